@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with a code the client understands, e.g. ("auth/wrong-password", 400). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+  }
+}
+
+export const badRequest = (message: string, code = 'invalid-argument') => new HttpError(400, code, message);
+
+/** Every failure leaves as `{ code, message }`; faults of ours never show internals. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send({ code: error.code, message: error.message });
+    }
+    const fe = error as FastifyError;
+    const status = fe.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code =
+        fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'too-large'
+          : fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'unsupported-media-type'
+            : 'invalid-argument';
+      return reply.status(status).send({ code, message: fe.message });
+    }
+    request.log.error({ err: error }, 'unexpected fault');
+    return reply.status(500).send({ code: 'internal', message: 'Erro interno do servidor.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 'not-found', message: 'Not found' }));
+}

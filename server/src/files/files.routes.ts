@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+
+// Placeholder until this module lands.
+export function registerFiles(_app: FastifyInstance, _ctx: ServerContext): void {}

@@ -1,0 +1,115 @@
+/**
+ * Wire protocol between the app's local adapters and this backend.
+ * HTTP bodies are JSON; every failure is `{ code, message }` with a 4xx/5xx status.
+ * The app imports these types only (`import type`), never runtime code.
+ */
+
+export interface ErrorBody {
+  code: string;
+  message: string;
+}
+
+// ---------- identity (HTTP, prefix /identity) ----------
+
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  providerIds: string[];
+}
+
+/** Answer of every operation that signs in. */
+export interface SessionBody {
+  user: WireUser;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until idToken expires. */
+  expiresIn: number;
+  additionalUserInfo?: { isNewUser: boolean; providerId: string; profile?: Record<string, unknown> };
+}
+
+/**
+ * Routes (Authorization: Bearer <idToken> where marked "auth"):
+ *  POST /identity/signUp              { email, password }            -> SessionBody
+ *  POST /identity/signIn              { email, password }            -> SessionBody
+ *  POST /identity/signInWithFacebook  { accessToken }                -> SessionBody
+ *  POST /identity/sendPhoneCode       { phoneNumber }                -> { verificationId }
+ *  POST /identity/signInWithPhone     { verificationId, code }       -> SessionBody
+ *  POST /identity/linkPhone     auth  { verificationId, code }       -> { user: WireUser }
+ *  POST /identity/refresh             { refreshToken }               -> SessionBody
+ *  POST /identity/signOut             { refreshToken }               -> {}
+ *  GET  /identity/user          auth                                 -> { user: WireUser }
+ *  POST /identity/sendVerification auth {}                           -> {}
+ *  POST /identity/sendPasswordReset   { email }                      -> {}
+ *  POST /identity/signInMethods       { email }                      -> { methods: string[] }
+ *  POST /identity/updateProfile auth  { displayName?, photoURL? }    -> { user: WireUser }
+ *  POST /identity/updateEmail   auth  { email }                      -> { user: WireUser }
+ *  POST /identity/updatePassword auth { password }                   -> {}
+ * Pages: GET /identity/verify?oob=  GET|POST /identity/reset?oob=  GET|POST /identity/facebook
+ * The Facebook stand-in page posts `{ type: "terravim-facebook", accessToken }` (or
+ * `{ type: "terravim-facebook", error }`) to window.opener at the backend's origin, then closes.
+ * Errors carry identity codes: { code: "auth/wrong-password", message }.
+ */
+
+// ---------- documents (one WebSocket per client at /ws) ----------
+
+export type Filter = [field: string, value: unknown];
+
+export type ClientMessage =
+  /** Sent first and again whenever the ID token changes; null when signed out. */
+  | { t: 'auth'; token: string | null }
+  /** A write; `id` is the client's write id, unique per write, so a resend is harmless. */
+  | { t: 'set'; id: string; col: string; doc: string; data: Record<string, unknown> }
+  | { t: 'update'; id: string; col: string; doc: string; data: Record<string, unknown> }
+  | { t: 'get'; id: string; col: string; doc: string }
+  | { t: 'listenDoc'; id: string; col: string; doc: string }
+  | { t: 'listenQuery'; id: string; col: string; where: Filter[] }
+  | { t: 'unlisten'; id: string };
+
+export interface WireDoc {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export type ServerMessage =
+  /** Answer to `auth`; listens are (re)evaluated for the new user after it. */
+  | { t: 'authed'; uid: string | null }
+  /** Write committed (or refused). A resent write id gets its first answer again. */
+  | { t: 'ack'; id: string; error?: ErrorBody }
+  | { t: 'doc'; id: string; doc: WireDoc | null; error?: ErrorBody }
+  /** Live document delivery. */
+  | { t: 'docSnap'; id: string; doc: WireDoc | null }
+  /** Live query delivery: the whole result, ordered by document id. */
+  | { t: 'querySnap'; id: string; docs: WireDoc[] }
+  /** A listen was refused or ended by the server (e.g. permission-denied after sign-out). */
+  | { t: 'listenError'; id: string; error: ErrorBody }
+  /** Protocol error on a message that could not be attributed. */
+  | { t: 'error'; error: ErrorBody };
+
+// ---------- files (HTTP, prefix /files) ----------
+/**
+ *  POST /files/uploads        auth { path, size }          -> { uploadId }
+ *  PUT  /files/uploads/:id    auth body: base64 chunk (text/plain), in order -> { received }
+ *  POST /files/uploads/:id/finish auth                       -> { path }
+ *  GET  /files/url?path=      auth                           -> { url }
+ *  GET  /files/o/<path>?token=                               -> the bytes
+ * `size` is the decoded byte count; at most 10 MB per file.
+ */
+
+// ---------- realtime database ----------
+/**  POST /rtdb/update auth { path: "Usuario/<uid>", data } -> {} */
+
+// ---------- development outbox ----------
+export interface OutboxEntry {
+  id: string;
+  kind: 'email' | 'sms';
+  to: string;
+  subject: string | null;
+  body: string;
+  link: string | null;
+  code: string | null;
+  at: string;
+}

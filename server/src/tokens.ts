@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { jwtVerify, SignJWT } from 'jose';
+import { HttpError } from './errors.js';
+
+export interface TokenClaims {
+  uid: string;
+}
+
+export interface TokenService {
+  /** A signed ID token for `uid`, valid for the configured lifetime. */
+  sign(uid: string): Promise<string>;
+  /** The token's claims, or an `unauthenticated` 401 when it is malformed, forged or expired. */
+  verify(token: string): Promise<TokenClaims>;
+  readonly ttlSeconds: number;
+}
+
+/** The signing key lives in the data directory (created on first start, owner-only), never in the tree. */
+function loadKey(dataDir: string): Uint8Array {
+  const file = join(dataDir, 'token.key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+}
+
+export function createTokenService(dataDir: string, ttlSeconds: number): TokenService {
+  const key = loadKey(dataDir);
+  return {
+    ttlSeconds,
+    sign: (uid) =>
+      new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(uid)
+        .setIssuedAt()
+        .setExpirationTime(`${ttlSeconds}s`)
+        .sign(key),
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('no subject');
+        return { uid: payload.sub };
+      } catch {
+        throw new HttpError(401, 'unauthenticated', 'Token inválido ou expirado.');
+      }
+    },
+  };
+}

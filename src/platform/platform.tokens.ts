@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+import { CrashReportsPort } from './crash-reports.port';
+import { DocumentsPort } from './documents.port';
+import { FilesPort } from './files.port';
+import { IdentityPort } from './identity.port';
+import { RealtimeDbPort } from './realtime-db.port';
+
+export const IDENTITY = new InjectionToken<IdentityPort>('IdentityPort');
+export const DOCUMENTS = new InjectionToken<DocumentsPort>('DocumentsPort');
+export const FILES = new InjectionToken<FilesPort>('FilesPort');
+export const REALTIME_DB = new InjectionToken<RealtimeDbPort>('RealtimeDbPort');
+export const CRASH_REPORTS = new InjectionToken<CrashReportsPort>('CrashReportsPort');
