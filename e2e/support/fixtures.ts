@@ -1,0 +1,20 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { BackendHelpers } from './backend';
+
+const screenshotDir = join(__dirname, '..', 'screenshots');
+
+/** Saves a phone-sized screenshot as e2e/screenshots/<name>.png, to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(400); // let Ionic's transitions settle
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export const test = base.extend<{ backend: BackendHelpers }>({
+  baseURL: async ({}, use) => use(process.env['E2E_BASE_URL']),
+  backend: async ({}, use) => use(new BackendHelpers(process.env['E2E_BASE_URL'] ?? '')),
+});
+
+export { expect };

@@ -1,0 +1,41 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { root } from './backend-process.mjs';
+
+function run(cmd, args) {
+  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+}
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  if (!stale) return;
+  console.log('Installing npm packages...');
+  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+}
+
+/** Debian's chromium for the browser journeys, installed when absent and we are root. */
+export function ensureChromium() {
+  if (findChromium()) return true;
+  if (process.getuid?.() !== 0) {
+    console.warn('chromium was not found on PATH (set CHROMIUM to its path): the browser journeys cannot run.');
+    return false;
+  }
+  console.log('Installing Debian chromium...');
+  run('apt-get', ['update', '-qq']);
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return Boolean(findChromium());
+}
+
+/** Builds the app for the local backend into dist/terravim/browser. */
+export function buildApp() {
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']);
+}

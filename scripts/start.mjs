@@ -1,0 +1,19 @@
+// Sets up what is missing, builds the app and serves it with the local backend on one port.
+import { join } from 'node:path';
+import { root, startBackendProcess } from './lib/backend-process.mjs';
+import { buildApp, ensureDependencies } from './lib/setup.mjs';
+
+ensureDependencies();
+buildApp();
+const port = Number(process.env.PORT || 8100);
+const backend = await startBackendProcess({
+  port,
+  dataDir: process.env.TERRAVIM_DATA || join(root, '.data'),
+  staticDir: join(root, 'dist/terravim/browser'),
+});
+const host = process.env.HOST && process.env.HOST !== '0.0.0.0' ? process.env.HOST : 'localhost';
+console.log(`\nTerravim is running at http://${host}:${port}/  (e-mails and SMS: http://${host}:${port}/outbox)\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => backend.stop().then(() => process.exit(0)));
+}
+backend.child.once('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,99 @@
+// Sets up what is missing, runs every test, and ends with the line "N passed, N failed".
+// `npm test -- node angular firebase e2e` runs only the named stages.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './lib/backend-process.mjs';
+import { buildApp, ensureChromium, ensureDependencies } from './lib/setup.mjs';
+
+const reports = join(root, 'test-results');
+const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
+const vitest = bin('vitest', 'vitest.mjs');
+
+/** Vitest's JSON report: { numPassedTests, numFailedTests }. */
+const vitestCounts = (file) => {
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: r.numPassedTests, failed: r.numFailedTests };
+};
+
+const stages = {
+  node: {
+    title: 'server, adapters and contract suite',
+    report: 'node.json',
+    command: () => [process.execPath, [vitest, 'run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'node.json')}`]],
+    counts: vitestCounts,
+  },
+  angular: {
+    title: 'unit and component tests',
+    report: 'angular.json',
+    command: () => [process.execPath, [bin('@angular/cli', 'bin/ng.js'), 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(reports, 'angular.json')}`]],
+    counts: vitestCounts,
+  },
+  firebase: {
+    title: 'identity contract on the Firebase Authentication emulator',
+    report: 'firebase.json',
+    command: () => [
+      process.execPath,
+      [
+        bin('firebase-tools', 'lib/bin/firebase.js'),
+        'emulators:exec',
+        '--only',
+        'auth',
+        '--project',
+        'demo-terravim',
+        `node ${vitest} run --config vitest.firebase.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'firebase.json')}`,
+      ],
+    ],
+    counts: vitestCounts,
+    enabled: () => existsSync(join(root, 'vitest.firebase.config.ts')),
+  },
+  e2e: {
+    title: 'browser journeys',
+    report: 'e2e-report.json',
+    before: () => {
+      if (!ensureChromium()) throw new Error('no chromium');
+      buildApp();
+    },
+    command: () => [process.execPath, [bin('@playwright/test', 'cli.js'), 'test']],
+    counts: (file) => {
+      const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    },
+    enabled: () => existsSync(join(root, 'e2e')) && spawnSync('sh', ['-c', 'ls e2e/*.test.ts'], { cwd: root }).status === 0,
+  },
+};
+
+ensureDependencies();
+mkdirSync(reports, { recursive: true });
+const chosen = process.argv.slice(2).filter((a) => a in stages);
+const names = chosen.length ? chosen : Object.keys(stages);
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+for (const name of names) {
+  const stage = stages[name];
+  if (stage.enabled && !stage.enabled()) continue;
+  console.log(`\n=== ${name}: ${stage.title} ===`);
+  const reportFile = join(reports, stage.report);
+  rmSync(reportFile, { force: true });
+  let result = { passed: 0, failed: 1 };
+  try {
+    stage.before?.();
+    const [cmd, args] = stage.command();
+    const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+    if (existsSync(reportFile)) {
+      result = stage.counts(reportFile);
+      // A runner that failed without a failing test (a crash, a file that did not load) still fails.
+      if (run.status !== 0 && result.failed === 0) result.failed = 1;
+    }
+  } catch (error) {
+    console.error(`${name}: ${error.message}`);
+  }
+  lines.push(`${name}: ${result.passed} passed, ${result.failed} failed`);
+  passed += result.passed;
+  failed += result.failed;
+}
+console.log(`\n${lines.join('\n')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,3 @@
+import { PageEntry } from '../page-entry';
+
+export const CAMPAIGNS_PAGES: PageEntry[] = [];

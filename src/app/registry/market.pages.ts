@@ -1,0 +1,3 @@
+import { PageEntry } from '../page-entry';
+
+export const MARKET_PAGES: PageEntry[] = [];

@@ -1,0 +1,3 @@
+import { PageEntry } from '../page-entry';
+
+export const NEGOTIATIONS_PAGES: PageEntry[] = [];

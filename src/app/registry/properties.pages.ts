@@ -1,0 +1,3 @@
+import { PageEntry } from '../page-entry';
+
+export const PROPERTIES_PAGES: PageEntry[] = [];
