@@ -41,7 +41,7 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
   const ctx: ServerContext = {
     config,
     db,
-    tokens: createTokenService(config.dataDir, config.tokenTtlSeconds),
+    tokens: createTokenService(config.dataDir, config.tokenTtlSeconds, config.now),
     mailer: undefined as never,
     log: app.log,
     now: config.now ?? Date.now,

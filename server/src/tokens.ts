@@ -26,20 +26,23 @@ function loadKey(dataDir: string): Uint8Array {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
 }
 
-export function createTokenService(dataDir: string, ttlSeconds: number): TokenService {
+/** `now` (ms) is the server's clock, so tests that move it also age the tokens. */
+export function createTokenService(dataDir: string, ttlSeconds: number, now: () => number = Date.now): TokenService {
   const key = loadKey(dataDir);
   return {
     ttlSeconds,
-    sign: (uid) =>
-      new SignJWT({})
+    sign(uid) {
+      const issuedAt = Math.floor(now() / 1000);
+      return new SignJWT({})
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(uid)
-        .setIssuedAt()
-        .setExpirationTime(`${ttlSeconds}s`)
-        .sign(key),
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + ttlSeconds)
+        .sign(key);
+    },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: new Date(now()) });
         if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('no subject');
         return { uid: payload.sub };
       } catch {

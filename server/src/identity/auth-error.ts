@@ -1,0 +1,27 @@
+import { HttpError } from '../errors.js';
+
+const MESSAGES = {
+  'auth/argument-error': 'Argumento ausente ou inválido.',
+  'auth/invalid-email': 'O endereço de e-mail é inválido.',
+  'auth/weak-password': 'A senha precisa ter no mínimo 6 caracteres.',
+  'auth/email-already-in-use': 'O e-mail informado já está em uso por outra conta.',
+  'auth/user-not-found': 'Não há conta com este e-mail.',
+  'auth/wrong-password': 'Senha incorreta.',
+  'auth/user-disabled': 'A conta foi desativada.',
+  'auth/too-many-requests': 'Muitas tentativas seguidas. Tente novamente mais tarde.',
+  'auth/invalid-phone-number': 'Número de telefone inválido; use o formato internacional, por exemplo +5567999998888.',
+  'auth/invalid-verification-id': 'Verificação de telefone desconhecida.',
+  'auth/invalid-verification-code': 'Código de verificação inválido.',
+  'auth/code-expired': 'O código expirou. Solicite um novo.',
+  'auth/invalid-credential': 'Credencial inválida ou expirada.',
+  'auth/account-exists-with-different-credential':
+    'Já existe uma conta com este e-mail, criada com outro meio de acesso.',
+  'auth/credential-already-in-use': 'Este telefone já está vinculado a outra conta.',
+  'auth/provider-already-linked': 'A conta já tem outro telefone vinculado.',
+} satisfies Record<string, string>;
+
+export type AuthCode = keyof typeof MESSAGES;
+
+/** A refusal of the identity service: 400 with its code, e.g. "auth/wrong-password". */
+export const authError = (code: AuthCode, message?: string): HttpError =>
+  new HttpError(400, code, message ?? MESSAGES[code]);

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withProvider } from './account-store.js';
+import {
+  emailVerifiedPage,
+  passwordChangedPage,
+  resetFormPage,
+  resetLinkProblemPage,
+  verifyLinkProblemPage,
+} from './email-link.pages.js';
+import type { LinkData } from './email-links.routes.js';
+import { sendPage } from './html-page.js';
+import type { IdentityServices } from './identity-services.js';
+import { bodyOf } from './identity-input.js';
+import { hashPassword } from './passwords.js';
+
+const oobOf = (request: FastifyRequest): string => {
+  const fromBody = bodyOf(request.body)['oob'];
+  const fromQuery = bodyOf(request.query)['oob'];
+  return typeof fromBody === 'string' ? fromBody : typeof fromQuery === 'string' ? fromQuery : '';
+};
+
+/** The pages the e-mail links open: address verified, and the form to choose a new password. */
+export function registerEmailLinkPages(pages: FastifyInstance, identity: IdentityServices): void {
+  const { accounts, codes, sessions } = identity;
+
+  /** The account a link was sent for, when it still has that address. */
+  const linkedAccount = (uid: string | null, data: LinkData) => {
+    const account = uid ? accounts.byUid(uid) : undefined;
+    return account && account.email === data.email ? account : undefined;
+  };
+
+  pages.get('/verify', async (request, reply) => {
+    const found = codes.consume<LinkData>('verifyEmail', oobOf(request));
+    if (found.status !== 'ok') return sendPage(reply, 400, verifyLinkProblemPage(found.status));
+    const account = linkedAccount(found.uid, found.data);
+    if (!account) return sendPage(reply, 400, verifyLinkProblemPage('invalid'));
+    account.emailVerified = true;
+    accounts.save(account);
+    return sendPage(reply, 200, emailVerifiedPage(found.data.email));
+  });
+
+  pages.get('/reset', async (request, reply) => {
+    const oob = oobOf(request);
+    const found = codes.peek<LinkData>('resetPassword', oob);
+    if (found.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(found.status));
+    if (!linkedAccount(found.uid, found.data)) return sendPage(reply, 400, resetLinkProblemPage('invalid'));
+    return sendPage(reply, 200, resetFormPage(oob, found.data.email));
+  });
+
+  pages.post('/reset', async (request, reply) => {
+    const oob = oobOf(request);
+    const body = bodyOf(request.body);
+    const found = codes.peek<LinkData>('resetPassword', oob);
+    if (found.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(found.status));
+    const { email } = found.data;
+    const password = typeof body['password'] === 'string' ? body['password'] : '';
+    if (password.length < 6) {
+      return sendPage(reply, 400, resetFormPage(oob, email, 'A senha precisa ter no mínimo 6 caracteres.'));
+    }
+    if (typeof body['confirm'] === 'string' && body['confirm'] !== password) {
+      return sendPage(reply, 400, resetFormPage(oob, email, 'As duas senhas digitadas não são iguais.'));
+    }
+    const passwordHash = await hashPassword(password);
+    const spent = codes.consume<LinkData>('resetPassword', oob);
+    if (spent.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(spent.status));
+    const account = linkedAccount(spent.uid, spent.data);
+    if (!account) return sendPage(reply, 400, resetLinkProblemPage('invalid'));
+    account.passwordHash = passwordHash;
+    account.providerIds = withProvider(account, 'password');
+    accounts.save(account);
+    // Whoever held the old password loses his sessions with it.
+    sessions.revokeAll(account.uid);
+    return sendPage(reply, 200, passwordChangedPage(email));
+  });
+}

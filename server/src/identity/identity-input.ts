@@ -1,0 +1,55 @@
+import { authError } from './auth-error.js';
+
+/** A JSON body as an object of unknown values; anything else (missing, a string, an array) reads as empty. */
+export function bodyOf(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** A required non-empty text argument, or "auth/argument-error". */
+export function requiredString(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string' || value.length === 0) {
+    throw authError('auth/argument-error', `Argumento "${name}" ausente ou vazio.`);
+  }
+  return value;
+}
+
+/** An optional text argument: absent gives undefined, null or "" clears it, anything else but text is refused. */
+export function optionalText(body: Record<string, unknown>, name: string): string | null | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  if (typeof value !== 'string') throw authError('auth/argument-error', `Argumento "${name}" deve ser um texto.`);
+  return value;
+}
+
+// One "@", no blanks, a dotted domain of letters, digits and hyphens.
+const EMAIL = /^[^\s@]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/** The address as accounts store it (trimmed, lower case), or null when it is malformed. */
+export function emailOrNull(raw: string): string | null {
+  const email = raw.trim().toLowerCase();
+  return email.length <= 254 && EMAIL.test(email) ? email : null;
+}
+
+/** The address as accounts store it, or "auth/invalid-email". */
+export function normalizeEmail(raw: string): string {
+  const email = emailOrNull(raw);
+  if (!email) throw authError('auth/invalid-email');
+  return email;
+}
+
+export function checkPassword(password: string): string {
+  if (password.length < 6) throw authError('auth/weak-password');
+  return password;
+}
+
+/**
+ * E.164 ("+" and 8 to 15 digits). Blanks, dots, dashes and parentheses are dropped first, as the
+ * production service does, since the app puts "+55" straight before the masked "(67)99999-8888".
+ */
+export function normalizePhone(raw: string): string {
+  const phone = raw.replace(/[\s().-]/g, '');
+  if (!/^\+[1-9]\d{7,14}$/.test(phone)) throw authError('auth/invalid-phone-number');
+  return phone;
+}

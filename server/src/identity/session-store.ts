@@ -1,0 +1,44 @@
+import type { Db } from '../db.js';
+import { hashSecret, randomSecret } from './secrets.js';
+
+/** Refresh tokens: opaque and random; only their hash is stored, so the database cannot be used to sign in. */
+export class SessionStore {
+  private readonly insertStmt;
+  private readonly findStmt;
+  private readonly revokeStmt;
+  private readonly revokeAllStmt;
+
+  constructor(db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS identity_sessions (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES identity_accounts(uid),
+      created INTEGER NOT NULL
+    )`);
+    db.exec('CREATE INDEX IF NOT EXISTS identity_sessions_uid ON identity_sessions(uid)');
+    this.insertStmt = db.prepare('INSERT INTO identity_sessions (token_hash, uid, created) VALUES (?, ?, ?)');
+    this.findStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM identity_sessions WHERE token_hash = ?');
+    this.revokeStmt = db.prepare('DELETE FROM identity_sessions WHERE token_hash = ?');
+    this.revokeAllStmt = db.prepare('DELETE FROM identity_sessions WHERE uid = ?');
+  }
+
+  /** A new refresh token for `uid`. */
+  open(uid: string, now: number): string {
+    const token = randomSecret();
+    this.insertStmt.run(hashSecret(token), uid, now);
+    return token;
+  }
+
+  /** The uid the refresh token belongs to, or undefined when it is unknown or revoked. */
+  uidOf(refreshToken: string): string | undefined {
+    return this.findStmt.get(hashSecret(refreshToken))?.uid;
+  }
+
+  revoke(refreshToken: string): void {
+    this.revokeStmt.run(hashSecret(refreshToken));
+  }
+
+  /** Ends every session of an account (its password was reset). */
+  revokeAll(uid: string): void {
+    this.revokeAllStmt.run(uid);
+  }
+}

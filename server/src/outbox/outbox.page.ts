@@ -1,0 +1,30 @@
+import type { OutboxEntry } from '../protocol.js';
+import { escapeHtml, renderPage } from '../identity/html-page.js';
+
+/** Escaped text with its web addresses made clickable. */
+const linkified = (text: string): string =>
+  escapeHtml(text).replace(/https?:\/\/[^\s<]+/g, (url) => `<a href="${url}">${url}</a>`);
+
+function entryCard(entry: OutboxEntry): string {
+  const title = entry.kind === 'email' ? `E-mail para ${entry.to}` : `SMS para ${entry.to}`;
+  return `<section class="card">
+<h1>${escapeHtml(title)}</h1>
+<p class="muted">${escapeHtml(new Date(entry.at).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' }))}</p>
+${entry.subject ? `<p><strong>${escapeHtml(entry.subject)}</strong></p>` : ''}
+${entry.code ? `<p>Código: <strong>${escapeHtml(entry.code)}</strong></p>` : ''}
+<pre>${linkified(entry.body)}</pre>
+</section>`;
+}
+
+/** The development outbox, newest first. */
+export function outboxPage(entries: OutboxEntry[]): string {
+  const list = entries.length
+    ? entries.map(entryCard).join('\n')
+    : '<section class="card"><p>Nenhuma mensagem enviada ainda.</p></section>';
+  return renderPage(
+    'Caixa de saída',
+    `<section class="card"><h1>Caixa de saída (desenvolvimento)</h1>
+<p class="muted">E-mails e SMS que o Terravim teria enviado. <a href="outbox">Atualizar</a></p></section>
+${list}`,
+  );
+}
