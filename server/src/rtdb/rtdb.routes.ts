@@ -1,5 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
+import { requireUid, type ServerContext } from '../context.js';
+import { badRequest, HttpError } from '../errors.js';
+import { createRealtimeStore } from './rtdb.store.js';
 
-// Placeholder until this module lands.
-export function registerRealtimeDb(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** `POST /rtdb/update { path, data }`: a user may only change his own node `Usuario/<uid>`. */
+export function registerRealtimeDb(app: FastifyInstance, ctx: ServerContext): void {
+  const store = createRealtimeStore(ctx.db);
+
+  app.post('/rtdb/update', async (request) => {
+    const uid = await requireUid(ctx, request);
+    const body = request.body as { path?: unknown; data?: unknown } | null;
+    if (!isPlainObject(body)) throw badRequest('O corpo deve ser um objeto { path, data }.');
+    const { path, data } = body;
+    if (typeof path !== 'string') throw badRequest('path deve ser um texto.');
+    if (!isPlainObject(data)) throw badRequest('data deve ser um objeto.');
+    if (path !== `Usuario/${uid}`) throw new HttpError(403, 'permission-denied', 'Sem permissão para alterar este nó.');
+    store.update(path, data);
+    return {};
+  });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
