@@ -25,6 +25,7 @@ export interface RunningServer {
 /** Builds the backend with every module; `listen` is left to the caller. */
 export async function buildServer(config: ServerConfig): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({
+    forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     logger: {
       level: config.logLevel,

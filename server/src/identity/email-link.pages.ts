@@ -1,4 +1,5 @@
-import { escapeHtml, renderPage } from './html-page.js';
+import { escapeHtml } from '../html-escape.js';
+import { renderPage } from './html-page.js';
 
 /** Why a link did not work, as its page says it. */
 export const LINK_PROBLEMS = {

@@ -1,4 +1,5 @@
-import { escapeHtml, renderPage } from './html-page.js';
+import { escapeHtml } from '../html-escape.js';
+import { renderPage } from './html-page.js';
 
 export const FACEBOOK_TITLE = 'Entrar com Facebook (ambiente local)';
 

@@ -1,9 +1,5 @@
 import type { FastifyReply } from 'fastify';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for HTML content and attribute values. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+import { escapeHtml } from '../html-escape.js';
 
 const STYLE = `
   * { box-sizing: border-box; }

@@ -1,5 +1,6 @@
 import type { OutboxEntry } from '../protocol.js';
-import { escapeHtml, renderPage } from '../identity/html-page.js';
+import { escapeHtml } from '../html-escape.js';
+import { renderPage } from '../identity/html-page.js';
 
 /** Escaped text with its web addresses made clickable. */
 const linkified = (text: string): string =>
