@@ -22,7 +22,8 @@ export function freePort() {
  * `stdio` is passed on, so `npm start` shows the backend's log.
  */
 export async function startBackendProcess({ port, dataDir, staticDir, env = {}, stdio = 'inherit' }) {
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
+  // tsx as a loader, so the child is the server itself (a signal reaches it directly).
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio,
     env: {

@@ -1,5 +1,102 @@
+import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context.js';
+import { DocumentSession } from './document-session.js';
+import { DocumentStore } from './document-store.js';
+import { ListenerHub } from './listener-hub.js';
+import { MAX_DOCUMENT_BYTES } from './messages.js';
 
-// Placeholder until this module lands.
-export async function registerDocuments(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/**
+ * Frames up to this size are read and answered (a document over 1 MiB gets a clear
+ * refusal); a larger one closes the socket with 1009, as WebSocket servers do.
+ */
+const MAX_FRAME_BYTES = 8 * MAX_DOCUMENT_BYTES;
+/** A client that stops reading is dropped before its backlog eats the server's memory. */
+const MAX_BACKLOG_BYTES = 32 * MAX_DOCUMENT_BYTES;
+/** Dead connections (a phone that lost its network) are found by a ping they do not answer. */
+const HEARTBEAT_MS = 30_000;
+const PRUNE_MS = 6 * 3_600_000;
+
+const stores = new WeakMap<ServerContext, DocumentStore>();
+
+/** The document store of a running backend (the seeds write through it). */
+export function documentStore(ctx: ServerContext): DocumentStore {
+  const store = stores.get(ctx);
+  if (!store) throw new Error('registerDocuments has not run for this context');
+  return store;
+}
+
+/** Documents over one WebSocket per client at /ws. */
+export async function registerDocuments(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const hub = new ListenerHub();
+  const store = new DocumentStore(
+    ctx.db,
+    ctx.now,
+    (changes) => hub.publish(changes),
+    (error) => ctx.log.error({ err: error }, 'documents: unexpected fault'),
+  );
+  stores.set(ctx, store);
+  store.pruneAnswers();
+
+  const clients = new Map<WebSocket, { session: DocumentSession; alive: boolean }>();
+  const onAccountDisabled = (uid: string) => {
+    for (const { session } of clients.values()) session.accountDisabled(uid);
+  };
+  ctx.onAccountDisabled.add(onAccountDisabled);
+
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false },
+    errorHandler: (error, socket, request) => {
+      request.log.debug({ err: error }, 'documents: socket error');
+      socket.terminate();
+    },
+  });
+
+  app.get('/ws', { websocket: true }, (socket) => {
+    const session = new DocumentSession(
+      {
+        send: (text) => {
+          if (socket.bufferedAmount > MAX_BACKLOG_BYTES) socket.terminate();
+          else socket.send(text);
+        },
+        get open() {
+          return socket.readyState === socket.OPEN;
+        },
+      },
+      ctx,
+      store,
+      hub,
+    );
+    const client = { session, alive: true };
+    clients.set(socket, client);
+    socket.on('pong', () => (client.alive = true));
+    socket.on('message', (data) => session.receive(String(data)));
+    socket.on('close', () => {
+      clients.delete(socket);
+      session.close();
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const [socket, client] of clients) {
+      if (!client.alive) {
+        socket.terminate();
+        continue;
+      }
+      client.alive = false;
+      socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  const prune = setInterval(() => store.pruneAnswers(), PRUNE_MS);
+  heartbeat.unref();
+  prune.unref();
+
+  // Writes still waiting for their commit are committed before the database closes.
+  app.addHook('preClose', async () => store.flush());
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    clearInterval(prune);
+    ctx.onAccountDisabled.delete(onAccountDisabled);
+  });
+}

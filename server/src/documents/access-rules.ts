@@ -1,0 +1,79 @@
+import type { CompiledFilter, DocumentData } from './values.js';
+import { canonicalKey } from './values.js';
+
+/**
+ * Who may read, query and write what. Each check returns null when the operation is
+ * allowed and the refusal's message otherwise. `uid` is null when nobody is signed in.
+ * The same rules are written for production in firestore.rules.
+ */
+
+export type Refusal = string | null;
+
+export const SIGNED_OUT = 'É necessário estar autenticado.';
+const DENIED = 'Permissão negada.';
+const UNKNOWN_COLLECTION = 'Coleção desconhecida.';
+const READ_ONLY = 'Esta coleção é somente leitura.';
+
+/** Records whose owner is named by `idUsuario`. */
+const OWNED = new Set(['Propriedade', 'Campanha', 'Maquina']);
+const CATALOGUES = new Set(['Marca', 'Cultivo', 'Cooperativa']);
+const PROPOSTA_PARTIES = ['idPrestador', 'idProprietario'] as const;
+/** What the farmer's answer must keep as it was sent. */
+const PROPOSTA_FIXED = ['idProposta', 'idCampanha', 'idPrestador', 'idProprietario', 'mensagem'] as const;
+
+const isKnownCollection = (col: string): boolean =>
+  col === 'Usuario' || col === 'Proposta' || OWNED.has(col) || CATALOGUES.has(col);
+
+const isParty = (uid: string, doc: DocumentData): boolean => PROPOSTA_PARTIES.some((field) => doc[field] === uid);
+
+const sameField = (a: DocumentData, b: DocumentData, field: string): boolean =>
+  Object.hasOwn(a, field) === Object.hasOwn(b, field) && canonicalKey(a[field]) === canonicalKey(b[field]);
+
+/** Reading one document; `doc` is the stored document or null when there is none. */
+export function readRefusal(uid: string | null, col: string, doc: DocumentData | null): Refusal {
+  if (uid === null) return SIGNED_OUT;
+  if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
+  // A proposal is private to the two users it names, so one that does not exist is refused too.
+  if (col === 'Proposta' && (doc === null || !isParty(uid, doc))) return DENIED;
+  return null;
+}
+
+/** A query is refused when it could return a document the user may not read. */
+export function queryRefusal(uid: string | null, col: string, filters: readonly CompiledFilter[]): Refusal {
+  if (uid === null) return SIGNED_OUT;
+  if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
+  if (col === 'Proposta') {
+    const own = filters.some((f) => (PROPOSTA_PARTIES as readonly string[]).includes(f.field) && f.value === uid);
+    if (!own) return DENIED;
+  }
+  return null;
+}
+
+/** The part of a write's check that does not depend on the document's content. */
+export function collectionWriteRefusal(uid: string | null, col: string, docId: string): Refusal {
+  if (uid === null) return SIGNED_OUT;
+  if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
+  if (CATALOGUES.has(col)) return READ_ONLY;
+  if (col === 'Usuario' && docId !== uid) return DENIED;
+  return null;
+}
+
+/** A write that leaves `after` as the document; `before` is the stored one, null on creation. */
+export function writeRefusal(
+  uid: string | null,
+  col: string,
+  docId: string,
+  before: DocumentData | null,
+  after: DocumentData,
+): Refusal {
+  const refusal = collectionWriteRefusal(uid, col, docId);
+  if (refusal !== null || col === 'Usuario') return refusal;
+  if (OWNED.has(col)) {
+    if (before === null) return after['idUsuario'] === uid ? null : DENIED;
+    return before['idUsuario'] === uid && sameField(before, after, 'idUsuario') ? null : DENIED;
+  }
+  // Proposta: sent by either party it names; afterwards only the farmer answers it.
+  if (before === null) return isParty(uid!, after) ? null : DENIED;
+  if (before['idProprietario'] !== uid) return DENIED;
+  return PROPOSTA_FIXED.every((field) => sameField(before, after, field)) ? null : DENIED;
+}

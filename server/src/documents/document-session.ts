@@ -1,0 +1,193 @@
+import { decodeJwt } from 'jose';
+import type { ServerContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import type { ErrorBody, ServerMessage } from '../protocol.js';
+import { queryRefusal, readRefusal, SIGNED_OUT } from './access-rules.js';
+import type { DocumentStore } from './document-store.js';
+import { DocListen, QueryListen, wireDoc, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
+import { invalid, parseClientMessage, type ParsedMessage, type Refused } from './messages.js';
+import { compileFilters } from './values.js';
+
+/** What a session needs of the socket it serves. */
+export interface SessionSocket {
+  send(text: string): void;
+  readonly open: boolean;
+}
+
+const denied = (message: string): ErrorBody => ({ code: 'permission-denied', message });
+const DISABLED = denied('A conta foi desativada.');
+const EXPIRED: ErrorBody = { code: 'unauthenticated', message: 'O token expirou; envie um novo.' };
+
+/**
+ * One client's WebSocket: who is signed in on it, its live reads, and its messages
+ * handled strictly in the order they arrived (an `auth` holds back what follows it).
+ */
+export class DocumentSession implements ListenOwner {
+  uid: string | null = null;
+  /** When the ID token of `uid` expires, in ms. */
+  private expiresAt = 0;
+  private readonly listens = new Map<string, Listen>();
+  private readonly inbox: string[] = [];
+  private draining = false;
+
+  constructor(
+    private readonly socket: SessionSocket,
+    private readonly ctx: ServerContext,
+    private readonly store: DocumentStore,
+    private readonly hub: ListenerHub,
+  ) {}
+
+  receive(raw: string): void {
+    this.inbox.push(raw);
+    if (!this.draining) void this.drain();
+  }
+
+  send(text: string): void {
+    if (this.socket.open) this.socket.send(text);
+  }
+
+  endListen(listen: Listen, error: ErrorBody): void {
+    this.drop(listen);
+    this.reply({ t: 'listenError', id: listen.id, error });
+  }
+
+  /** The account was disabled: every listen ends, later requests are refused. */
+  accountDisabled(uid: string): void {
+    if (this.uid !== uid) return;
+    for (const listen of [...this.listens.values()]) this.endListen(listen, DISABLED);
+  }
+
+  /** The socket closed. */
+  close(): void {
+    for (const listen of this.listens.values()) this.hub.remove(listen);
+    this.listens.clear();
+    this.inbox.length = 0;
+  }
+
+  private reply(message: ServerMessage): void {
+    this.send(JSON.stringify(message));
+  }
+
+  private drop(listen: Listen): void {
+    this.hub.remove(listen);
+    this.listens.delete(listen.id);
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.inbox.length > 0 && this.socket.open) {
+        const raw = this.inbox.shift()!;
+        try {
+          const parsed = parseClientMessage(raw);
+          if ('refused' in parsed) this.refuse(parsed);
+          else if (parsed.t === 'auth') await this.authenticate(parsed.token);
+          else this.handle(parsed);
+        } catch (error) {
+          this.ctx.log.error({ err: error }, 'documents: unexpected fault on a message');
+          this.reply({ t: 'error', error: { code: 'internal', message: 'Erro interno do servidor.' } });
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** Answers a refused message on the channel its request would have been answered on. */
+  private refuse({ refused: error, t, id }: Refused): void {
+    if (id === undefined || t === undefined || t === 'unlisten' || t === 'auth') return this.reply({ t: 'error', error });
+    if (t === 'set' || t === 'update') return this.reply({ t: 'ack', id, error });
+    if (t === 'get') return this.reply({ t: 'doc', id, doc: null, error });
+    this.reply({ t: 'listenError', id, error });
+  }
+
+  private async authenticate(token: string | null): Promise<void> {
+    let uid: string | null = null;
+    if (token !== null) {
+      try {
+        uid = (await this.ctx.tokens.verify(token)).uid;
+        this.expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
+        if (this.ctx.isDisabled(uid)) {
+          uid = null;
+          this.reply({ t: 'error', error: { code: 'auth/user-disabled', message: DISABLED.message } });
+        }
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        this.reply({ t: 'error', error: { code: error.code, message: error.message } });
+      }
+    }
+    this.uid = uid;
+    this.reply({ t: 'authed', uid });
+    // What the previous user could read, the new one may not.
+    for (const listen of [...this.listens.values()]) {
+      const refusal =
+        listen.kind === 'query'
+          ? queryRefusal(uid, listen.col, listen.filters)
+          : readRefusal(uid, listen.col, this.store.get(listen.col, listen.docId)?.data ?? null);
+      if (refusal) this.endListen(listen, denied(refusal));
+    }
+  }
+
+  /**
+   * The signed-in user for a request, or the error that refuses it. Signed out is left
+   * to the access rules; a disabled account or an expired token is refused here.
+   */
+  private requester(): { uid: string | null } | { error: ErrorBody } {
+    if (this.uid === null) return { uid: null };
+    if (this.ctx.isDisabled(this.uid)) return { error: DISABLED };
+    if (this.ctx.now() >= this.expiresAt) return { error: EXPIRED };
+    return { uid: this.uid };
+  }
+
+  private handle(m: Exclude<ParsedMessage, { t: 'auth' }>): void {
+    if (m.t === 'unlisten') {
+      const listen = this.listens.get(m.id);
+      if (listen) this.drop(listen);
+      return;
+    }
+    if ((m.t === 'listenDoc' || m.t === 'listenQuery') && this.listens.has(m.id)) {
+      return this.reply({ t: 'error', error: invalid(`Já existe uma leitura com o id ${m.id}.`) });
+    }
+    const who = this.requester();
+    if ('error' in who) return this.refuse({ refused: who.error, t: m.t, id: m.id });
+    const { uid } = who;
+    switch (m.t) {
+      case 'set':
+      case 'update':
+        // Only a signed-in user's answers are kept for resends, so a signed-out write stops here.
+        if (uid === null) return this.refuse({ refused: denied(SIGNED_OUT), t: m.t, id: m.id });
+        return this.store.write({ uid, message: m, answer: (error) => this.reply({ t: 'ack', id: m.id, ...(error ? { error } : {}) }) });
+      // Reads see what is committed; a write still waiting for its commit reaches listens as a change.
+      case 'get': {
+        const doc = this.store.get(m.col, m.doc);
+        const refusal = readRefusal(uid, m.col, doc?.data ?? null);
+        if (refusal) return this.reply({ t: 'doc', id: m.id, doc: null, error: denied(refusal) });
+        return this.send(`{"t":"doc","id":${JSON.stringify(m.id)},"doc":${doc ? wireDoc(doc) : 'null'}}`);
+      }
+      case 'listenDoc':
+        return this.listenDoc(uid, m.id, m.col, m.doc);
+      case 'listenQuery':
+        return this.listenQuery(uid, m.id, m.col, m.where);
+    }
+  }
+
+  private listenDoc(uid: string | null, id: string, col: string, docId: string): void {
+    const doc = this.store.get(col, docId);
+    const refusal = readRefusal(uid, col, doc?.data ?? null);
+    if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
+    const listen = new DocListen(this, id, col, docId);
+    this.listens.set(id, listen);
+    this.hub.add(listen);
+    this.send(DocListen.snapshot(id, doc));
+  }
+
+  private listenQuery(uid: string | null, id: string, col: string, where: Parameters<typeof compileFilters>[0]): void {
+    const filters = compileFilters(where);
+    const refusal = queryRefusal(uid, col, filters);
+    if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
+    const listen = new QueryListen(this, id, col, filters, this.store.query(col, filters));
+    this.listens.set(id, listen);
+    this.hub.add(listen);
+    this.send(listen.snapshot());
+  }
+}

@@ -1,0 +1,83 @@
+/**
+ * The read-only catalogues that a fresh backend starts with. The brand names are the
+ * app's fixed brand list, spelled as the app spells them; crops and cooperatives are
+ * public knowledge (common Brazilian grain and fibre crops; agricultural cooperatives
+ * of Brazil by the names they trade under).
+ */
+
+export const MARCAS = [
+  'Case-IH',
+  'New Holland',
+  'Massey Ferguson',
+  'John Deere',
+  'Valtra',
+  'SLC',
+  'Ideal',
+  'Claa',
+  'Fendt',
+  'Caterpillar',
+  'Jacto',
+  'Stara',
+  'Outros',
+];
+
+export const CULTIVOS = [
+  'Soja',
+  'Milho',
+  'Trigo',
+  'Feijão',
+  'Arroz',
+  'Algodão',
+  'Sorgo',
+  'Café',
+  'Aveia',
+  'Cevada',
+  'Girassol',
+  'Amendoim',
+  'Canola',
+  'Centeio',
+  'Triticale',
+  'Milheto',
+  'Gergelim',
+];
+
+export const COOPERATIVAS = [
+  'Coamo Agroindustrial Cooperativa',
+  'C.Vale Cooperativa Agroindustrial',
+  'Lar Cooperativa Agroindustrial',
+  'Cocamar Cooperativa Agroindustrial',
+  'Integrada Cooperativa Agroindustrial',
+  'Copacol Cooperativa Agroindustrial Consolata',
+  'Coopavel Cooperativa Agroindustrial',
+  'Frísia Cooperativa Agroindustrial',
+  'Castrolanda Cooperativa Agroindustrial',
+  'Capal Cooperativa Agroindustrial',
+  'Cooperativa Agrária Agroindustrial',
+  'Cocari Cooperativa Agropecuária e Industrial',
+  'Copagril Cooperativa Agroindustrial',
+  'Coasul Cooperativa Agroindustrial',
+  'Coagru Cooperativa Agroindustrial União',
+  'Cooxupé Cooperativa Regional de Cafeicultores em Guaxupé',
+  'Cocatrel Cooperativa dos Cafeicultores da Zona de Três Pontas',
+  'Minasul Cooperativa dos Cafeicultores da Zona de Varginha',
+  'Expocaccer Cooperativa dos Cafeicultores do Cerrado',
+  'Comigo Cooperativa Agroindustrial dos Produtores Rurais do Sudoeste Goiano',
+  'Cotrijal Cooperativa Agropecuária e Industrial',
+  'Cotrisal Cooperativa Tritícola Sarandi',
+  'Cotripal Agropecuária Cooperativa',
+  'Cotrirosa Cooperativa Tritícola Santa Rosa',
+  'Languiru Cooperativa',
+  'Cooperativa Santa Clara',
+  'Coopercitrus Cooperativa de Produtores Rurais',
+  'Copercana Cooperativa dos Plantadores de Cana do Oeste do Estado de São Paulo',
+  'Coplana Cooperativa Agroindustrial',
+  'Camda Cooperativa Agrícola Mista de Adamantina',
+  'Coopermota Cooperativa dos Cafeicultores da Média Sorocabana',
+  'Holambra Cooperativa Agroindustrial',
+  'Cooperativa Central Aurora Alimentos',
+  'Cooperalfa Cooperativa Agroindustrial Alfa',
+  'Copérdia Cooperativa de Produção e Consumo Concórdia',
+  'Copasul Cooperativa Agrícola Sul Mato-Grossense',
+  'Cooabriel Cooperativa Agrária dos Cafeicultores de São Gabriel',
+  'Coopeavi Cooperativa Agropecuária Centro Serrana',
+];

@@ -1,0 +1,118 @@
+import WebSocket from 'ws';
+import type { ClientMessage, Filter, ServerMessage } from '../protocol.js';
+import type { RunningServer } from '../app.js';
+
+type Matcher = (message: ServerMessage) => boolean;
+
+let counter = 0;
+/** A fresh request id for this test process. */
+export const requestId = (prefix = 'r'): string => `${prefix}${++counter}`;
+
+/**
+ * A document-socket client for tests: every server message is kept in arrival order
+ * until a `take` consumes it, so a test can wait for a message or prove there is none.
+ */
+export class DocumentsTestClient {
+  private readonly inbox: ServerMessage[] = [];
+  private readonly waiters: { match: Matcher; resolve: (m: ServerMessage) => void; reject: (e: Error) => void }[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      const waiter = this.waiters.findIndex((w) => w.match(message));
+      if (waiter >= 0) this.waiters.splice(waiter, 1)[0]!.resolve(message);
+      else this.inbox.push(message);
+    });
+    // Nothing more will come: whoever waits learns it at once.
+    socket.on('close', () => {
+      for (const waiter of this.waiters.splice(0)) waiter.reject(new Error('the socket closed'));
+    });
+  }
+
+  static async connect(baseUrl: string): Promise<DocumentsTestClient> {
+    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new DocumentsTestClient(socket);
+  }
+
+  /** Sends a protocol message, or raw text to test bad input. */
+  send(message: ClientMessage | string): void {
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** The first unconsumed message that matches, waiting for it if need be. */
+  take<T extends ServerMessage = ServerMessage>(match: Matcher, timeoutMs = 5000): Promise<T> {
+    const index = this.inbox.findIndex(match);
+    if (index >= 0) return Promise.resolve(this.inbox.splice(index, 1)[0] as T);
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.reject(new Error('the socket closed'));
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        match,
+        resolve: (m: ServerMessage) => (clearTimeout(timer), resolve(m as T)),
+        reject: (e: Error) => (clearTimeout(timer), reject(e)),
+      };
+      const timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`no matching message within ${timeoutMs} ms; unconsumed: ${JSON.stringify(this.inbox)}`));
+      }, timeoutMs);
+      this.waiters.push(waiter);
+    });
+  }
+
+  /** The answer to the request or listen `id` (ack, doc, snapshot or listen error). */
+  answer<T extends ServerMessage = ServerMessage>(id: string, timeoutMs?: number): Promise<T> {
+    return this.take<T>((m) => 'id' in m && m.id === id, timeoutMs);
+  }
+
+  /** Unconsumed messages (after letting in-flight ones arrive for `settleMs`). */
+  async pending(settleMs = 100): Promise<ServerMessage[]> {
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    return this.inbox.splice(0);
+  }
+
+  async auth(token: string | null): Promise<Extract<ServerMessage, { t: 'authed' }>> {
+    this.send({ t: 'auth', token });
+    return this.take((m) => m.t === 'authed');
+  }
+
+  async set(col: string, doc: string, data: Record<string, unknown>, id = requestId('w')) {
+    this.send({ t: 'set', id, col, doc, data });
+    return this.answer<Extract<ServerMessage, { t: 'ack' }>>(id);
+  }
+
+  async update(col: string, doc: string, data: Record<string, unknown>, id = requestId('w')) {
+    this.send({ t: 'update', id, col, doc, data });
+    return this.answer<Extract<ServerMessage, { t: 'ack' }>>(id);
+  }
+
+  async get(col: string, doc: string, id = requestId('g')) {
+    this.send({ t: 'get', id, col, doc });
+    return this.answer<Extract<ServerMessage, { t: 'doc' }>>(id);
+  }
+
+  /** Starts a live query and resolves with its first delivery (or its refusal). */
+  async listenQuery(col: string, where: Filter[] = [], id = requestId('q')) {
+    this.send({ t: 'listenQuery', id, col, where });
+    return this.answer<Extract<ServerMessage, { t: 'querySnap' | 'listenError' }>>(id);
+  }
+
+  async listenDoc(col: string, doc: string, id = requestId('d')) {
+    this.send({ t: 'listenDoc', id, col, doc });
+    return this.answer<Extract<ServerMessage, { t: 'docSnap' | 'listenError' }>>(id);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** A client signed in as `uid` on the test server (tokens minted by the server's own key). */
+export async function signedInClient(server: Pick<RunningServer, 'url' | 'ctx'>, uid: string): Promise<DocumentsTestClient> {
+  const client = await DocumentsTestClient.connect(server.url);
+  const authed = await client.auth(await server.ctx.tokens.sign(uid));
+  if (authed.uid !== uid) throw new Error(`expected to be signed in as ${uid}, got ${authed.uid}`);
+  return client;
+}
