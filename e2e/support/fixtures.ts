@@ -1,9 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BackendHelpers } from './backend';
 
-const screenshotDir = join(__dirname, '..', 'screenshots');
+const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** Saves a phone-sized screenshot as e2e/screenshots/<name>.png, to look at. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,0 +1,112 @@
+// Builds the app for Firebase: `ng build --configuration firebase` with every deployment
+// value taken from environment variables and handed to the build as constants, so no key
+// or DSN lives in the repository. Extra arguments go on to `ng build`.
+//   TERRAVIM_FIREBASE_API_KEY=... [...] npm run build:firebase [-- --output-path dist/x]
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const GOOGLE_MAPS = 'https://maps.googleapis.com';
+
+/**
+ * Every constant of src/environments/environment.firebase.ts. `required` ones stop the
+ * build when unset; the others fall back to `fallback` (a value, or one derived from the
+ * rest). `kind` says how a value is checked: an address, a base address (scheme and host,
+ * no trailing slash) or free text.
+ */
+export const SETTINGS = [
+  { name: 'TERRAVIM_FIREBASE_API_KEY', required: true, kind: 'text' },
+  { name: 'TERRAVIM_FIREBASE_AUTH_DOMAIN', required: true, kind: 'text' },
+  { name: 'TERRAVIM_FIREBASE_DATABASE_URL', required: true, kind: 'url' },
+  { name: 'TERRAVIM_FIREBASE_PROJECT_ID', required: true, kind: 'text' },
+  { name: 'TERRAVIM_FIREBASE_STORAGE_BUCKET', required: true, kind: 'text' },
+  { name: 'TERRAVIM_FIREBASE_MESSAGING_SENDER_ID', required: true, kind: 'text' },
+  // The outside widget services have no address that could stand for every deployment,
+  // and an empty one would point the frames at the app itself.
+  { name: 'TERRAVIM_COTACOES_WIDGET_URL', required: true, kind: 'base' },
+  { name: 'TERRAVIM_PREVISAO_WIDGET_URL', required: true, kind: 'base' },
+  // Without a DSN crash reports are only logged.
+  { name: 'TERRAVIM_SENTRY_DSN', fallback: '', kind: 'url' },
+  // The terms of use live on the root page of the project's web hosting.
+  {
+    name: 'TERRAVIM_TERMOS_USO_URL',
+    fallback: (values) => `https://${values.TERRAVIM_FIREBASE_PROJECT_ID}.web.app/`,
+    kind: 'url',
+  },
+  { name: 'TERRAVIM_GEOCODING_URL', fallback: GOOGLE_MAPS, kind: 'base' },
+  { name: 'TERRAVIM_GEOCODING_KEY', fallback: '', kind: 'text' },
+  { name: 'TERRAVIM_STATIC_MAP_URL', fallback: GOOGLE_MAPS, kind: 'base' },
+  { name: 'TERRAVIM_STATIC_MAP_KEY', fallback: '', kind: 'text' },
+  { name: 'TERRAVIM_MAP_TILE_URL', fallback: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', kind: 'tiles' },
+];
+
+const CHECKS = {
+  text: () => null,
+  url: (v) => (/^https?:\/\/\S+$/.test(v) ? null : 'must be an http(s) address'),
+  base: (v) => (/^https?:\/\/[^/\s?#]+$/.test(v) ? null : 'must be a scheme and host only, e.g. https://example.com'),
+  tiles: (v) =>
+    /^https?:\/\/\S+$/.test(v) && ['{z}', '{x}', '{y}'].every((p) => v.includes(p))
+      ? null
+      : 'must be an http(s) address template with {z}, {x} and {y}',
+};
+
+/**
+ * Reads the settings from `env`. Returns the values of every constant, the names of
+ * missing required settings, the invalid ones with the reason, and the names that took
+ * their fallback.
+ */
+export function resolveSettings(env) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  const missing = [];
+  const invalid = [];
+  const defaulted = [];
+  for (const setting of SETTINGS) {
+    let value = (env[setting.name] ?? '').trim();
+    if (setting.kind === 'base') value = value.replace(/\/+$/, '');
+    if (!value && setting.required) {
+      missing.push(setting.name);
+      continue;
+    }
+    if (!value) {
+      value = typeof setting.fallback === 'function' ? setting.fallback(values) : setting.fallback;
+      defaulted.push(setting.name);
+    }
+    const problem = value ? CHECKS[setting.kind](value) : null;
+    if (problem) invalid.push(`${setting.name} ${problem}`);
+    values[setting.name] = value;
+  }
+  return { values, missing, invalid, defaulted };
+}
+
+/** `ng build` arguments that turn each constant into its value (a string literal). */
+export function defineArgs(values) {
+  return Object.entries(values).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
+}
+
+function main(argv) {
+  const { values, missing, invalid, defaulted } = resolveSettings(process.env);
+  if (missing.length || invalid.length) {
+    console.error('The Firebase build needs these settings as environment variables:');
+    for (const name of missing) console.error(`  ${name} is missing`);
+    for (const line of invalid) console.error(`  ${line}`);
+    console.error('Nothing was built.');
+    return Promise.resolve(1);
+  }
+  // Names only: the values include keys.
+  if (defaulted.length) console.log(`Firebase build: defaults used for ${defaulted.join(', ')}`);
+  const output = argv.some((a) => a.startsWith('--output-path')) ? [] : ['--output-path', 'dist/terravim-firebase'];
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const child = spawn(process.execPath, [ng, 'build', '--configuration', 'firebase', ...output, ...defineArgs(values), ...argv], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+  });
+  return new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code ?? 1)));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).then((code) => process.exit(code));
+}

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DocumentData, DocumentsError, DocumentSnapshot } from '../documents.port';
+import { expectCode, Recorder } from './contract-helpers';
+import { PlatformClient, PlatformFixture } from './platform.fixture';
+
+const ID = /^[A-Za-z0-9]{20}$/;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The document store cases every adapter passes, against its own backend. */
+export function documentsContract(setup: () => Promise<PlatformFixture>): void {
+  let fixture: PlatformFixture;
+  let ana: PlatformClient;
+  let bruno: PlatformClient;
+
+  beforeAll(async () => {
+    fixture = await setup();
+    [ana, bruno] = await Promise.all([fixture.signedInClient(), fixture.signedInClient()]);
+  });
+  afterAll(() => fixture?.dispose());
+
+  const fails = (promise: Promise<unknown>, code: string) => expectCode(promise, code, DocumentsError);
+  /** A property of `owner`: every signed-in user may read it, only its owner writes it. */
+  const propriedade = (owner: PlatformClient, fields: DocumentData = {}): DocumentData => ({
+    idUsuario: owner.uid,
+    nome: 'Fazenda Boa Vista',
+    area: 120,
+    cooperativas: ['Coamo'],
+    inativo: false,
+    ...fields,
+  });
+  const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id);
+
+  describe('writes and reads', () => {
+    it('set creates or replaces, update merges, get reads', async () => {
+      const docs = ana.documents;
+      const id = docs.newId();
+      expect(id).toMatch(ID);
+      expect(await docs.get('Propriedade', id)).toBeNull();
+      await docs.set('Propriedade', id, propriedade(ana));
+      expect(await docs.get('Propriedade', id)).toEqual({ id, data: propriedade(ana) });
+      await docs.update('Propriedade', id, { area: 150, responsavel: 'Ana' });
+      expect((await docs.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 150, responsavel: 'Ana' }));
+      await docs.set('Propriedade', id, { idUsuario: ana.uid, nome: 'Sítio Novo' });
+      expect((await bruno.documents.get('Propriedade', id))?.data).toEqual({ idUsuario: ana.uid, nome: 'Sítio Novo' });
+    });
+
+    it('add stores under a new 20-character id', async () => {
+      const id = await ana.documents.add('Propriedade', propriedade(ana, { nome: 'Fazenda Nova' }));
+      expect(id).toMatch(ID);
+      expect((await ana.documents.get('Propriedade', id))?.data['nome']).toBe('Fazenda Nova');
+      expect(new Set(Array.from({ length: 50 }, () => ana.documents.newId())).size).toBe(50);
+    });
+
+    it('writes plain data: members without a value are left out, dates become text', async () => {
+      const id = ana.documents.newId();
+      const when = new Date('2024-03-05T12:30:00.000Z');
+      await ana.documents.set('Propriedade', id, propriedade(ana, { observacao: undefined, dataCriacao: when }));
+      const { data } = (await ana.documents.get('Propriedade', id))!;
+      expect(data).not.toHaveProperty('observacao');
+      expect(data['dataCriacao']).toBe('2024-03-05T12:30:00.000Z');
+    });
+
+    it('update of a missing document fails with not-found and creates nothing', async () => {
+      const id = ana.documents.newId();
+      await fails(ana.documents.update('Propriedade', id, { area: 1 }), 'not-found');
+      expect(await ana.documents.get('Propriedade', id)).toBeNull();
+    });
+
+    it.each([
+      ['a document id with a slash', (c: PlatformClient) => c.documents.set('Propriedade', 'a/b', propriedade(c))],
+      ['an empty collection name', (c: PlatformClient) => c.documents.get('', 'x')],
+      ['data that is not an object', (c: PlatformClient) => c.documents.set('Propriedade', 'x', [1, 2] as never)],
+    ])('refuses %s', async (_, call) => {
+      await fails(call(ana), 'invalid-argument');
+    });
+  });
+
+  describe('live reads', () => {
+    it('a live document delivers null while missing, then every change, until unsubscribed', async () => {
+      const id = ana.documents.newId();
+      const live = new Recorder(bruno.documents.watchDocument('Propriedade', id));
+      expect(await live.until(() => true)).toBeNull();
+      await ana.documents.set('Propriedade', id, propriedade(ana));
+      expect(await live.until((d) => d !== null)).toEqual({ id, data: propriedade(ana) });
+      await ana.documents.update('Propriedade', id, { area: 99 });
+      expect((await live.until((d) => d?.data['area'] === 99))?.data).toEqual(propriedade(ana, { area: 99 }));
+      live.stop();
+      const count = live.values.length;
+      const witness = new Recorder(bruno.documents.watchDocument('Propriedade', id));
+      await ana.documents.update('Propriedade', id, { area: 100 });
+      await witness.until((d) => d?.data['area'] === 100);
+      expect(live.values).toHaveLength(count);
+      witness.stop();
+    });
+
+    it('a live query delivers at once, in id order, with zero, one or two equality filters', async () => {
+      const grupo = ana.documents.newId();
+      const prefix = ana.documents.newId().slice(0, 10);
+      // Written out of id order on purpose.
+      await ana.documents.set('Propriedade', `${prefix}c`, propriedade(ana, { grupo, inativo: false }));
+      await ana.documents.set('Propriedade', `${prefix}a`, propriedade(ana, { grupo, inativo: true }));
+      await ana.documents.set('Propriedade', `${prefix}b`, propriedade(ana, { grupo, inativo: false }));
+
+      const one = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      expect(ids(await one.until(() => true))).toEqual([`${prefix}a`, `${prefix}b`, `${prefix}c`]);
+      const two = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo], ['inativo', false]]));
+      expect(ids(await two.until(() => true))).toEqual([`${prefix}b`, `${prefix}c`]);
+      const all = await new Recorder(bruno.documents.watchQuery('Propriedade')).until(() => true);
+      expect(ids(all)).toEqual([...ids(all)].sort());
+      expect(ids(all)).toEqual(expect.arrayContaining([`${prefix}a`, `${prefix}b`, `${prefix}c`]));
+
+      // A change moves a document out of one result and keeps it in the other.
+      await ana.documents.update('Propriedade', `${prefix}b`, { inativo: true });
+      await two.until((docs) => docs.length === 1);
+      expect(ids(two.last!)).toEqual([`${prefix}c`]);
+      await one.until((docs) => docs[1]?.data['inativo'] === true);
+      expect(ids(one.last!)).toEqual([`${prefix}a`, `${prefix}b`, `${prefix}c`]);
+      // A new document enters in its place in the order.
+      await ana.documents.set('Propriedade', `${prefix}0`, propriedade(ana, { grupo, inativo: false }));
+      expect(ids(await two.until((docs) => docs[0]?.id === `${prefix}0`))).toEqual([`${prefix}0`, `${prefix}c`]);
+      one.stop();
+      two.stop();
+    });
+
+    it('matches filters on numbers, booleans and text exactly', async () => {
+      const grupo = ana.documents.newId();
+      await ana.documents.set('Propriedade', ana.documents.newId(), propriedade(ana, { grupo, area: 10, inativo: true }));
+      await ana.documents.set('Propriedade', ana.documents.newId(), propriedade(ana, { grupo, area: '10', inativo: 'true' }));
+      const byNumber = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo], ['area', 10]]));
+      const byBoolean = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo], ['inativo', true]]));
+      expect((await byNumber.until(() => true)).map((d) => d.data['area'])).toEqual([10]);
+      expect((await byBoolean.until(() => true)).map((d) => d.data['inativo'])).toEqual([true]);
+      byNumber.stop();
+      byBoolean.stop();
+    });
+  });
+
+  describe('latency compensation and the offline queue', () => {
+    it("a write shows in the writer's live reads before the backend answered", async () => {
+      const grupo = ana.documents.newId();
+      const id = ana.documents.newId();
+      const doc = new Recorder(ana.documents.watchDocument('Propriedade', id));
+      const query = new Recorder(ana.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      await doc.until(() => true);
+      await query.until(() => true);
+      const written = ana.documents.set('Propriedade', id, propriedade(ana, { grupo }));
+      expect(doc.last?.data).toEqual(propriedade(ana, { grupo }));
+      expect(ids(query.last!)).toEqual([id]);
+      await written;
+      await sleep(50);
+      expect(doc.last?.data).toEqual(propriedade(ana, { grupo }));
+      doc.stop();
+      query.stop();
+    });
+
+    it('offline writes show at once, wait, and are stored in order when the connection returns', async () => {
+      const id = ana.documents.newId();
+      const brunos = bruno.documents.newId();
+      await ana.documents.set('Propriedade', id, propriedade(ana));
+      await bruno.documents.set('Propriedade', brunos, propriedade(bruno));
+      const live = new Recorder(ana.documents.watchDocument('Propriedade', id));
+      const other = new Recorder(ana.documents.watchDocument('Propriedade', brunos));
+      await live.until((d) => d !== null);
+      await other.until((d) => d !== null);
+      await ana.setOnline(false);
+      await bruno.documents.update('Propriedade', brunos, { area: 7 });
+      let settled = 0;
+      const writes = [
+        ana.documents.update('Propriedade', id, { area: 1 }),
+        ana.documents.update('Propriedade', id, { area: 2, nome: 'Fazenda Offline' }),
+        ana.documents.update('Propriedade', id, { area: 3 }),
+      ].map((p) => p.then(() => settled++));
+      expect(live.last?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
+      await sleep(100);
+      expect(settled).toBe(0);
+      await ana.setOnline(true);
+      await Promise.all(writes);
+      expect((await bruno.documents.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
+      // The live reads listen again after the reconnection, and catch up with what changed meanwhile.
+      expect((await other.until((d) => d?.data['area'] === 7))?.data['area']).toBe(7);
+      live.stop();
+      other.stop();
+    });
+
+    it("a refused write rejects and leaves the live reads as the backend has them", async ({ skip }) => {
+      if (!fixture.capabilities.rules) return skip();
+      await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
+      const live = new Recorder(ana.documents.watchDocument('Usuario', bruno.uid));
+      await live.until((d) => d?.data['nome'] === 'Bruno');
+      const refused = ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' });
+      expect(live.last?.data['nome']).toBe('Intruso');
+      await fails(refused, 'permission-denied');
+      expect(live.last?.data['nome']).toBe('Bruno');
+      expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
+      live.stop();
+    });
+  });
+}

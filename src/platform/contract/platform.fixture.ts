@@ -1,0 +1,29 @@
+import type { DocumentsPort } from '../documents.port';
+import type { FilesPort } from '../files.port';
+import type { IdentityPort } from '../identity.port';
+import type { RealtimeDbPort } from '../realtime-db.port';
+
+/** One device of an adapter set, signed in to an account of its own. */
+export interface PlatformClient {
+  uid: string;
+  identity: IdentityPort;
+  documents: DocumentsPort;
+  files: FilesPort;
+  realtimeDb: RealtimeDbPort;
+  /** Cuts (false) or restores (true) this client's connection to the documents. */
+  setOnline(online: boolean): Promise<void>;
+}
+
+/** What the documents, files and realtime cases need of an adapter set and its backend. */
+export interface PlatformFixture {
+  /** A client on a new device, signed in to a new account. */
+  signedInClient(): Promise<PlatformClient>;
+  /** A realtime database node as the backend stored it (null when missing). */
+  readNode(path: string): Promise<Record<string, unknown> | null>;
+  capabilities: {
+    /** The backend enforces access rules (a user writes only his own records and files). */
+    rules: boolean;
+  };
+  /** Ends every client made so far. */
+  dispose(): Promise<void>;
+}

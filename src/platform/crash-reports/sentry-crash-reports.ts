@@ -1,0 +1,24 @@
+import * as Sentry from '@sentry/angular';
+import { CrashReportsPort } from '../crash-reports.port';
+
+/**
+ * Crash reports through Sentry. Its default integrations capture uncaught errors and
+ * unhandled rejections anywhere in the page. Without a DSN nothing is sent: errors are only logged.
+ */
+export class SentryCrashReports implements CrashReportsPort {
+  private started = false;
+
+  /** `extra` is for tests (a transport that records instead of sending). */
+  constructor(private readonly extra: Partial<Sentry.BrowserOptions> = {}) {}
+
+  init(dsn: string, release: string): void {
+    if (this.started) return;
+    this.started = true;
+    Sentry.init({ dsn: dsn || undefined, release, enabled: !!dsn, ...this.extra });
+  }
+
+  capture(error: unknown): void {
+    console.error(error);
+    Sentry.captureException(error);
+  }
+}

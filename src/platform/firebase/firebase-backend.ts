@@ -1,0 +1,29 @@
+import { FirebaseOptions, initializeApp } from 'firebase/app';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { getDatabase } from 'firebase/database';
+import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import { Backend } from '../backend';
+import { FirebaseDocuments } from './firebase-documents';
+import { FirebaseFiles } from './firebase-files';
+import { FirebaseIdentity } from './firebase-identity';
+import { FirebaseRealtimeDb } from './firebase-realtime-db';
+
+/** Connects to one Firebase project; call once per app (the caller memoises). */
+export function createFirebaseBackend(options: FirebaseOptions): Backend {
+  const app = initializeApp(options);
+  // The session survives restarts on the phone; no popup/redirect sign-in is used.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  auth.languageCode = 'pt-BR';
+  const firestore = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    // Records are written as plain copies that leave out members without a value.
+    ignoreUndefinedProperties: true,
+  });
+  return {
+    identity: new FirebaseIdentity(auth),
+    documents: new FirebaseDocuments(firestore),
+    files: new FirebaseFiles(getStorage(app)),
+    realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
+  };
+}

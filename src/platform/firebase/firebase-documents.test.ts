@@ -1,0 +1,44 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { disableNetwork, initializeFirestore } from 'firebase/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Recorder } from '../contract/contract-helpers';
+import { FirebaseDocuments } from './firebase-documents';
+
+// No Firestore server can run here: with the network off the SDK still answers live reads
+// from its local cache and pending writes, which is enough to check how the adapter builds
+// its references and queries and what it delivers.
+describe('firebase documents, offline', () => {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-terravim' }, 'documents');
+  const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  const documents = new FirebaseDocuments(db);
+  afterAll(() => deleteApp(app));
+
+  it('shows writes made offline in live reads at once: filters, id order, missing documents', async () => {
+    await disableNetwork(db);
+    const query = new Recorder(documents.watchQuery('Maquina', [['idUsuario', 'u1'], ['status', 'A']]));
+    const missing = new Recorder(documents.watchDocument('Maquina', 'zz'));
+    expect(await missing.until(() => true)).toBeNull();
+
+    // Never acknowledged while offline: the promises stay pending.
+    void documents.set('Maquina', 'b', { idUsuario: 'u1', status: 'A', modelo: 'S 700', obs: undefined });
+    void documents.set('Maquina', 'a', { idUsuario: 'u1', status: 'A', modelo: 'S 680' });
+    void documents.set('Maquina', 'c', { idUsuario: 'u1', status: 'I' });
+    void documents.set('Maquina', 'd', { idUsuario: 'u2', status: 'A' });
+    void documents.set('Maquina', 'zz', { idUsuario: 'u1', status: 'I' });
+
+    const found = await query.until((docs) => docs.length === 2);
+    expect(found).toEqual([
+      { id: 'a', data: { idUsuario: 'u1', status: 'A', modelo: 'S 680' } },
+      { id: 'b', data: { idUsuario: 'u1', status: 'A', modelo: 'S 700' } },
+    ]);
+    expect(await missing.until((doc) => doc !== null)).toEqual({ id: 'zz', data: { idUsuario: 'u1', status: 'I' } });
+    expect(documents.newId()).toMatch(/^[A-Za-z0-9]{20}$/);
+    query.stop();
+    missing.stop();
+  });
+
+  it('delivers a bad path as a DocumentsError', async () => {
+    const reads = new Recorder(documents.watchDocument('Maquina', 'a/b'));
+    await expect.poll(() => reads.error).toMatchObject({ name: 'DocumentsError', code: 'invalid-argument' });
+  });
+});

@@ -1,0 +1,91 @@
+import { Observable } from 'rxjs';
+import {
+  DocumentData as FirestoreData,
+  DocumentSnapshot as FirestoreSnapshot,
+  Firestore,
+  addDoc,
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { toDocumentsError } from './firebase-errors';
+
+function toSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnapshot | null {
+  return snapshot.exists() ? { id: snapshot.id, data: snapshot.data() } : null;
+}
+
+async function run<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toDocumentsError(error);
+  }
+}
+
+/**
+ * A live read that listens while subscribed. Failures, also those of building the
+ * reference (a bad path), reach the subscriber as DocumentsError.
+ */
+function live<T>(start: (next: (value: T) => void, fail: (error: unknown) => void) => () => void): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const fail = (error: unknown) => subscriber.error(toDocumentsError(error));
+    try {
+      return start((value) => subscriber.next(value), fail);
+    } catch (error) {
+      fail(error);
+      return undefined;
+    }
+  });
+}
+
+/**
+ * The documents port over Cloud Firestore. The persistent local cache the store is opened
+ * with gives the offline queue and latency compensation; write promises settle on the
+ * server's answer, as the port asks.
+ */
+export class FirebaseDocuments implements DocumentsPort {
+  constructor(private readonly db: Firestore) {}
+
+  newId(): string {
+    return doc(collection(this.db, '_')).id;
+  }
+
+  set(col: string, id: string, data: DocumentData): Promise<void> {
+    return run(() => setDoc(doc(this.db, col, id), data));
+  }
+
+  update(col: string, id: string, data: DocumentData): Promise<void> {
+    return run(() => updateDoc(doc(this.db, col, id), data));
+  }
+
+  add(col: string, data: DocumentData): Promise<string> {
+    return run(async () => (await addDoc(collection(this.db, col), data)).id);
+  }
+
+  get(col: string, id: string): Promise<DocumentSnapshot | null> {
+    return run(async () => toSnapshot(await getDoc(doc(this.db, col, id))));
+  }
+
+  watchDocument(col: string, id: string): Observable<DocumentSnapshot | null> {
+    return live((next, fail) => onSnapshot(doc(this.db, col, id), (snapshot) => next(toSnapshot(snapshot)), fail));
+  }
+
+  watchQuery(col: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
+    return live((next, fail) => {
+      const q = query(
+        collection(this.db, col),
+        ...filters.map(([field, value]) => where(field, '==', value)),
+        orderBy(documentId()),
+      );
+      return onSnapshot(q, (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))), fail);
+    });
+  }
+}

@@ -1,0 +1,23 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getStorage } from 'firebase/storage';
+import { afterAll, describe, expect, it } from 'vitest';
+import { FilesError } from '../files.port';
+import { FirebaseFiles } from './firebase-files';
+
+// Refusals that must come before any byte goes up; no storage service is reached.
+describe('firebase files', () => {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-terravim', storageBucket: 'demo-terravim.appspot.com' }, 'files');
+  const files = new FirebaseFiles(getStorage(app));
+  afterAll(() => deleteApp(app));
+
+  it.each([
+    ['text that is not base64', 'não é base64!', 'invalid-argument'],
+    ['base64 of more than 10 MB', 'A'.repeat(4 * Math.ceil((10 * 1024 * 1024 + 1) / 3)), 'too-large'],
+  ])('refuses %s', async (_, base64, code) => {
+    const progress: unknown[] = [];
+    const error = await files.uploadBase64('cadastroMaquina/u1/20240101120000.png', base64, (p) => progress.push(p)).catch((e) => e);
+    expect(error).toBeInstanceOf(FilesError);
+    expect(error.code).toBe(code);
+    expect(progress).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+import { Subscription } from 'rxjs';
+import type { ClientMessage, ServerMessage } from '../../../server/src/protocol';
+import type { LocalIdentity } from './local-identity';
+
+// Handlers written as methods so both the browser's WebSocket and `ws`'s fit.
+type Handler<E> = { bivariance(event: E): void }['bivariance'];
+
+/** What the adapter needs of a WebSocket: the browser's, or `ws`'s in Node. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<unknown> | null;
+  onerror: Handler<unknown> | null;
+}
+
+export type WebSocketConstructor = new (url: string) => SocketLike;
+
+export interface ReconnectDelays {
+  minMs: number;
+  maxMs: number;
+}
+
+const OPEN = 1;
+
+export interface DocumentSocketHandlers {
+  /** The connection is open and the backend accepted the session's token (uid null: signed out). */
+  ready(uid: string | null): void;
+  message(message: ServerMessage): void;
+}
+
+type TokenSource = Pick<LocalIdentity, 'tokenChanges' | 'getIdToken' | 'refreshNow' | 'sessionToken'>;
+
+/**
+ * The one WebSocket of a client: reconnects with growing delays, and authenticates on every
+ * connection and on every change of the ID token (null after sign-out).
+ */
+export class DocumentSocket {
+  /** Grows with every new connection: what was sent on an older one must be sent again. */
+  connection = 0;
+  /** The uid the backend accepted on this connection; meaningful while `ready`. */
+  authedUid: string | null = null;
+  ready = false;
+  private socket: SocketLike | null = null;
+  private authStarted = false;
+  private pendingAuths = 0;
+  private sentUid: string | null = null;
+  private retriedAuth = false;
+  private attempts = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly tokens: Subscription;
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: WebSocketConstructor,
+    private readonly identity: TokenSource,
+    private readonly handlers: DocumentSocketHandlers,
+    private readonly delays: ReconnectDelays = { minMs: 250, maxMs: 10_000 },
+  ) {
+    this.tokens = identity.tokenChanges().subscribe((session) => {
+      if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
+    });
+    this.connect();
+  }
+
+  /** Sends on the open connection (also while authenticating); false when there is none. */
+  send(message: ClientMessage): boolean {
+    if (this.socket?.readyState !== OPEN) return false;
+    this.socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.tokens.unsubscribe();
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    socket?.close();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.WebSocketImpl(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    this.connection++;
+    this.authStarted = false;
+    this.pendingAuths = 0;
+    this.retriedAuth = false;
+    this.ready = false;
+    socket.onopen = () => {
+      if (socket === this.socket) void this.authenticate(socket);
+    };
+    socket.onmessage = (event) => {
+      if (socket === this.socket) this.receive(String(event.data));
+    };
+    socket.onclose = () => {
+      if (socket === this.socket) this.lost();
+    };
+    socket.onerror = () => undefined; // a close always follows
+  }
+
+  private async authenticate(socket: SocketLike): Promise<void> {
+    try {
+      await this.identity.getIdToken(); // refreshed first when it is about to expire
+    } catch {
+      // Expired and the backend unreachable: try again on a later connection.
+      if (this.identity.sessionToken) {
+        socket.close();
+        return;
+      }
+    }
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    this.authStarted = true;
+    const session = this.identity.sessionToken;
+    this.sendAuth(session?.token ?? null, session?.uid ?? null);
+  }
+
+  private sendAuth(token: string | null, uid: string | null): void {
+    this.pendingAuths++;
+    this.sentUid = uid;
+    this.ready = false;
+    this.send({ t: 'auth', token });
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.t === 'authed') {
+      this.pendingAuths = Math.max(0, this.pendingAuths - 1);
+      if (this.pendingAuths === 0) this.authed(message.uid);
+      return;
+    }
+    // A refused token is also told by the `authed` that follows: that is where it is handled.
+    if (message.t === 'error' && this.pendingAuths > 0) return;
+    this.handlers.message(message);
+  }
+
+  private authed(uid: string | null): void {
+    if (uid !== this.sentUid) {
+      // The backend did not take the token (expired while offline, say): get a new one, once.
+      if (this.retriedAuth) return this.socket?.close();
+      this.retriedAuth = true;
+      const socket = this.socket;
+      void this.identity
+        .refreshNow()
+        .catch(() => undefined)
+        .then(() => {
+          const session = this.identity.sessionToken;
+          if (socket === this.socket && socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
+        });
+      return;
+    }
+    this.retriedAuth = false;
+    this.attempts = 0;
+    this.authedUid = uid;
+    this.ready = true;
+    this.handlers.ready(uid);
+  }
+
+  private lost(): void {
+    this.socket = null;
+    this.ready = false;
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed) return;
+    const { minMs, maxMs } = this.delays;
+    const delay = Math.min(maxMs, minMs * 2 ** this.attempts++) * (0.75 + Math.random() / 4);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.connect(), delay);
+  }
+}

@@ -1,0 +1,291 @@
+import { distinctUntilChanged, map, Observable, skip, Subscriber, Subscription } from 'rxjs';
+import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../server/src/protocol';
+import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { newDocumentId } from '../shared/document-id';
+import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import { DocumentSocket, ReconnectDelays, WebSocketConstructor } from './document-socket';
+import { DocumentWrites } from '../shared/document-writes';
+import type { LocalIdentity } from './local-identity';
+import { QueuedWrite, WriteQueue } from './write-queue';
+
+interface DocListen {
+  kind: 'doc';
+  collection: string;
+  doc: string;
+  /** The backend's last delivery; undefined until the first one. */
+  server?: WireDoc | null;
+}
+
+interface QueryListen {
+  kind: 'query';
+  collection: string;
+  filters: EqualityFilter[];
+  server?: WireDoc[];
+}
+
+type Listen = (DocListen | QueryListen) & {
+  id: string;
+  subscriber: Subscriber<never>;
+  /** Connection it was last sent on (0: not yet). */
+  sentOn: number;
+  /** JSON of the last delivery to the subscriber, so an unchanged result is not delivered again. */
+  lastKey?: string;
+};
+
+interface PendingGet {
+  collection: string;
+  doc: string;
+  sentOn: number;
+  resolve(doc: DocumentSnapshot | null): void;
+  reject(error: DocumentsError): void;
+}
+
+export interface LocalDocumentsOptions {
+  url: string;
+  WebSocket: WebSocketConstructor;
+  identity: LocalIdentity;
+  queue: WriteQueue;
+  reconnect?: ReconnectDelays;
+}
+
+/**
+ * The document store over one WebSocket. Writes wait in a stored queue until the backend
+ * answered, and show at once in this client's live reads: each read is the backend's last
+ * delivery with the signed-in account's pending writes applied on top, in order.
+ */
+export class LocalDocuments extends DocumentWrites {
+  private readonly listens = new Map<string, Listen>();
+  private readonly gets = new Map<string, PendingGet>();
+  private readonly waiting = new Map<string, { resolve(): void; reject(error: DocumentsError): void }>();
+  /** Write id -> connection it was sent on. */
+  private readonly sent = new Map<string, number>();
+  private readonly socket: DocumentSocket;
+  private readonly identity: LocalIdentity;
+  private readonly queue: WriteQueue;
+  private readonly userChanges: Subscription;
+
+  constructor(options: LocalDocumentsOptions) {
+    super();
+    this.identity = options.identity;
+    this.queue = options.queue;
+    this.socket = new DocumentSocket(
+      options.url,
+      options.WebSocket,
+      options.identity,
+      { ready: () => this.onReady(), message: (message) => this.onMessage(message) },
+      options.reconnect,
+    );
+    // Another account's pending writes are not part of what this one sees.
+    this.userChanges = this.identity
+      .tokenChanges()
+      .pipe(
+        map((session) => session?.uid ?? null),
+        distinctUntilChanged(),
+        skip(1),
+      )
+      .subscribe(() => this.refresh());
+  }
+
+  get(collection: string, id: string): Promise<DocumentSnapshot | null> {
+    try {
+      checkNames(collection, id);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (!this.socket.ready) {
+      // Offline: what this client already knows answers, if it knows the document.
+      const local = overlayDocument(this.known(collection, id), this.pending(), collection, id);
+      if (local !== undefined) return Promise.resolve(local && { id, data: clone(local) });
+    }
+    return new Promise((resolve, reject) => {
+      const getId = newDocumentId();
+      this.gets.set(getId, { collection, doc: id, sentOn: 0, resolve, reject });
+      this.sendGet(getId);
+    });
+  }
+
+  watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null> {
+    return this.listen({ kind: 'doc', collection, doc: id }, () => checkNames(collection, id));
+  }
+
+  watchQuery(collection: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
+    return this.listen({ kind: 'query', collection, filters: plainFilters(filters) }, () => checkQuery(collection, filters));
+  }
+
+  /** Closes the connection; pending writes stay stored for the next instance. */
+  close(): void {
+    this.userChanges.unsubscribe();
+    this.socket.close();
+  }
+
+  private listen<T>(read: DocListen | QueryListen, check: () => void): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      try {
+        check();
+      } catch (error) {
+        subscriber.error(error);
+        return undefined;
+      }
+      const id = newDocumentId();
+      this.listens.set(id, { ...read, id, subscriber: subscriber as Subscriber<never>, sentOn: 0 });
+      this.sendListen(id);
+      return () => {
+        const listen = this.listens.get(id);
+        this.listens.delete(id);
+        if (listen && listen.sentOn === this.socket.connection) this.socket.send({ t: 'unlisten', id });
+      };
+    });
+  }
+
+  protected write(kind: DocumentWrite['kind'], collection: string, doc: string, data: DocumentData): Promise<void> {
+    let write: QueuedWrite;
+    try {
+      checkNames(collection, doc);
+      write = { id: newDocumentId(), uid: this.identity.uid, kind, collection, doc, data: toPlainData(data) };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const answered = new Promise<void>((resolve, reject) => this.waiting.set(write.id, { resolve, reject }));
+    this.queue.push(write);
+    this.refresh(collection);
+    this.flush();
+    return answered;
+  }
+
+  private onReady(): void {
+    for (const id of this.listens.keys()) this.sendListen(id);
+    for (const id of this.gets.keys()) this.sendGet(id);
+    this.flush();
+  }
+
+  /** Sends, in order, every pending write of the account the connection speaks for. */
+  private flush(): void {
+    if (!this.socket.ready) return;
+    const connection = this.socket.connection;
+    for (const write of this.queue.of(this.socket.authedUid)) {
+      if (this.sent.get(write.id) === connection) continue;
+      const message: ClientMessage = { t: write.kind, id: write.id, col: write.collection, doc: write.doc, data: write.data };
+      if (!this.socket.send(message)) return;
+      this.sent.set(write.id, connection);
+    }
+  }
+
+  private sendListen(id: string): void {
+    const listen = this.listens.get(id);
+    if (!listen || !this.socket.ready || listen.sentOn === this.socket.connection) return;
+    const message: ClientMessage =
+      listen.kind === 'doc'
+        ? { t: 'listenDoc', id, col: listen.collection, doc: listen.doc }
+        : { t: 'listenQuery', id, col: listen.collection, where: listen.filters.map(([f, v]) => [f, v]) };
+    if (this.socket.send(message)) listen.sentOn = this.socket.connection;
+  }
+
+  private sendGet(id: string): void {
+    const get = this.gets.get(id);
+    if (!get || !this.socket.ready || get.sentOn === this.socket.connection) return;
+    if (this.socket.send({ t: 'get', id, col: get.collection, doc: get.doc })) get.sentOn = this.socket.connection;
+  }
+
+  private onMessage(message: ServerMessage): void {
+    switch (message.t) {
+      case 'ack':
+        return this.onAck(message.id, message.error);
+      case 'doc': {
+        const get = this.gets.get(message.id);
+        if (!get) return;
+        this.gets.delete(message.id);
+        if (message.error) return get.reject(toDocumentsError(message.error));
+        const state = overlayDocument(message.doc?.data ?? null, this.pending(), get.collection, get.doc);
+        return get.resolve(state ? { id: get.doc, data: clone(state) } : null);
+      }
+      case 'docSnap':
+      case 'querySnap': {
+        const listen = this.listens.get(message.id);
+        if (!listen) return; // answered after its unlisten
+        listen.server = message.t === 'docSnap' ? message.doc : message.docs;
+        // What is now known of a document may change how another read shows a pending write to it.
+        if (this.pending().some((w) => w.collection === listen.collection)) this.refresh(listen.collection);
+        else this.deliver(listen);
+        return;
+      }
+      case 'listenError': {
+        const listen = this.listens.get(message.id);
+        this.listens.delete(message.id);
+        return listen?.subscriber.error(toDocumentsError(message.error));
+      }
+      case 'error':
+        console.warn('Servidor de documentos recusou uma mensagem', message.error.code);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onAck(id: string, error?: ErrorBody): void {
+    const write = this.queue.find(id);
+    this.queue.remove(id);
+    this.sent.delete(id);
+    const waiting = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (!error) return waiting?.resolve();
+    // Refused: its overlay goes, so the reads show the backend's state again.
+    if (write) this.refresh(write.collection);
+    waiting?.reject(toDocumentsError(error));
+  }
+
+  private pending(): QueuedWrite[] {
+    return this.queue.of(this.identity.uid);
+  }
+
+  /** The backend's last known state of a document from any live read (undefined: not known). */
+  private known(collection: string, id: string): DocumentData | null | undefined {
+    let found: DocumentData | undefined;
+    for (const listen of this.listens.values()) {
+      if (listen.collection !== collection || listen.server === undefined) continue;
+      if (listen.kind === 'doc') {
+        if (listen.doc === id) return listen.server?.data ?? null;
+      } else {
+        found ??= listen.server.find((d) => d.id === id)?.data;
+      }
+    }
+    return found;
+  }
+
+  private refresh(collection?: string): void {
+    for (const listen of [...this.listens.values()]) {
+      if (collection === undefined || listen.collection === collection) this.deliver(listen);
+    }
+  }
+
+  private deliver(listen: Listen): void {
+    // A subscriber may have ended this read while an earlier one was being delivered to.
+    if (listen.server === undefined || this.listens.get(listen.id) !== listen) return;
+    const writes = this.pending();
+    let value: DocumentSnapshot | null | DocumentSnapshot[];
+    if (listen.kind === 'doc') {
+      const state = overlayDocument(listen.server?.data ?? null, writes, listen.collection, listen.doc);
+      value = state ? { id: listen.doc, data: state } : null;
+    } else {
+      value = overlayQuery(listen.server, writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
+    }
+    const key = JSON.stringify(value);
+    if (key === listen.lastKey) return;
+    listen.lastKey = key;
+    listen.subscriber.next(JSON.parse(key) as never);
+  }
+}
+
+const CODES: readonly DocumentsErrorCode[] = ['not-found', 'permission-denied', 'invalid-argument', 'unauthenticated', 'unavailable', 'internal'];
+
+function toDocumentsError(error: ErrorBody): DocumentsError {
+  const code = (CODES as readonly string[]).includes(error.code)
+    ? (error.code as DocumentsErrorCode)
+    : error.code === 'too-large'
+      ? 'invalid-argument'
+      : 'internal';
+  return new DocumentsError(code, error.message);
+}
+
+function clone(data: DocumentData): DocumentData {
+  return JSON.parse(JSON.stringify(data)) as DocumentData;
+}

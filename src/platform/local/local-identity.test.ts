@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../../server/src/app';
+import { configFromEnv } from '../../../server/src/config';
+import { uniqueEmail } from '../contract/identity.fixture';
+import { IdentityError } from '../identity.port';
+import { createHttpClient } from './http-client';
+import { mapStorage } from '../shared/key-value-storage';
+import { createLocalBackend, LocalBackend } from './local-backend';
+import { LocalIdentity } from './local-identity';
+
+const SESSION_KEY = 'terravim.identity.session';
+const TTL_SECONDS = 2;
+const dataDir = mkdtempSync(join(tmpdir(), 'terravim-identity-client-'));
+let server: RunningServer;
+const closing: { close(): void }[] = [];
+
+beforeAll(async () => {
+  // Short-lived ID tokens, so their refresh can be watched.
+  server = await startServer({
+    ...configFromEnv({}),
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    logLevel: 'silent',
+    outbox: true,
+    tokenTtlSeconds: TTL_SECONDS,
+  });
+});
+afterEach(() => closing.splice(0).forEach((c) => c.close()));
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function identityAt(baseUrl: string, storage = mapStorage()): LocalIdentity {
+  const identity = new LocalIdentity(createHttpClient(baseUrl, fetch), storage);
+  closing.push(identity);
+  return identity;
+}
+
+describe('local identity session', () => {
+  it('refreshes the ID token before it expires, and the documents connection goes on with the new one', async () => {
+    const backend: LocalBackend = createLocalBackend({ baseUrl: server.url, storage: mapStorage(), WebSocket });
+    closing.push(backend);
+    const { user } = await backend.identity.createUser(uniqueEmail('refresh'), 'segredo1');
+    const first = await backend.identity.getIdToken();
+    await sleep(TTL_SECONDS * 1000 * 0.75);
+    const second = await backend.identity.getIdToken();
+    expect(second).not.toBe(first);
+    // Past the first token's expiry: the backend would refuse a write made with it.
+    await sleep(TTL_SECONDS * 1000 * 0.75);
+    const id = backend.documents.newId();
+    await backend.documents.set('Propriedade', id, { idUsuario: user.uid, nome: 'Fazenda' });
+    expect((await backend.documents.get('Propriedade', id))?.data['nome']).toBe('Fazenda');
+  });
+
+  it('a stored session stands while the backend cannot be reached', async () => {
+    const device = mapStorage();
+    const { user } = await identityAt(server.url, device).createUser(uniqueEmail('offline'), 'segredo1');
+    const offline = identityAt('http://127.0.0.1:1', device);
+    expect((await firstValueFrom(offline.authState()))?.uid).toBe(user.uid);
+    const error = await offline.signInMethodsForEmail('a@b.com').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(IdentityError);
+    expect((error as IdentityError).code).toBe('auth/network-request-failed');
+  });
+
+  it('a stored session that the backend ended (password reset elsewhere) is signed out at start', async () => {
+    const device = mapStorage();
+    const email = uniqueEmail('ended');
+    await identityAt(server.url, device).createUser(email, 'segredo1');
+    // The reset revokes every refresh token of the account; the stored ID token has expired meanwhile.
+    await fetch(`${server.url}/identity/sendPasswordReset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    const outbox = (await (await fetch(`${server.url}/outbox.json`)).json()) as { to: string; link: string }[];
+    const link = outbox.find((e) => e.to === email)!.link;
+    await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oob: new URL(link).searchParams.get('oob')!, password: 'senhanova' }),
+    });
+    const stored = JSON.parse(device.getItem(SESSION_KEY)!);
+    device.setItem(SESSION_KEY, JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
+
+    const restarted = identityAt(server.url, device);
+    expect(await firstValueFrom(restarted.authState())).toBeNull();
+    expect(device.getItem(SESSION_KEY)).toBeNull();
+  });
+});

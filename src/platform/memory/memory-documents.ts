@@ -1,0 +1,132 @@
+import { Observable, Subscriber } from 'rxjs';
+import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { DocumentWrites } from '../shared/document-writes';
+import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import { MemoryDocumentStore } from './memory-document-store';
+
+interface View {
+  collection: string;
+  doc?: string;
+  filters: readonly EqualityFilter[];
+  subscriber: Subscriber<never>;
+  lastKey?: string;
+}
+
+interface Pending extends DocumentWrite {
+  resolve(): void;
+  reject(error: DocumentsError): void;
+}
+
+/**
+ * One client of the shared memory store. Online, a write commits at once; offline it waits in
+ * order and shows in this client's live reads until `setOnline(true)` sends it.
+ */
+export class MemoryDocuments extends DocumentWrites {
+  private readonly views = new Set<View>();
+  private pending: Pending[] = [];
+  private online = true;
+
+  constructor(private readonly store: MemoryDocumentStore) {
+    super();
+    store.onChange((collection) => this.refresh(collection));
+  }
+
+  async get(collection: string, id: string): Promise<DocumentSnapshot | null> {
+    checkNames(collection, id);
+    const state = overlayDocument(this.store.read(collection, id), this.pending, collection, id);
+    return state ? { id, data: clone(state) } : null;
+  }
+
+  watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null> {
+    return this.watch({ collection, doc: id, filters: [] }, () => checkNames(collection, id));
+  }
+
+  watchQuery(collection: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
+    return this.watch({ collection, filters: plainFilters(filters) }, () => checkQuery(collection, filters));
+  }
+
+  /** Test hook: cut or restore this client's connection; restoring sends the waiting writes in order. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    // Each write leaves the queue only once committed, so the reads never lose a later one meanwhile.
+    while (this.online && this.pending.length > 0) {
+      const write = this.pending[0];
+      const refused = !this.commit(write);
+      this.pending.shift();
+      if (refused) this.refresh(write.collection);
+    }
+  }
+
+  protected write(kind: DocumentWrite['kind'], collection: string, doc: string, data: DocumentData): Promise<void> {
+    let write: DocumentWrite;
+    try {
+      checkNames(collection, doc);
+      write = { kind, collection, doc, data: toPlainData(data) };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<void>((resolve, reject) => {
+      const pending = { ...write, resolve, reject };
+      if (this.online) {
+        this.commit(pending);
+        return;
+      }
+      this.pending.push(pending);
+      this.refresh(collection);
+    });
+  }
+
+  /** Commits and settles the write's promise; false when the store refused it. */
+  private commit(write: Pending): boolean {
+    try {
+      this.store.commit(write);
+      write.resolve();
+      return true;
+    } catch (error) {
+      write.reject(error as DocumentsError);
+      return false;
+    }
+  }
+
+  private watch<T>(read: Omit<View, 'subscriber'>, check: () => void): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      try {
+        check();
+      } catch (error) {
+        subscriber.error(error);
+        return undefined;
+      }
+      const view: View = { ...read, subscriber: subscriber as Subscriber<never> };
+      this.views.add(view);
+      this.deliver(view);
+      return () => this.views.delete(view);
+    });
+  }
+
+  private refresh(collection: string): void {
+    for (const view of [...this.views]) if (view.collection === collection) this.deliver(view);
+  }
+
+  private deliver(view: View): void {
+    if (!this.views.has(view)) return;
+    const { collection, doc } = view;
+    const value =
+      doc === undefined
+        ? overlayQuery(this.store.query(collection, view.filters), this.pending, collection, view.filters, (id) =>
+            this.store.read(collection, id),
+          )
+        : snapshot(doc, overlayDocument(this.store.read(collection, doc), this.pending, collection, doc) ?? null);
+    const key = JSON.stringify(value);
+    if (key === view.lastKey) return;
+    view.lastKey = key;
+    view.subscriber.next(JSON.parse(key) as never);
+  }
+}
+
+function snapshot(id: string, data: DocumentData | null): DocumentSnapshot | null {
+  return data ? { id, data } : null;
+}
+
+function clone(data: DocumentData): DocumentData {
+  return JSON.parse(JSON.stringify(data)) as DocumentData;
+}

@@ -1,0 +1,20 @@
+import { inject, InjectionToken, Provider } from '@angular/core';
+import { Environment } from '../environments/environment.model';
+import { Backend } from './backend';
+import { createBackend } from './create-backend';
+import { SentryCrashReports } from './crash-reports/sentry-crash-reports';
+import { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } from './platform.tokens';
+
+const BACKEND = new InjectionToken<Backend>('Backend');
+
+/** The ports of the build's adapter set, all from one backend connection. */
+export function providePlatform(env: Environment): Provider[] {
+  return [
+    { provide: BACKEND, useFactory: () => createBackend(env) },
+    { provide: IDENTITY, useFactory: () => inject(BACKEND).identity },
+    { provide: DOCUMENTS, useFactory: () => inject(BACKEND).documents },
+    { provide: FILES, useFactory: () => inject(BACKEND).files },
+    { provide: REALTIME_DB, useFactory: () => inject(BACKEND).realtimeDb },
+    { provide: CRASH_REPORTS, useFactory: () => new SentryCrashReports() },
+  ];
+}

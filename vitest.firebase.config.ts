@@ -1,0 +1,25 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The Firebase adapter's tests, against the Authentication emulator:
+//   npx firebase emulators:exec --only auth --project demo-terravim "npx vitest run --config vitest.firebase.config.ts"
+// They run as in a browser (jsdom, the SDK's browser build): the SDK's Node build has no
+// phone sign-in and keeps sessions in memory only, so a reload could not be tried.
+export default defineConfig({
+  resolve: {
+    alias: [
+      {
+        find: /^@firebase\/auth$/,
+        replacement: fileURLToPath(new URL('./node_modules/@firebase/auth/dist/esm/index.js', import.meta.url)),
+      },
+    ],
+  },
+  test: {
+    include: ['src/platform/firebase/**/*.test.ts'],
+    environment: 'jsdom',
+    // Bundled by Vite, so the alias above reaches the SDK's own imports.
+    server: { deps: { inline: [/firebase/] } },
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
