@@ -1,5 +1,5 @@
 // Sets up what is missing, runs every test, and ends with the line "N passed, N failed".
-// `npm test -- node angular firebase e2e` runs only the named stages.
+// `npm test -- types node angular firebase e2e` runs only the named stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +16,22 @@ const vitestCounts = (file) => {
   return { passed: r.numPassedTests, failed: r.numFailedTests };
 };
 
+/** TypeScript projects that no bundler checks: each one is a pass or a fail. */
+const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.spec.json'];
+
 const stages = {
+  types: {
+    title: 'type checks of the backend, scripts and tests',
+    run: () => {
+      let failedProjects = 0;
+      for (const project of typeProjects) {
+        const check = spawnSync(process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', project], { cwd: root, stdio: 'inherit' });
+        console.log(`${project}: ${check.status === 0 ? 'ok' : 'errors'}`);
+        if (check.status !== 0) failedProjects += 1;
+      }
+      return { passed: typeProjects.length - failedProjects, failed: failedProjects };
+    },
+  },
   node: {
     title: 'server, adapters and contract suite',
     report: 'node.json',
@@ -68,6 +83,20 @@ mkdirSync(reports, { recursive: true });
 const chosen = process.argv.slice(2).filter((a) => a in stages);
 const names = chosen.length ? chosen : Object.keys(stages);
 
+/** Runs one stage and reads its counts; a stage that ends without a report counts as one failure. */
+function runStage(stage) {
+  if (stage.run) return stage.run();
+  const reportFile = join(reports, stage.report);
+  rmSync(reportFile, { force: true });
+  stage.before?.();
+  const [cmd, args] = stage.command();
+  const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+  if (!existsSync(reportFile)) return { passed: 0, failed: 1 };
+  const result = stage.counts(reportFile);
+  // A runner that failed without a failing test (a crash, a file that did not load) still fails.
+  return run.status !== 0 && result.failed === 0 ? { ...result, failed: 1 } : result;
+}
+
 let passed = 0;
 let failed = 0;
 const lines = [];
@@ -75,20 +104,12 @@ for (const name of names) {
   const stage = stages[name];
   if (stage.enabled && !stage.enabled()) continue;
   console.log(`\n=== ${name}: ${stage.title} ===`);
-  const reportFile = join(reports, stage.report);
-  rmSync(reportFile, { force: true });
-  let result = { passed: 0, failed: 1 };
+  let result;
   try {
-    stage.before?.();
-    const [cmd, args] = stage.command();
-    const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
-    if (existsSync(reportFile)) {
-      result = stage.counts(reportFile);
-      // A runner that failed without a failing test (a crash, a file that did not load) still fails.
-      if (run.status !== 0 && result.failed === 0) result.failed = 1;
-    }
+    result = runStage(stage);
   } catch (error) {
     console.error(`${name}: ${error.message}`);
+    result = { passed: 0, failed: 1 };
   }
   lines.push(`${name}: ${result.passed} passed, ${result.failed} failed`);
   passed += result.passed;
