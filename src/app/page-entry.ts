@@ -5,4 +5,6 @@ export interface PageEntry {
   name: string;
   segment: string;
   load: () => Promise<Type<unknown>>;
+  /** Modal screens open as modals when an address names them (they close themselves by dismissing). */
+  modal?: true;
 }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { CrashReportsPort } from './crash-reports.port';
+import { DevicePort } from './device.port';
 import { DocumentsPort } from './documents.port';
 import { FilesPort } from './files.port';
 import { IdentityPort } from './identity.port';
@@ -10,3 +11,4 @@ export const DOCUMENTS = new InjectionToken<DocumentsPort>('DocumentsPort');
 export const FILES = new InjectionToken<FilesPort>('FilesPort');
 export const REALTIME_DB = new InjectionToken<RealtimeDbPort>('RealtimeDbPort');
 export const CRASH_REPORTS = new InjectionToken<CrashReportsPort>('CrashReportsPort');
+export const DEVICE = new InjectionToken<DevicePort>('DevicePort');

@@ -1,3 +1,17 @@
 import { PageEntry } from '../page-entry';
 
-export const ACCOUNT_PAGES: PageEntry[] = [];
+export const ACCOUNT_PAGES: PageEntry[] = [
+  { name: 'LoginPage', segment: 'login', load: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    name: 'LoginWithPhoneModalPage',
+    segment: 'login-with-phone-modal',
+    modal: true,
+    load: () =>
+      import('../../pages/login-with-phone-modal/login-with-phone-modal.page').then((m) => m.LoginWithPhoneModalPage),
+  },
+  {
+    name: 'RegistrarPage',
+    segment: 'registrar',
+    load: () => import('../../pages/registrar/registrar.page').then((m) => m.RegistrarPage),
+  },
+];

@@ -1,3 +1,23 @@
 import { PageEntry } from '../page-entry';
 
-export const NEGOTIATIONS_PAGES: PageEntry[] = [];
+export const NEGOTIATIONS_PAGES: PageEntry[] = [
+  {
+    name: 'ChatPage',
+    segment: 'chat',
+    load: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    name: 'NegociaoesFechamentoModalPage',
+    segment: 'negociaoes-fechamento-modal',
+    modal: true,
+    load: () =>
+      import('../../pages/negociaoes-fechamento-modal/negociaoes-fechamento-modal.page').then(
+        (m) => m.NegociaoesFechamentoModalPage,
+      ),
+  },
+  {
+    name: 'NegociacoesPage',
+    segment: 'negociacoes',
+    load: () => import('../../pages/negociacoes/negociacoes.page').then((m) => m.NegociacoesPage),
+  },
+];

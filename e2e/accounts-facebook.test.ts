@@ -1,0 +1,44 @@
+import { expect, shot, test } from './support/fixtures';
+import { alert, menuItems, openMenu, tapAlert, topPage } from './accounts-steps';
+
+test('Facebook sign-in through the stand-in: a new record, the terms, then the profile selection', async ({ page }) => {
+  const email = `caio.${Date.now()}@terravim.test`;
+  await page.goto('/');
+
+  const popupOpened = page.waitForEvent('popup');
+  await topPage(page).locator('.login__facebook').click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Nome').fill('Caio Prado');
+  await popup.getByLabel('E-mail').fill(email);
+  await shot(popup, 'accounts-fb-01-pagina-facebook');
+  await popup.getByRole('button', { name: 'Entrar' }).click();
+
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Usuário autenticado com sucesso');
+  const terms = alert(page, 'Termos de Uso Terravim');
+  await expect(terms.locator('.alert-message')).toHaveText('Li e aceito os termos de uso do aplicativo');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Selecione seu perfil');
+  await shot(page, 'accounts-fb-02-termos');
+
+  const termsPage = page.waitForEvent('popup');
+  await terms.locator('.alert-button', { hasText: 'Termos' }).click();
+  await expect((await termsPage).locator('h1')).toHaveText('Termos de Uso Terravim');
+  await expect(alert(page, 'Termos de Uso Terravim')).toBeVisible();
+  await tapAlert(page, 'Termos de Uso Terravim', 'Aceitar');
+
+  await topPage(page).locator('.perfil', { has: page.locator('h2', { hasText: /^Agricultor$/ }) }).click();
+  await shot(page, 'accounts-fb-03-selecao');
+  await topPage(page).getByRole('button', { name: 'Avançar' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Cotações');
+  await expect(alert(page, 'Termos de Uso Terravim')).toHaveCount(0);
+
+  const menu = await openMenu(page);
+  await expect(menu.locator('.menu-user__nome')).toHaveText('Caio Prado');
+  await expect(menuItems(menu)).toContainText(['Propriedades', 'Campanhas']);
+  await shot(page, 'accounts-fb-04-menu');
+
+  // Accepted and chosen for good: a new start goes straight home, without the dialog.
+  await page.reload();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Cotações');
+  await page.waitForTimeout(800);
+  await expect(alert(page, 'Termos de Uso Terravim')).toHaveCount(0);
+});

@@ -1,0 +1,98 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, viewChild } from '@angular/core';
+import { AlertController, IonApp, IonNav, Platform } from '@ionic/angular';
+import { IdentityUser } from '../platform/identity.port';
+import { DEVICE } from '../platform/platform.tokens';
+import { IDENTITY } from '../platform/platform.tokens';
+import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
+import { Navigation } from './navigation.service';
+
+const STATUS_BAR_COLOR = '#31664e';
+
+/**
+ * The root of the app: owns the navigation stack and sets its root from the identity
+ * state. Users whose e-mail address is not verified are held on the screen they are on.
+ */
+@Component({
+  selector: 'tv-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
+})
+export class MyApp implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  // The ports come from the one connection the application module made; asking again reuses it.
+  private readonly identity = inject(IDENTITY);
+  private readonly device = inject(DEVICE);
+  private readonly auth = inject(AuthServicesProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly nav = viewChild.required(IonNav);
+
+  /** The page name of the root screen; screens that set the root themselves do not tell it. */
+  rootPage = 'LoginPage';
+
+  ngAfterViewInit(): void {
+    const nav = this.nav();
+    this.navigation.attach(nav);
+    this.navigation.setRoot(this.rootPage).catch((error: unknown) => this.errorHandler.handleError(error));
+    const back = this.platform.backButton.subscribeWithPriority(0, async () => {
+      if (await nav.canGoBack()) await nav.pop();
+    });
+    this.destroyRef.onDestroy(() => back.unsubscribe());
+    void this.platform.ready().then(() => this.whenReady());
+  }
+
+  private async whenReady(): Promise<void> {
+    const watch = this.identity.authState().subscribe((user) => this.onIdentity(user));
+    this.destroyRef.onDestroy(() => watch.unsubscribe());
+    try {
+      await this.device.statusBarStyleDefault();
+      await this.device.statusBarBackground(STATUS_BAR_COLOR);
+      await this.device.statusBarLightContent();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+    await this.device.hideSplashScreen().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private onIdentity(user: IdentityUser | null): void {
+    if (!user) {
+      this.setRootPage('LoginPage');
+    } else if (user.email && !user.emailVerified) {
+      void this.verificarEmail();
+    } else {
+      // Verified, or a phone account without an e-mail address.
+      this.setRootPage('HomePage');
+    }
+  }
+
+  private setRootPage(name: string): void {
+    if (name === this.rootPage) return;
+    this.rootPage = name;
+    this.navigation.setRoot(name).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private async verificarEmail(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Verificar e-mail',
+      message: 'É necessário validar o e-mail para continuar!',
+      buttons: [
+        { text: 'OK', role: 'cancel' },
+        { text: 'Reenviar E-mail', handler: () => void this.reenviaVerificacao() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async reenviaVerificacao(): Promise<void> {
+    try {
+      await this.identity.sendEmailVerification();
+    } catch (error) {
+      // Not the user's concern: the sign-out goes ahead.
+      console.error(error);
+    }
+    await this.auth.signOut().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}

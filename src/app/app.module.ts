@@ -1,0 +1,32 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { provideDevice } from '../platform/capacitor/provide-device';
+import { CRASH_REPORTS } from '../platform/platform.tokens';
+import { providePlatform } from '../platform/provide-platform';
+import { RavenErrorHandler } from './raven-error-handler';
+
+/**
+ * The application's provider set: crash reports first, then the one backend
+ * connection, the phone's features and the error handler. The page registry and the
+ * app-wide services are root-provided.
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    providePlatform(environment),
+    provideDevice(environment),
+    // Before any screen exists, so that errors anywhere in the app are reported.
+    provideAppInitializer(() => inject(CRASH_REPORTS).init(environment.crashReportDsn, environment.release)),
+    { provide: ErrorHandler, useClass: RavenErrorHandler },
+  ],
+};

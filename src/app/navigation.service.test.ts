@@ -1,0 +1,171 @@
+import { Component, input, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { Navigation, PAGES, RootNav } from './navigation.service';
+import { PageEntry } from './page-entry';
+import { clearOverlays, settle, waitFor } from './testing/overlays';
+
+@Component({ selector: 'tv-pagina-com-usuario', template: '<p>{{ usuario() }}</p>' })
+class PaginaComUsuario {
+  readonly usuario = input<unknown>();
+}
+
+@Component({ selector: 'tv-pagina-simples', template: '' })
+class PaginaSimples {}
+
+@Component({ selector: 'tv-pagina-login', template: '' })
+class PaginaLogin {}
+
+/** The root stack, recorded. */
+class FakeNav implements RootNav {
+  readonly calls: { op: string; component?: unknown; params?: unknown }[] = [];
+  push = (async (component: unknown, params?: unknown) => {
+    this.calls.push({ op: 'push', component, params });
+    return true;
+  }) as RootNav['push'];
+  setRoot = (async (component: unknown, params?: unknown) => {
+    this.calls.push({ op: 'setRoot', component, params });
+    return true;
+  }) as RootNav['setRoot'];
+  pop = (async () => {
+    this.calls.push({ op: 'pop' });
+    return true;
+  }) as RootNav['pop'];
+}
+
+describe('Navigation', () => {
+  let loads: Record<string, number>;
+  let navigation: Navigation;
+  let nav: FakeNav;
+
+  const entry = (name: string, segment: string, component: Type<unknown>): PageEntry => ({
+    name,
+    segment,
+    load: async () => {
+      loads[name] = (loads[name] ?? 0) + 1;
+      return component;
+    },
+  });
+
+  beforeEach(() => {
+    clearOverlays();
+    loads = {};
+    history.replaceState(null, '', '/');
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        {
+          provide: PAGES,
+          useValue: [
+            {
+              name: 'LoginPage',
+              segment: 'login',
+              // Slower to load than the others.
+              load: () => new Promise<Type<unknown>>((resolve) => setTimeout(() => resolve(PaginaLogin), 30)),
+            },
+            entry('HomePage', 'home', PaginaSimples),
+            entry('RegistrarPage', 'registrar', PaginaSimples),
+            entry('PropriedadeListaPage', 'propriedade-lista', PaginaComUsuario),
+            { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: true },
+          ],
+        },
+      ],
+    });
+    navigation = TestBed.inject(Navigation);
+    nav = new FakeNav();
+    navigation.attach(nav);
+  });
+
+  it('loads a screen the first time it is opened, and only then', async () => {
+    expect(loads).toEqual({});
+    await navigation.push('PropriedadeListaPage');
+    await navigation.push('PropriedadeListaPage');
+    expect(loads).toEqual({ PropriedadeListaPage: 1 });
+    expect(nav.calls.map((c) => [c.op, c.component])).toEqual([
+      ['push', PaginaComUsuario],
+      ['push', PaginaComUsuario],
+    ]);
+  });
+
+  it('changes the stack in the order asked, however fast each screen loads', async () => {
+    await Promise.all([navigation.setRoot('LoginPage'), navigation.setRoot('HomePage'), navigation.push('PropriedadeListaPage')]);
+    expect(nav.calls.map((c) => [c.op, c.component])).toEqual([
+      ['setRoot', PaginaLogin],
+      ['setRoot', PaginaSimples],
+      ['push', PaginaComUsuario],
+    ]);
+  });
+
+  it('hands over only the params the screen declares as inputs', async () => {
+    const usuario = { nome: 'Ana' };
+    await navigation.push('PropriedadeListaPage', { usuario, outro: 1 });
+    await navigation.setRoot('HomePage', { usuario });
+    expect(nav.calls.map((c) => c.params)).toEqual([{ usuario }, {}]);
+  });
+
+  it('refuses a page name missing from the registry, but a tab root is only empty', async () => {
+    await expect(navigation.push('NaoExistePage')).rejects.toThrow('Página não registrada: NaoExistePage');
+    await expect(navigation.modal('NaoExistePage')).rejects.toThrow('NaoExistePage');
+    await expect(navigation.resolve('NaoExistePage')).resolves.toBeUndefined();
+    await expect(navigation.resolve('HomePage')).resolves.toBe(PaginaSimples);
+  });
+
+  it('resolves a modal with the value it closes with, or with nothing', async () => {
+    const primeiro = navigation.modal<string>('PropriedadeListaPage', { usuario: 'Ana' });
+    const modal = await waitFor(() => document.querySelector('ion-modal'), 'the modal');
+    await waitFor(() => modal.textContent?.includes('Ana'), 'the modal content');
+    await modal.dismiss('(67)99999-8888');
+    await expect(primeiro).resolves.toBe('(67)99999-8888');
+
+    const segundo = navigation.modal<string>('PropriedadeListaPage');
+    const outro = await waitFor(() => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)'));
+    await outro.dismiss();
+    await expect(segundo).resolves.toBeUndefined();
+  });
+
+  describe('addresses ending in #/<segment>', () => {
+    const pushes = () => nav.calls.filter((c) => c.op === 'push').length;
+
+    it('open the screen above a signed-in root, once', async () => {
+      location.hash = '#/propriedade-lista';
+      await navigation.setRoot('LoginPage');
+      expect(pushes()).toBe(0);
+
+      await navigation.setRoot('HomePage');
+      expect(nav.calls.at(-1)).toMatchObject({ op: 'push', component: PaginaComUsuario });
+      await navigation.setRoot('HomePage');
+      expect(pushes()).toBe(1);
+    });
+
+    it('open the registration above the login screen', async () => {
+      location.hash = '#/registrar';
+      await navigation.setRoot('LoginPage');
+      expect(nav.calls.at(-1)).toMatchObject({ op: 'push' });
+    });
+
+    it('follow a change of the address', async () => {
+      await navigation.setRoot('HomePage');
+      location.hash = '#/propriedade-lista';
+      await waitFor(() => pushes() > 0, 'the push');
+      await settle();
+      expect(pushes()).toBe(1);
+    });
+
+    it('open a modal screen as a modal, which closes by dismissing', async () => {
+      location.hash = '#/avaliacao-modal';
+      await navigation.setRoot('HomePage');
+      const modal = await waitFor(() => document.querySelector('ion-modal'), 'the modal');
+      await waitFor(() => modal.querySelector('tv-pagina-com-usuario'), 'the modal content');
+      expect(pushes()).toBe(0);
+      await modal.dismiss();
+      await navigation.push('PropriedadeListaPage');
+      expect(pushes()).toBe(1);
+    });
+
+    it.each(['#/nada', '#/home', '#propriedade-lista', '#/'])('ignore %s', async (hash) => {
+      location.hash = hash;
+      await navigation.setRoot('HomePage');
+      expect(pushes()).toBe(0);
+    });
+  });
+});

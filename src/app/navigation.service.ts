@@ -1,0 +1,164 @@
+import { DOCUMENT, DestroyRef, inject, Injectable, InjectionToken, reflectComponentType, Type } from '@angular/core';
+import { ModalController, PopoverController, type ModalOptions } from '@ionic/angular';
+import type { Components } from '@ionic/core';
+import { PageEntry } from './page-entry';
+import { PAGE_REGISTRY } from './page-registry';
+
+/** Named values handed to a screen; each arrives as the signal input of that name. */
+export type PageParams = Record<string, unknown>;
+
+/** The part of the root `ion-nav` that navigation drives. */
+export type RootNav = Pick<Components.IonNav, 'push' | 'pop' | 'setRoot'>;
+
+export type ModalPageOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES', {
+  providedIn: 'root',
+  factory: () => PAGE_REGISTRY,
+});
+
+/** The root screen of a signed-in user; addresses of other screens wait for it. */
+const SIGNED_IN_ROOT = 'HomePage';
+/** Screens an address may open before anybody has signed in. */
+const VISITOR_PAGES: ReadonlySet<string> = new Set(['RegistrarPage']);
+
+/** Opens screens by page name: pushed, as root, as a modal or as a popover. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly pages = inject(PAGES);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly document = inject(DOCUMENT);
+  private readonly components = new Map<string, Promise<Type<unknown>>>();
+  private nav?: RootNav;
+  private rootName?: string;
+  /** The address segment opened last, so a root change or a repeated event does not open it again. */
+  private openedSegment?: string;
+  /**
+   * Stack changes run one after the other in the order asked: a screen whose code loads
+   * faster must not overtake an earlier request (a root set later would be undone).
+   */
+  private stackChanges: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    const window = this.document.defaultView;
+    const onHashChange = () => void this.inOrder(() => this.openAddressedPage());
+    window?.addEventListener('hashchange', onHashChange);
+    inject(DestroyRef).onDestroy(() => window?.removeEventListener('hashchange', onHashChange));
+  }
+
+  /** Called once by the root component with the app's navigation stack. */
+  attach(nav: RootNav): void {
+    this.nav = nav;
+  }
+
+  /** The registry entry of a page name; a name missing from the registry is a programming error. */
+  private entry(name: string): PageEntry {
+    const entry = this.pages.find((page) => page.name === name);
+    if (!entry) throw new Error(`Página não registrada: ${name}`);
+    return entry;
+  }
+
+  /** The screen's component, loaded the first time it is asked for. */
+  load(name: string): Promise<Type<unknown>> {
+    let entry: PageEntry;
+    try {
+      entry = this.entry(name);
+    } catch (error) {
+      const refused = Promise.reject(error);
+      refused.catch(() => undefined); // the caller gets it when it awaits
+      return refused;
+    }
+    let component = this.components.get(name);
+    if (!component) {
+      component = entry.load();
+      // A failed load (e.g. lost connection) may be tried again later.
+      component.catch(() => this.components.delete(name));
+      this.components.set(name, component);
+    }
+    return component;
+  }
+
+  /** For tab roots: the component, or undefined while no screen of that name is registered. */
+  resolve(name: string): Promise<Type<unknown> | undefined> {
+    return this.pages.some((page) => page.name === name) ? this.load(name) : Promise.resolve(undefined);
+  }
+
+  /** The params that the component declares as inputs; others are dropped rather than set blindly. */
+  inputsOf(component: Type<unknown>, params: PageParams | undefined): PageParams {
+    const declared = new Set((reflectComponentType(component)?.inputs ?? []).map((input) => input.templateName));
+    return Object.fromEntries(Object.entries(params ?? {}).filter(([key]) => declared.has(key)));
+  }
+
+  push(name: string, params?: PageParams): Promise<void> {
+    const component = this.load(name);
+    return this.inOrder(async () => this.pushNow(await component, params));
+  }
+
+  /** Replaces the whole stack by this one screen. */
+  setRoot(name: string, params?: PageParams): Promise<void> {
+    const component = this.load(name);
+    return this.inOrder(async () => {
+      const loaded = await component;
+      this.rootName = name;
+      await this.rootNav().setRoot(loaded, this.inputsOf(loaded, params));
+      await this.openAddressedPage();
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.inOrder(async () => void (await this.rootNav().pop()));
+  }
+
+  /** Opens a modal screen; resolves with the value it closes with (undefined when none). */
+  async modal<T>(name: string, params?: PageParams, options?: ModalPageOptions): Promise<T | undefined> {
+    const component = await this.load(name);
+    const modal = await this.modals.create({ ...options, component, componentProps: this.inputsOf(component, params) });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /** Opens a popover menu, next to the event's target when one is given. */
+  async popover<T>(name: string, params?: PageParams, event?: Event): Promise<T | undefined> {
+    const component = await this.load(name);
+    const popover = await this.popovers.create({ component, componentProps: this.inputsOf(component, params), event });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<T>();
+    return data;
+  }
+
+  private inOrder(change: () => Promise<void>): Promise<void> {
+    const done = this.stackChanges.then(change);
+    this.stackChanges = done.catch(() => undefined);
+    return done;
+  }
+
+  private async pushNow(component: Type<unknown>, params?: PageParams): Promise<void> {
+    await this.rootNav().push(component, this.inputsOf(component, params));
+  }
+
+  private rootNav(): RootNav {
+    if (!this.nav) throw new Error('A navegação ainda não foi iniciada.');
+    return this.nav;
+  }
+
+  /**
+   * An address ending in `#/<segment>` opens that screen above the root (a modal screen as a
+   * modal), once the root is that of a signed-in user (or for the few screens open to visitors).
+   */
+  private async openAddressedPage(): Promise<void> {
+    const segment = /^#\/([\w-]+)/.exec(this.document.location.hash)?.[1];
+    if (!segment || segment === this.openedSegment || !this.nav) return;
+    const entry = this.pages.find((page) => page.segment === segment);
+    if (!entry || entry.name === this.rootName) return;
+    if (this.rootName !== SIGNED_IN_ROOT && !VISITOR_PAGES.has(entry.name)) return;
+    this.openedSegment = segment;
+    if (entry.modal) {
+      // Not awaited: the stack must not wait for the modal to close.
+      void this.modal(entry.name);
+      return;
+    }
+    await this.pushNow(await this.load(entry.name));
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
+import { Navigation } from '../../app/navigation.service';
+import { OFERTAS_BORVELA } from './ofertas-borvela';
+
+register();
+
+/** The sponsor's offers as slides that move on by themselves; "Comprar" only closes the page. */
+@Component({
+  selector: 'tv-ads-borvela',
+  templateUrl: './ads-borvela.page.html',
+  styleUrl: './ads-borvela.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+})
+export class AdsBorvelaPage {
+  private readonly navigation = inject(Navigation);
+
+  readonly concerts = OFERTAS_BORVELA;
+  protected readonly autoplayDelay = 3000;
+
+  comprar(): void {
+    void this.navigation.pop();
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+
+/** The rating form as this version offers it: the score and comment are not kept. */
+@Component({
+  selector: 'tv-avaliacao-modal',
+  templateUrl: './avaliacao-modal.page.html',
+  styleUrl: './avaliacao-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    StarRatingComponent,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class AvaliacaoModalPage {
+  private readonly modal = inject(ModalController);
+
+  readonly rate = signal<number | undefined>(undefined);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  fechar(): void {
+    void this.modal.dismiss();
+  }
+
+  avaliar(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close, closeCircle } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { EstadoCidades, EstadosCidadesMock } from '../../mocks/estados-cidades.mock';
+import { UsuarioPrevisao } from '../../models/usuario';
+import { previsaoWidgetUrl } from '../cotacoes/widget-urls';
+import { buscaCidades } from './busca-cidades';
+
+const LIMITE_CIDADES = 2;
+
+/** What the screen hands back when it closes with its checkmark. */
+export interface PrevisaoSelecionada {
+  previsao: UsuarioPrevisao[];
+}
+
+/** Choice of up to two forecast cities; edits a working copy and hands it back, writing nothing. */
+@Component({
+  selector: 'tv-configuracao-seleciona-previsao-modal',
+  templateUrl: './configuracao-seleciona-previsao-modal.page.html',
+  styleUrl: './configuracao-seleciona-previsao-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonChip,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ConfiguracaoSelecionaPrevisaoModalPage {
+  private readonly modal = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+
+  /** The caller's list; it stays as it is until the caller saves the result. */
+  readonly previsoes = input<UsuarioPrevisao[]>([]);
+  readonly selecionadas = linkedSignal(() => [...this.previsoes()]);
+
+  readonly estados = signal<EstadoCidades[]>([]);
+  readonly estado = signal<EstadoCidades | undefined>(undefined);
+  readonly busca = signal('');
+  readonly cidades = signal<string[]>([]);
+  readonly limiteAtingido = computed(() => this.selecionadas().length >= LIMITE_CIDADES);
+
+  constructor() {
+    addIcons({ checkmark, close, closeCircle });
+    inject(EstadosCidadesMock)
+      .getEstadosCidades()
+      .then(
+        (estados) => this.estados.set(estados),
+        () => this.avisaFalha(),
+      );
+  }
+
+  escolheEstado(sigla: string | undefined): void {
+    const estado = this.estados().find((e) => e.sigla === sigla);
+    this.estado.set(estado);
+    this.cidades.set(estado ? [...estado.cidades] : []);
+  }
+
+  buscaCidade(texto: string | null | undefined): void {
+    this.busca.set(texto ?? '');
+    const estado = this.estado();
+    this.cidades.set(estado ? buscaCidades(estado.cidades, this.busca()) : []);
+  }
+
+  adicionaCidade(cidade: string): void {
+    const estado = this.estado();
+    if (!estado) return;
+    const entrada: UsuarioPrevisao = {
+      url: previsaoWidgetUrl(environment.previsaoWidgetBaseUrl, cidade, estado.sigla),
+      cidade,
+      estado: estado.sigla,
+    };
+    this.selecionadas.update((lista) => [...lista, entrada]);
+    // Each further city needs a new state choice; the search text stays.
+    this.estado.set(undefined);
+    this.cidades.set([]);
+  }
+
+  removeCidade(posicao: number): void {
+    this.selecionadas.update((lista) => lista.filter((_, i) => i !== posicao));
+  }
+
+  fechar(): void {
+    void this.modal.dismiss();
+  }
+
+  confirmar(): void {
+    const resultado: PrevisaoSelecionada = { previsao: this.selecionadas() };
+    void this.modal.dismiss(resultado);
+  }
+
+  private async avisaFalha(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Não foi possível carregar a lista de estados e cidades.',
+      duration: 4000,
+    });
+    await toast.present();
+  }
+}

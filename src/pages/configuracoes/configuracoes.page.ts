@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
+
+/** The account's settings as this version offers them: the fields are shown, nothing is read or written. */
+@Component({
+  selector: 'tv-configuracoes',
+  templateUrl: './configuracoes.page.html',
+  styleUrl: './configuracoes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MaskitoDirective,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ConfiguracoesPage {
+  private readonly navigation = inject(Navigation);
+
+  protected readonly telefoneMask = TELEFONE_MASK;
+  protected readonly cpfCnpjMask = CPF_CNPJ_MASK;
+  protected readonly inputNativo: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+
+  saveUser(): void {
+    void this.navigation.pop();
+  }
+}

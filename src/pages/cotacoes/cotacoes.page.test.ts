@@ -1,0 +1,217 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, provideIonicAngular, ToastController, type AlertInput, type AlertOptions } from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import { Usuario } from '../../models/usuario';
+import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
+import { CotacoesPage } from './cotacoes.page';
+
+describe('CotacoesPage', () => {
+  let fixture: ComponentFixture<CotacoesPage>;
+  let page: CotacoesPage;
+  let usuario: Usuario;
+  let toasts: string[];
+  let dialogo: AlertOptions & { subHeader?: string };
+  let atualizaPerfil: ReturnType<typeof vi.fn>;
+  let modal: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    toasts = [];
+    atualizaPerfil = vi.fn(async () => undefined);
+    modal = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: UsuarioProvider, useValue: { atualizaPerfil } },
+        { provide: Navigation, useValue: { modal } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (o) => {
+      toasts.push(`${o?.message} (${o?.duration})`);
+      return { present: async () => undefined } as never;
+    });
+    // The dialog itself is Ionic's; the stand-in keeps its options and, like it, a live subtitle.
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (o) => {
+      dialogo = { ...o! };
+      return Object.assign(dialogo, { present: async () => undefined }) as never;
+    });
+
+    usuario = new Usuario();
+    fixture = TestBed.createComponent(CotacoesPage);
+    fixture.componentRef.setInput('usuario', usuario);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const frames = (classe: string) =>
+    Array.from(el().querySelectorAll(`iframe.${classe}`)).map((f) => (f as HTMLIFrameElement).getAttribute('src'));
+  const titulos = () => Array.from(el().querySelectorAll('.cotacao ion-card-header')).map((h) => h.textContent?.trim());
+  const vazio = () => el().querySelector('.vazio')?.textContent?.trim();
+
+  function chegaRegistro(campos: Partial<Pick<Usuario, 'usuarioCotacao' | 'usuarioPrevisao'>>): void {
+    Object.assign(usuario, campos);
+    usuario.touch();
+    fixture.detectChanges();
+  }
+
+  function caixa(id: number): AlertInput {
+    return (dialogo.inputs as AlertInput[]).find((i) => i.value === id)!;
+  }
+
+  /** A tap on a box, as Ionic's dialog handles it: flip, then the box's handler. */
+  function marca(id: number): void {
+    const box = caixa(id);
+    box.checked = !box.checked;
+    box.handler!(box);
+  }
+
+  function ok(): void {
+    const ids = (dialogo.inputs as AlertInput[]).filter((i) => i.checked).map((i) => i.value as number);
+    const botao = dialogo.buttons!.find((b) => typeof b === 'object' && b.text === 'OK') as { handler: (v: unknown) => void };
+    botao.handler(ids);
+  }
+
+  it('shows only the empty state and the button until the record has been read', () => {
+    expect(vazio()).toBe('Sem cotações para visualizar!');
+    expect(el().querySelector('.vazio img')?.getAttribute('src')).toBe('assets/imgs/cotacao_empty.svg');
+    expect(frames('frame-previsao')).toEqual([]);
+    expect(el().querySelector('ion-fab')).not.toBeNull();
+  });
+
+  it('follows the shared user object: forecast cards above the empty state, then quote cards', () => {
+    chegaRegistro({
+      usuarioPrevisao: [
+        { cidade: 'Campo Grande', estado: 'MS', url: {} as never },
+        { cidade: 'São José dos Pinhais', estado: 'PR', url: 'qualquer' },
+      ],
+    });
+    expect(frames('frame-previsao')).toEqual([
+      '/ta-widgets?cidades=CampoGrande-MS&tipo=horizontal',
+      '/ta-widgets?cidades=SaoJose%20dos%20Pinhais-PR&tipo=horizontal',
+    ]);
+    expect(vazio()).toBe('Sem cotações para visualizar!');
+
+    chegaRegistro({ usuarioCotacao: [{ idCotacao: 231, descricao: 'Taxa Selic' }] });
+    expect(titulos()).toEqual(['Taxa Selic']);
+    expect(frames('frame-cotacao')).toEqual([page.teste(231)]);
+    expect(page.teste(231)).toMatch(/^\/widget\/cotacoes\.js\.php\?id=231&fonte=Arial%2C%20Helvetica/);
+    expect(vazio()).toBeUndefined();
+    expect(frames('frame-previsao')).toHaveLength(2);
+  });
+
+  it('opens the menu with its overlay, and its entry closes both and opens the dialog', async () => {
+    const fab = { close: vi.fn(async () => true) } as never;
+    page.fabClick(fab);
+    fixture.detectChanges();
+    expect(el().querySelector('.shield')).not.toBeNull();
+
+    page.fabClick(fab, 'cotacao');
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el().querySelector('.shield')).toBeNull();
+    expect(dialogo.header).toBe('Selecione as cotações');
+  });
+
+  it('lists the catalogue in order, ticking what the user holds, with the running count', async () => {
+    chegaRegistro({ usuarioCotacao: [{ idCotacao: 127, descricao: 'Soja - Mercado Físico' }] });
+    await page.selectCotacoes();
+    const inputs = dialogo.inputs as AlertInput[];
+    expect(inputs).toHaveLength(75);
+    expect(inputs.slice(0, 2).map((i) => [i.type, i.label, i.checked])).toEqual([
+      ['checkbox', 'Soja - Bolsa de Chicago', false],
+      ['checkbox', 'Soja - Mercado Físico', true],
+    ]);
+    expect(dialogo.subHeader).toBe('Cotações Selecionadas  1 de 2');
+    marca(23);
+    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+  });
+
+  it('refuses a third quote with a toast, unticking it and keeping 2 de 2', async () => {
+    await page.selectCotacoes();
+    marca(23);
+    marca(93);
+    marca(16);
+    expect(toasts).toEqual(['Quantidade de cotações excedida (4000)']);
+    expect(caixa(16).checked).toBe(false);
+    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+
+    marca(93);
+    marca(16);
+    expect(toasts).toHaveLength(1);
+    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+  });
+
+  it('"OK" stores the ticked quotes in catalogue order and shows them at once', async () => {
+    await page.selectCotacoes();
+    marca(231);
+    marca(23);
+    ok();
+    const esperado = [
+      { idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' },
+      { idCotacao: 231, descricao: 'Taxa Selic' },
+    ];
+    expect(usuario.usuarioCotacao).toEqual(esperado);
+    expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioCotacao: esperado });
+    fixture.detectChanges();
+    expect(titulos()).toEqual(['Soja - Bolsa de Chicago', 'Taxa Selic']);
+    await fixture.whenStable();
+    expect(toasts).toEqual([]);
+  });
+
+  it('"OK" with no box ticked stores an empty list and brings back the empty state', async () => {
+    chegaRegistro({
+      usuarioCotacao: [{ idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' }],
+      usuarioPrevisao: [{ cidade: 'Toledo', estado: 'PR', url: '' }],
+    });
+    await page.selectCotacoes();
+    marca(23);
+    ok();
+    fixture.detectChanges();
+    expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioCotacao: [] });
+    expect(vazio()).toBe('Sem cotações para visualizar!');
+    expect(frames('frame-previsao')).toHaveLength(1);
+  });
+
+  it('a refused write shows the failure toast and keeps the choice on screen', async () => {
+    atualizaPerfil.mockRejectedValue(new Error('not-found'));
+    await page.selectCotacoes();
+    marca(23);
+    ok();
+    await vi.waitFor(() => expect(toasts).toEqual(['Ocorreu um erro ao salvar previsão! (4000)']));
+    fixture.detectChanges();
+    expect(titulos()).toEqual(['Soja - Bolsa de Chicago']);
+  });
+
+  describe('city choice', () => {
+    const toledo = { url: '/ta-widgets?cidades=Toledo-PR&tipo=horizontal', cidade: 'Toledo', estado: 'PR' };
+
+    it('hands the current list to the city selection; no result, no toast and no write', async () => {
+      chegaRegistro({ usuarioPrevisao: [toledo] });
+      await page.selectCidades();
+      expect(modal).toHaveBeenCalledWith('ConfiguracaoSelecionaPrevisaoModalPage', { previsoes: [toledo] });
+      expect(toasts).toEqual([]);
+      expect(atualizaPerfil).not.toHaveBeenCalled();
+    });
+
+    it('a result is announced before it is written, then shown and saved', async () => {
+      const ordem: string[] = [];
+      modal.mockResolvedValue({ previsao: [toledo] });
+      atualizaPerfil.mockImplementation(async () => void ordem.push(`grava ${toasts.length} toast(s) depois`));
+      await page.selectCidades();
+      expect(toasts).toEqual(['Previsões salvas com sucesso! (4000)']);
+      expect(ordem).toEqual(['grava 1 toast(s) depois']);
+      expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioPrevisao: [toledo] });
+      fixture.detectChanges();
+      expect(frames('frame-previsao')).toEqual([toledo.url]);
+    });
+
+    it('a refused write follows the success toast with the failure toast', async () => {
+      modal.mockResolvedValue({ previsao: [] });
+      atualizaPerfil.mockRejectedValue(new Error('not-found'));
+      await page.selectCidades();
+      expect(toasts).toEqual(['Previsões salvas com sucesso! (4000)', 'Ocorreu um erro ao salvar previsão! (4000)']);
+    });
+  });
+});

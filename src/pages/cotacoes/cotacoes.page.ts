@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  AlertController,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  ToastController,
+  type AlertInput,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, cash } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { environment } from '../../environments/environment';
+import { ProdutosCotacoes } from '../../models/produtos-cotacoes';
+import { Usuario, UsuarioCotacao, UsuarioPrevisao } from '../../models/usuario';
+import type { PrevisaoSelecionada } from '../configuracao-seleciona-previsao-modal/configuracao-seleciona-previsao-modal.page';
+import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
+import { cotacoesEscolhidas, SelecaoCotacoes } from './selecao-cotacoes';
+import { cotacaoWidgetUrl, previsaoWidgetUrl } from './widget-urls';
+
+const ERRO_AO_SALVAR = 'Ocorreu um erro ao salvar previsão!';
+
+/**
+ * The first home tab: forecast and quote cards, each a frame of its outside widget service,
+ * for the choices held in the home screen's own user object (which follows the record live).
+ */
+@Component({
+  selector: 'tv-cotacoes',
+  templateUrl: './cotacoes.page.html',
+  styleUrl: './cotacoes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardContent, IonCardHeader, IonContent, IonFab, IonFabButton, IonFabList, IonIcon],
+})
+export class CotacoesPage {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly navigation = inject(Navigation);
+  private readonly usuarioProvider = inject(UsuarioProvider);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** One trusted value per address, so a new delivery of the record does not reload the frames. */
+  private readonly frames = new Map<string, SafeResourceUrl>();
+
+  /** The home screen's user object itself, not a copy. */
+  readonly usuario = input<Usuario>(new Usuario());
+
+  readonly produtosCotacoes = new ProdutosCotacoes().produtosCotacoes;
+  readonly mostraShield = signal(false);
+
+  protected readonly previsoes = computed(() => {
+    const usuario = this.usuario();
+    usuario.revision();
+    return usuario.usuarioPrevisao.map((p) => ({
+      nome: `${p.cidade} - ${p.estado}`,
+      frame: this.frame(previsaoWidgetUrl(environment.previsaoWidgetBaseUrl, p.cidade, p.estado)),
+    }));
+  });
+
+  protected readonly cotacoes = computed(() => {
+    const usuario = this.usuario();
+    usuario.revision();
+    return usuario.usuarioCotacao.map((c) => ({
+      idCotacao: c.idCotacao,
+      descricao: c.descricao,
+      frame: this.frame(this.teste(c.idCotacao)),
+    }));
+  });
+
+  constructor() {
+    addIcons({ add, cash });
+  }
+
+  /** The quote widget address of a quote. */
+  teste(idCotacao: number): string {
+    return cotacaoWidgetUrl(environment.cotacoesWidgetBaseUrl, idCotacao);
+  }
+
+  /** The main button opens or closes the menu; an entry closes it and runs its choice. */
+  fabClick(fab: IonFab, menu?: string): void {
+    if (menu === undefined) {
+      this.mostraShield.update((aberto) => !aberto);
+      return;
+    }
+    void fab.close();
+    this.mostraShield.set(false);
+    if (menu === 'cotacao') void this.selectCotacoes();
+    else void this.selectCidades();
+  }
+
+  /** A tap on the overlay closes the menu, as the main button does. */
+  fechaMenu(fab: IonFab): void {
+    void fab.close();
+    this.mostraShield.set(false);
+  }
+
+  async selectCotacoes(): Promise<void> {
+    const usuario = this.usuario();
+    const selecao = new SelecaoCotacoes(usuario.usuarioCotacao.length);
+    const marcadas = new Set(usuario.usuarioCotacao.map((c) => c.idCotacao));
+    let alert: HTMLIonAlertElement | undefined;
+
+    const inputs: AlertInput[] = this.produtosCotacoes.map((p) => ({
+      type: 'checkbox',
+      label: p.descricao,
+      value: p.idCotacao,
+      checked: marcadas.has(p.idCotacao),
+      handler: (box) => {
+        if (!selecao.marca(!!box.checked)) {
+          box.checked = false;
+          void this.toast('Quantidade de cotações excedida');
+        }
+        if (alert) alert.subHeader = selecao.subtitulo;
+      },
+    }));
+
+    alert = await this.alerts.create({
+      header: 'Selecione as cotações',
+      subHeader: selecao.subtitulo,
+      cssClass: 'cotacoes-selecao',
+      inputs,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (ids: number[] | undefined) => {
+            void this.salvaCotacoes(cotacoesEscolhidas(this.produtosCotacoes, ids ?? []));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async selectCidades(): Promise<void> {
+    const usuario = this.usuario();
+    const resultado = await this.navigation.modal<PrevisaoSelecionada>('ConfiguracaoSelecionaPrevisaoModalPage', {
+      previsoes: usuario.usuarioPrevisao,
+    });
+    if (!resultado) return;
+    void this.toast('Previsões salvas com sucesso!');
+    usuario.usuarioPrevisao = resultado.previsao;
+    usuario.touch();
+    await this.salva({ usuarioPrevisao: resultado.previsao });
+  }
+
+  private async salvaCotacoes(lista: UsuarioCotacao[]): Promise<void> {
+    const usuario = this.usuario();
+    usuario.usuarioCotacao = lista;
+    usuario.touch();
+    await this.salva({ usuarioCotacao: lista });
+  }
+
+  /** Writes the one field; the choice stays on screen until the next delivery of the record. */
+  private async salva(campo: { usuarioCotacao: UsuarioCotacao[] } | { usuarioPrevisao: UsuarioPrevisao[] }) {
+    try {
+      await this.usuarioProvider.atualizaPerfil(campo);
+    } catch {
+      await this.toast(ERRO_AO_SALVAR);
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 4000 });
+    await toast.present();
+  }
+
+  private frame(url: string): SafeResourceUrl {
+    let seguro = this.frames.get(url);
+    if (!seguro) {
+      // Only addresses built here from the settings and the catalogue or city data.
+      seguro = this.sanitizer.bypassSecurityTrustResourceUrl(url);
+      this.frames.set(url, seguro);
+    }
+    return seguro;
+  }
+}

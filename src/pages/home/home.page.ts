@@ -1,0 +1,401 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  createGesture,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  cashOutline,
+  constructOutline,
+  documentTextOutline,
+  funnel,
+  homeOutline,
+  leafOutline,
+  logOutOutline,
+  peopleOutline,
+  searchOutline,
+  settingsOutline,
+  starOutline,
+  statsChartOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { AppEvents } from '../../app/app-events.service';
+import { Navigation } from '../../app/navigation.service';
+import { environment } from '../../environments/environment';
+import { NOME_PERFIL, perfilEmUso, TipoPerfil, Usuario, UsuarioRegistro } from '../../models/usuario';
+import { DEVICE } from '../../platform/platform.tokens';
+import { IDENTITY } from '../../platform/platform.tokens';
+import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
+import { LoginProvider } from '../../providers/login/login.provider';
+import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
+import { EM_CONSTRUCAO, itensDoMenu, MenuItem, mensagemLogoff } from './home-menu';
+
+type Aba = 'cotacoes' | 'campanhas' | 'propostas' | 'negociacoes';
+
+const ABAS: readonly { tab: Aba; title: string; icon: string }[] = [
+  { tab: 'cotacoes', title: 'Cotações', icon: 'stats-chart-outline' },
+  { tab: 'campanhas', title: 'Campanhas', icon: 'leaf-outline' },
+  { tab: 'propostas', title: 'Propostas', icon: 'document-text-outline' },
+  { tab: 'negociacoes', title: 'Negociações', icon: 'people-outline' },
+];
+
+const AVATAR_PADRAO = 'assets/imgs/avatar.svg';
+/** A horizontal swipe at least this long changes the tab. */
+const SWIPE_MIN_PX = 70;
+/** Swipes from the left edge open the side menu instead. */
+const MENU_EDGE_PX = 40;
+
+let nextHomeId = 0;
+
+/** The signed-in user's root screen: header, side menu by profile and four bottom tabs. */
+@Component({
+  selector: 'tv-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuButton,
+    IonNav,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonTabs,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class HomePage implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly usuarios = inject(UsuarioProvider);
+  private readonly auth = inject(AuthServicesProvider);
+  private readonly login = inject(LoginProvider);
+  private readonly events = inject(AppEvents);
+  private readonly device = inject(DEVICE);
+  private readonly alerts = inject(AlertController);
+  private readonly menus = inject(MenuController);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Shared with the quotes tab and the screens opened from the menu: never replaced. */
+  readonly user = new Usuario();
+  readonly tipoPerfil = signal<TipoPerfil>('P');
+  readonly pageTitle = signal('Cotações');
+  readonly showFilter = signal(false);
+  readonly cotacoesTab = 'CotacoesPage';
+  readonly campanhasTab = 'CampanhaListaPage';
+  /** Empty until the first delivery of the record. */
+  readonly propostasTab = signal<string | undefined>(undefined);
+  readonly negociacoesTab = 'NegociacoesPage';
+  /** The page name of the menu item shown as selected. */
+  readonly menuMark = signal('HomePage');
+
+  protected readonly abas = ABAS;
+  protected readonly menuId = `home-menu-${nextHomeId}`;
+  protected readonly contentId = `home-content-${nextHomeId++}`;
+  protected readonly cotacoesParams = { usuario: this.user };
+  protected readonly tabRoots = {
+    cotacoes: signal<Type<unknown> | undefined>(undefined),
+    campanhas: signal<Type<unknown> | undefined>(undefined),
+    propostas: signal<Type<unknown> | undefined>(undefined),
+    negociacoes: signal<Type<unknown> | undefined>(undefined),
+  };
+
+  protected readonly itens = computed(() => {
+    this.user.revision();
+    return itensDoMenu(this.tipoPerfil(), this.user.usuarioPerfil.length);
+  });
+  protected readonly nome = computed(() => {
+    this.user.revision();
+    return this.user.nome;
+  });
+  protected readonly perfilLabel = computed(() => NOME_PERFIL[this.tipoPerfil()]);
+  private readonly fotoComFalha = signal<string | undefined>(undefined);
+  protected readonly foto = computed(() => {
+    this.user.revision();
+    const url = this.user.photoUrl;
+    return url && url !== this.fotoComFalha() ? url : AVATAR_PADRAO;
+  });
+
+  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabsArea = viewChild.required<ElementRef<HTMLElement>>('tabsArea');
+  private abaAtual: Aba = 'cotacoes';
+  private termosAbertos = false;
+  private selecaoAberta = false;
+  private saiuDaTela = false;
+
+  constructor() {
+    addIcons({
+      businessOutline,
+      cashOutline,
+      constructOutline,
+      documentTextOutline,
+      funnel,
+      homeOutline,
+      leafOutline,
+      logOutOutline,
+      peopleOutline,
+      searchOutline,
+      settingsOutline,
+      starOutline,
+      statsChartOutline,
+      swapHorizontalOutline,
+    });
+    void this.carregaAba('cotacoes', this.cotacoesTab);
+    void this.carregaAba('campanhas', this.campanhasTab);
+    void this.carregaAba('negociacoes', this.negociacoesTab);
+
+    const uid = inject(IDENTITY).currentUser?.uid;
+    if (uid) {
+      const leitura = this.usuarios.retornaDadosUsuario(uid).subscribe({
+        next: (registro) => this.recebeRegistro(registro),
+        error: (error: unknown) => this.errorHandler.handleError(error),
+      });
+      this.destroyRef.onDestroy(() => leitura.unsubscribe());
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const gesture = createGesture({
+      el: this.tabsArea().nativeElement,
+      gestureName: 'home-tabs-swipe',
+      direction: 'x',
+      threshold: 15,
+      canStart: (detail) => detail.startX > MENU_EDGE_PX,
+      onEnd: (detail) => {
+        if (Math.abs(detail.deltaX) < SWIPE_MIN_PX || Math.abs(detail.deltaY) > Math.abs(detail.deltaX)) return;
+        const atual = ABAS.findIndex((aba) => aba.tab === this.abaAtual);
+        const proxima = ABAS[atual + (detail.deltaX < 0 ? 1 : -1)];
+        if (proxima) this.selecionaAba(proxima.tab);
+      },
+    });
+    gesture.enable();
+    this.destroyRef.onDestroy(() => gesture.destroy());
+  }
+
+  ionViewWillEnter(): void {
+    void this.menus.enable(true, this.menuId);
+  }
+
+  ionViewWillLeave(): void {
+    this.saiuDaTela = true;
+  }
+
+  ionViewDidEnter(): void {
+    // Back from a screen above: the profile selection (if it was that) is gone.
+    if (this.saiuDaTela) {
+      this.saiuDaTela = false;
+      this.selecaoAberta = false;
+    }
+  }
+
+  onTabSelect(tab: string): void {
+    const aba = ABAS.find((a) => a.tab === tab);
+    if (!aba) return;
+    this.abaAtual = aba.tab;
+    this.pageTitle.set(aba.title);
+    this.showFilter.set(aba.tab === 'campanhas');
+  }
+
+  filterCampanhas(): void {
+    this.events.publish('filtraCampanhas');
+  }
+
+  async openPage(item: MenuItem): Promise<void> {
+    void this.menus.close(this.menuId);
+    this.showFilter.set(false);
+    if (EM_CONSTRUCAO.has(item.page)) {
+      await this.emConstrucao();
+      return;
+    }
+    this.menuMark.set(item.page === 'trocaPerfil' ? 'HomePage' : item.page);
+    switch (item.page) {
+      case 'HomePage':
+        this.mostraAba('cotacoes');
+        break;
+      case 'PropostasPage':
+        this.mostraAba('propostas');
+        break;
+      case 'NegociacoesPage':
+        this.mostraAba('negociacoes');
+        break;
+      case 'CampanhaListaPage':
+        this.mostraAba('campanhas');
+        this.showFilter.set(true);
+        break;
+      case 'trocaPerfil':
+        this.trocaPerfil();
+        break;
+      case 'sms':
+        await this.login.loginTelefone(this.user, true);
+        break;
+      default:
+        await this.navigation.push(item.page, { usuario: this.user });
+    }
+  }
+
+  trocaPerfil(): void {
+    const novo: TipoPerfil = this.tipoPerfil() === 'P' ? 'A' : 'P';
+    this.tipoPerfil.set(novo);
+    this.defineAbaPropostas(novo);
+    for (const perfil of this.user.usuarioPerfil) perfil.perfilLogado = perfil.tipo === novo;
+    this.user.touch();
+    this.usuarios
+      .atualizaPerfil({ usuarioPerfil: this.user.usuarioPerfil })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  async logoff(): Promise<void> {
+    void this.menus.close(this.menuId);
+    const alert = await this.alerts.create({
+      header: 'Logoff',
+      message: mensagemLogoff(this.user.nome),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.auth
+              .signOut()
+              .then(() => this.navigation.setRoot('LoginPage'))
+              .catch((error: unknown) => console.error(error));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async aceitarTermosUso(): Promise<void> {
+    // One dialog at a time, however many deliveries come while it is shown.
+    if (this.termosAbertos) return;
+    this.termosAbertos = true;
+    let mostraDeNovo = false;
+    const alert = await this.alerts.create({
+      header: 'Termos de Uso Terravim',
+      message: 'Li e aceito os termos de uso do aplicativo',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Termos',
+          handler: () => {
+            mostraDeNovo = true;
+            void this.device.openBrowser(environment.termosUsoUrl);
+          },
+        },
+        {
+          text: 'Aceitar',
+          handler: () => {
+            this.user.aceitouContrato = true;
+            this.user.touch();
+            this.usuarios
+              .atualizaPerfil({ aceitouContrato: true })
+              .catch((error: unknown) => this.errorHandler.handleError(error));
+          },
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    this.termosAbertos = false;
+    if (mostraDeNovo) await this.aceitarTermosUso();
+  }
+
+  protected fotoFalhou(): void {
+    this.fotoComFalha.set(this.user.photoUrl);
+  }
+
+  private recebeRegistro(registro: UsuarioRegistro | null): void {
+    if (registro) this.user.carregaRegistro(registro);
+    if (!this.user.aceitouContrato) void this.aceitarTermosUso();
+    const tipo = perfilEmUso(this.user.usuarioPerfil);
+    if (!tipo) {
+      // Later deliveries must not stack a second selection screen.
+      if (!this.selecaoAberta) {
+        this.selecaoAberta = true;
+        this.navigation.push('SelecaoTipoPerfilPage').catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+      return;
+    }
+    this.tipoPerfil.set(tipo);
+    this.defineAbaPropostas(tipo);
+  }
+
+  private defineAbaPropostas(tipo: TipoPerfil): void {
+    const pagina = tipo === 'A' ? 'PropostasPage' : 'PropostasColhedorPage';
+    if (this.propostasTab() === pagina) return;
+    this.propostasTab.set(pagina);
+    void this.carregaAba('propostas', pagina);
+  }
+
+  /** A tab whose screen is not registered stays empty. */
+  private async carregaAba(aba: Aba, pagina: string): Promise<void> {
+    try {
+      const component = await this.navigation.resolve(pagina);
+      // A later switch may have asked for another screen meanwhile.
+      if (aba !== 'propostas' || this.propostasTab() === pagina) this.tabRoots[aba].set(component);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  private mostraAba(aba: Aba): void {
+    this.selecionaAba(aba);
+    this.onTabSelect(aba);
+  }
+
+  private selecionaAba(aba: Aba): void {
+    void this.tabs().select(aba);
+  }
+
+  private async emConstrucao(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Em construção...',
+      message:
+        'Está funcionalidade ainda não está disponível, estamos trabalhando para implementá-la...aguarde próximas atualizações!',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

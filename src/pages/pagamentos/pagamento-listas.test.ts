@@ -1,0 +1,115 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { PagamentoListaPendentesPage } from './pagamento-lista-pendentes/pagamento-lista-pendentes.page';
+import { PagamentoListaRealizadosPage } from './pagamento-lista-realizados/pagamento-lista-realizados.page';
+import { PagamentoTabsPage } from './pagamento-tabs/pagamento-tabs.page';
+
+type Lista = PagamentoListaPendentesPage | PagamentoListaRealizadosPage;
+
+function renderiza<T>(component: Type<T>): ComponentFixture<T> {
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  return fixture;
+}
+
+const cards = (f: ComponentFixture<unknown>) =>
+  Array.from((f.nativeElement as HTMLElement).querySelectorAll('ion-card')) as HTMLElement[];
+const botao = (card: HTMLElement, texto: string) =>
+  Array.from(card.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === texto) as HTMLElement;
+const abertos = (f: ComponentFixture<unknown>) => cards(f).map((c) => c.querySelector('.detalhes-conteudo') !== null);
+const seta = (card: HTMLElement) => (botao(card, 'Mais detalhes').querySelector('ion-icon') as HTMLIonIconElement).name;
+
+describe('payment lists', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe.each<[string, Type<Lista>, string[]]>([
+    [
+      'pending',
+      PagamentoListaPendentesPage,
+      [
+        'Colheita para 15/10/2018 em Toledo-PR',
+        'Colheita para 18/10/2018 em Mundo Novo-MS',
+        'Colheita para 15/10/2018 em Campo Mourão-PR',
+      ],
+    ],
+    [
+      'made',
+      PagamentoListaRealizadosPage,
+      ['Colheita de 15/10/2018 em Toledo-PR', 'Colheita de 10/10/2018 em Toledo-PR', 'Colheita para 18/10/2018 em Mundo Novo-MS'],
+    ],
+  ])('%s', (_nome, component, titulos) => {
+    it('shows its three sample cards in order, every one with its details hidden', () => {
+      const f = renderiza(component);
+      expect(cards(f).map((c) => c.querySelector('ion-card-title')?.textContent)).toEqual(titulos);
+      expect(abertos(f)).toEqual([false, false, false]);
+      expect(f.componentInstance.showDetails()).toEqual([false, false, false]);
+    });
+
+    it('"Mais detalhes" opens and closes the details of that card only, flipping its arrow', () => {
+      const f = renderiza(component);
+      botao(cards(f)[1], 'Mais detalhes').click();
+      f.detectChanges();
+      expect(abertos(f)).toEqual([false, true, false]);
+      expect(seta(cards(f)[1])).toBe('chevron-up');
+      expect(seta(cards(f)[0])).toBe('chevron-down');
+
+      botao(cards(f)[2], 'Mais detalhes').click();
+      botao(cards(f)[1], 'Mais detalhes').click();
+      f.detectChanges();
+      expect(abertos(f)).toEqual([false, false, true]);
+    });
+  });
+
+  it('pending details tell what each harvest offers', () => {
+    const f = renderiza(PagamentoListaPendentesPage);
+    for (const c of cards(f)) botao(c, 'Mais detalhes').click();
+    f.detectChanges();
+    const linhas = (i: number) => Array.from(cards(f)[i].querySelectorAll('.detalhes-conteudo p')).map((p) => p.textContent);
+    expect(linhas(0)).toEqual([
+      'Data prevista de fim da colheita: 30/10/2018',
+      'Oferece óleo da máquina: Sim',
+      'Oferece alimentação: Sim',
+      'Oferece alojamento: Sim',
+    ]);
+    expect(linhas(1)[0]).toBe('Data prevista de fim da colheita: 10/11/2018');
+    expect(linhas(2).slice(1)).toEqual(['Oferece óleo da máquina: Sim', 'Oferece alimentação: Não', 'Oferece alojamento: Não']);
+  });
+
+  it('"Cancelar" asks about a cancellation request whose buttons only close; "Pagar" shows 4 s of progress each time', async () => {
+    const alert = { present: vi.fn(async () => undefined) };
+    const loading = { present: vi.fn(async () => undefined) };
+    const criaAlerta = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue(alert as never);
+    const criaLoading = vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(loading as never);
+    const f = renderiza(PagamentoListaPendentesPage);
+
+    await f.componentInstance.cancelPayment();
+    expect(criaAlerta).toHaveBeenCalledWith({
+      header: 'Cancelar Pagamento',
+      message: 'Deseja realmente criar uma solicitação de cancelamento para esse pagamento?',
+      buttons: ['Sim', 'Não'],
+    });
+
+    await f.componentInstance.confirmPayment();
+    await f.componentInstance.confirmPayment();
+    expect(criaLoading.mock.calls).toEqual([
+      [{ message: 'Efetuando pagamento...', duration: 4000 }],
+      [{ message: 'Efetuando pagamento...', duration: 4000 }],
+    ]);
+    expect(loading.present).toHaveBeenCalledTimes(2);
+    expect(f.componentInstance.showDetails()).toEqual([false, false, false]);
+  });
+
+  it('the payments screen is titled after the tab chosen', () => {
+    const page = TestBed.createComponent(PagamentoTabsPage).componentInstance;
+    expect(page.title()).toBe('Pagamentos Pendentes');
+    page.onTabSelect('realizados');
+    expect(page.title()).toBe('Pagementos Realizados');
+    page.onTabSelect('pendentes');
+    expect(page.title()).toBe('Pagementos Pendentes');
+  });
+});

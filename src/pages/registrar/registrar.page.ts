@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { Navigation } from '../../app/navigation.service';
+import { FormErrors } from '../../components/form-errors/form-errors.component';
+import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
+import { environment } from '../../environments/environment';
+import { Usuario } from '../../models/usuario';
+import { DEVICE } from '../../platform/platform.tokens';
+import { errorText } from '../../providers/auth-services/auth-messages';
+import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
+
+/** Creates an e-mail/password account with its user record, then leads to the profile choice. */
+@Component({
+  selector: 'tv-registrar',
+  templateUrl: './registrar.page.html',
+  styleUrl: './registrar.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    FormErrors,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class RegistrarPage {
+  private readonly auth = inject(AuthServicesProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly device = inject(DEVICE);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly celularMask = CELULAR_MASK;
+  protected readonly maskElement = ionInputElement;
+
+  protected readonly formCadastro = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3)] }),
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    celular: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(CELULAR_PATTERN)],
+    }),
+    // No rules on the passwords in this version: the identity service judges them.
+    password: new FormControl('', { nonNullable: true }),
+    confirmPassword: new FormControl('', { nonNullable: true }),
+    aceitouContrato: new FormControl(false, { nonNullable: true }),
+  });
+
+  protected readonly aceitou = toSignal(this.formCadastro.controls.aceitouContrato.valueChanges, { initialValue: false });
+
+  async registrar(): Promise<void> {
+    const controls = this.formCadastro.controls;
+    if (this.formCadastro.invalid) {
+      await this.toast('Informe todos os campos obrigatórios!', 3000);
+      [controls.name, controls.email, controls.celular, controls.password, controls.confirmPassword].forEach((c) =>
+        c.markAsDirty(),
+      );
+      return;
+    }
+    if (controls.aceitouContrato.value !== true) {
+      await this.toast('É necessário aceitar os termos de uso para continuar!', 4000);
+      return;
+    }
+
+    const loading = await this.loadings.create({ message: 'Criando nova conta' });
+    await loading.present();
+
+    const user = new Usuario();
+    user.nome = controls.name.value.trim();
+    user.email = controls.email.value.trim();
+    user.celular = controls.celular.value;
+    user.senha = controls.password.value;
+    user.aceitouContrato = true;
+    user.dataCriacao = new Date();
+    user.usuarioValidado = false;
+
+    try {
+      await this.auth.createUserMail(user);
+    } catch (message) {
+      await loading.dismiss();
+      await this.alerta(errorText(message));
+      return;
+    }
+    await this.alerta('Usuário cadastrado, verfique seu e-mail para validar');
+    // The indicator closes as the next screen slides in, not after: it would cover the alert.
+    await Promise.all([this.navigation.push('SelecaoTipoPerfilPage'), loading.dismiss()]);
+  }
+
+  aceitarTermos(event: Event): void {
+    // The link sits in the checkbox's label: it opens the terms without ticking the box.
+    event.preventDefault();
+    event.stopPropagation();
+    void this.device.openBrowser(environment.termosUsoUrl);
+  }
+
+  private async alerta(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Cadastro de Usuário', message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}

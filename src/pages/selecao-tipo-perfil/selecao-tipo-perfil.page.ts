@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, shieldCheckmark } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { PerfilUsuario, TipoPerfil } from '../../models/usuario';
+import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
+
+/** The user chooses to be a farmer, a provider or both; the list is written on "Avançar". */
+@Component({
+  selector: 'tv-selecao-tipo-perfil',
+  templateUrl: './selecao-tipo-perfil.page.html',
+  styleUrl: './selecao-tipo-perfil.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+})
+export class SelecaoTipoPerfilPage {
+  private readonly usuarios = inject(UsuarioProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+
+  readonly selecionouAgricultor = signal(false);
+  readonly selecionouPrestador = signal(false);
+  readonly perfisUsuario = signal<PerfilUsuario[]>([]);
+
+  constructor() {
+    addIcons({ arrowForward, shieldCheckmark });
+  }
+
+  selecionouPerfil(valor: string): void {
+    if (valor === 'agricultor') {
+      this.alterna(this.selecionouAgricultor, 'A', false);
+    } else {
+      // A provider chosen after the farmer starts as the profile in use.
+      this.alterna(this.selecionouPrestador, 'P', this.perfisUsuario().length > 0);
+    }
+  }
+
+  async avancar(): Promise<void> {
+    const perfis = this.perfisUsuario();
+    if (perfis.length === 0) {
+      await this.alerta('Selecione ao menos um perfil de Usuário para continuar!');
+      return;
+    }
+    try {
+      await this.usuarios.atualizaTipoPerfil(perfis);
+    } catch {
+      await this.alerta('Ops, não foi possível salvar o perfil do Usuário, favor tentar novamente!');
+      return;
+    }
+    await this.navigation.setRoot('HomePage');
+  }
+
+  private alterna(escolhido: WritableSignal<boolean>, tipo: TipoPerfil, perfilLogado: boolean): void {
+    if (escolhido()) {
+      escolhido.set(false);
+      this.perfisUsuario.update((perfis) => perfis.filter((perfil) => perfil.tipo !== tipo));
+    } else {
+      escolhido.set(true);
+      this.perfisUsuario.update((perfis) => [...perfis, { idPerfilUsuario: perfis.length + 1, tipo, perfilLogado }]);
+    }
+  }
+
+  private async alerta(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Perfil Usuário', message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

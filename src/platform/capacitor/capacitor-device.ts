@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Observable } from 'rxjs';
+import type { DevicePort, FacebookLoginAnswer } from '../device.port';
+import { FacebookLogin, GoogleSignIn, SmsInbox } from './native-plugins';
+
+/** The device port on a phone, through Capacitor's bridge. */
+export class CapacitorDevice implements DevicePort {
+  readonly smsWatchAvailable = Capacitor.getPlatform() === 'android';
+
+  statusBarStyleDefault(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Default });
+  }
+
+  statusBarBackground(color: string): Promise<void> {
+    return StatusBar.setBackgroundColor({ color });
+  }
+
+  statusBarLightContent(): Promise<void> {
+    // Capacitor names the style after the background: "Dark" gives light text.
+    return StatusBar.setStyle({ style: Style.Dark });
+  }
+
+  hideSplashScreen(): Promise<void> {
+    return SplashScreen.hide();
+  }
+
+  openBrowser(url: string): Promise<void> {
+    // The settings may give the address relative to the app; the browser needs it whole.
+    return Browser.open({ url: new URL(url, window.location.href).href });
+  }
+
+  async facebookLogin(permissions: readonly string[]): Promise<FacebookLoginAnswer> {
+    const answer = await FacebookLogin.login({ permissions: [...permissions] });
+    if (!answer.accessToken?.token) throw new Error('Login cancelado.');
+    return { accessToken: answer.accessToken.token };
+  }
+
+  facebookLogout(): Promise<void> {
+    return FacebookLogin.logout();
+  }
+
+  googleSignIn(): Promise<unknown> {
+    return GoogleSignIn.signIn();
+  }
+
+  googleLogout(): Promise<void> {
+    return GoogleSignIn.signOut();
+  }
+
+  googleSilentSignIn(): Promise<unknown> {
+    return GoogleSignIn.silentSignIn();
+  }
+
+  startSmsWatch(): Promise<void> {
+    return SmsInbox.startWatch();
+  }
+
+  stopSmsWatch(): Promise<void> {
+    return SmsInbox.stopWatch();
+  }
+
+  onSMSArrive(): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const handle = SmsInbox.addListener('onSMSArrive', (message) => subscriber.next(message.body ?? ''));
+      return () => void handle.then((h) => h.remove());
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import { Observable } from 'rxjs';
+
+export interface FacebookLoginAnswer {
+  accessToken: string;
+}
+
+/** The phone's own features; on the web each has a working stand-in or is a no-op. */
+export interface DevicePort {
+  /** Status bar: default style. */
+  statusBarStyleDefault(): Promise<void>;
+  /** Status bar background, "#RRGGBB". */
+  statusBarBackground(color: string): Promise<void>;
+  /** Light text and icons, for a dark bar. */
+  statusBarLightContent(): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+  /** Opens an address (absolute, or relative to the app) in the system browser. */
+  openBrowser(url: string): Promise<void>;
+
+  /** Runs the Facebook login; fails when the person cancels it or it cannot run. */
+  facebookLogin(permissions: readonly string[]): Promise<FacebookLoginAnswer>;
+  facebookLogout(): Promise<void>;
+
+  /** The phone's Google sign-in; its answer carries the account's tokens. */
+  googleSignIn(): Promise<unknown>;
+  googleLogout(): Promise<void>;
+  googleSilentSignIn(): Promise<unknown>;
+
+  /** Whether this device can watch its SMS inbox (a phone, not the web). */
+  readonly smsWatchAvailable: boolean;
+  startSmsWatch(): Promise<void>;
+  stopSmsWatch(): Promise<void>;
+  /** The body of every incoming SMS while the watch runs (the `onSMSArrive` event). */
+  onSMSArrive(): Observable<string>;
+}
+

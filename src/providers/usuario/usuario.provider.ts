@@ -1,0 +1,51 @@
+import { inject, Injectable } from '@angular/core';
+import { map, Observable } from 'rxjs';
+import { COLECAO_USUARIO, PerfilUsuario, Usuario, UsuarioRegistro } from '../../models/usuario';
+import { DocumentsError } from '../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
+
+/** Writes of the signed-in user's record, and live reads of any user's record. */
+@Injectable({ providedIn: 'root' })
+export class UsuarioProvider {
+  private readonly documents = inject(DOCUMENTS);
+  private readonly identity = inject(IDENTITY);
+
+  /**
+   * Updates the given fields of the signed-in user's record. A whole user object
+   * writes its record fields except the password and the creation time, which no
+   * later write changes. Fails with the document store's error, also when the
+   * record does not exist.
+   */
+  async atualizaPerfil(campos: Usuario | UsuarioRegistro): Promise<void> {
+    let dados: UsuarioRegistro;
+    if (campos instanceof Usuario) {
+      const { dataCriacao: _criacao, ...resto } = campos.toRegistro();
+      dados = resto;
+    } else {
+      dados = campos;
+    }
+    // The document store keeps a plain copy (members without a value dropped, dates as text).
+    await this.documents.update(COLECAO_USUARIO, this.signedInUid(), { ...dados });
+  }
+
+  /** Writes only `usuarioPerfil`; fails without a value, the caller shows its own message. */
+  async atualizaTipoPerfil(perfis: readonly PerfilUsuario[]): Promise<void> {
+    try {
+      await this.documents.update(COLECAO_USUARIO, this.signedInUid(), { usuarioPerfil: perfis.map((perfil) => ({ ...perfil })) });
+    } catch (error) {
+      console.error(error);
+      throw undefined;
+    }
+  }
+
+  /** The record of that user now and after every change; null while it does not exist. */
+  retornaDadosUsuario(uid: string): Observable<UsuarioRegistro | null> {
+    return this.documents.watchDocument(COLECAO_USUARIO, uid).pipe(map((doc) => (doc ? (doc.data as UsuarioRegistro) : null)));
+  }
+
+  private signedInUid(): string {
+    const uid = this.identity.currentUser?.uid;
+    if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
+    return uid;
+  }
+}
