@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { ProdutoCotacao } from './produtos-cotacoes';
 
 /** "A" farmer ("Agricultor"), "P" service provider ("Prestador"). */
 export type TipoPerfil = 'A' | 'P';
@@ -11,10 +12,8 @@ export interface PerfilUsuario {
   perfilLogado: boolean;
 }
 
-export interface UsuarioCotacao {
-  idCotacao: number;
-  descricao: string;
-}
+/** A chosen quote: a copy of its catalogue entry. */
+export type UsuarioCotacao = ProdutoCotacao;
 
 export interface UsuarioPrevisao {
   cidade: string;
