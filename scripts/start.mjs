@@ -16,4 +16,5 @@ console.log(`\nTerravim is running at http://${host}:${port}/  (e-mails and SMS:
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => backend.stop().then(() => process.exit(0)));
 }
-backend.child.once('exit', (code) => process.exit(code ?? 0));
+// Killed by a signal (no exit code) is a failure too.
+backend.child.once('exit', (code) => process.exit(code ?? 1));

@@ -56,7 +56,8 @@ const stages = {
         'auth',
         '--project',
         'demo-terravim',
-        `node ${vitest} run --config vitest.firebase.config.ts --reporter=default --reporter=json --outputFile.json=${join(reports, 'firebase.json')}`,
+        // One shell command line for the emulator: quote the paths.
+        `"${process.execPath}" "${vitest}" run --config vitest.firebase.config.ts --reporter=default --reporter=json "--outputFile.json=${join(reports, 'firebase.json')}"`,
       ],
     ],
     counts: vitestCounts,

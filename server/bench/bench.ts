@@ -13,6 +13,8 @@ import { startBackendChild, type BackendProcess } from '../src/test-support/docu
 import { createTokenService, type TokenService } from '../src/tokens.js';
 
 const GOALS = { p50Ms: 10, p99Ms: 50, rssMb: 150 };
+/** How long after the last write the delivery run waits for deliveries still on their way. */
+const DELIVERY_WAIT_MS = 10_000;
 
 /** A lean client: no buffering beyond what the benchmark reads. */
 class BenchClient {
@@ -60,7 +62,7 @@ class BenchClient {
   }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const connectMany = (backend: BackendProcess, tokens: TokenService, count: number, prefix: string) =>
   Promise.all(Array.from({ length: count }, (_, i) => BenchClient.connect(backend.url, `${prefix}${i}`, tokens)));
@@ -119,10 +121,13 @@ async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
     void from.set('Proposta', doc, { idProposta: doc, idPrestador: from.uid, idProprietario: to.uid, status: 'A', mensagem: 'Proposta de colheita' });
     if (n % 10 === 9) await sleep((10 * 1000) / perSecond);
   }
-  while (sentAt.size > 0) await sleep(10);
+  // A lost delivery must not hang the run: wait a while for the last ones, then count what is missing.
+  const deadline = performance.now() + DELIVERY_WAIT_MS;
+  while (sentAt.size > 0 && performance.now() < deadline) await sleep(10);
   clients.forEach((c) => c.close());
   delays.sort((a, b) => a - b);
-  return { writes, perSecond, p50: percentile(delays, 50), p99: percentile(delays, 99), max: delays[delays.length - 1]! };
+  const missing = sentAt.size;
+  return { writes, perSecond, missing, p50: percentile(delays, 50), p99: percentile(delays, 99), max: delays[delays.length - 1] ?? NaN };
 }
 
 /** 10 clients writing as fast as their acks come back, `inFlight` writes each at a time. */
@@ -195,7 +200,8 @@ async function main() {
         `\ndelivery delay, 100 clients x 2 live queries, ${delay.writes} writes at ${delay.perSecond}/s:\n` +
           `  p50 ${delay.p50.toFixed(2)} ms (goal <= ${GOALS.p50Ms}: ${mark(delay.p50 <= GOALS.p50Ms)})\n` +
           `  p99 ${delay.p99.toFixed(2)} ms (goal <= ${GOALS.p99Ms}: ${mark(delay.p99 <= GOALS.p99Ms)})\n` +
-          `  max ${delay.max.toFixed(2)} ms`,
+          `  max ${delay.max.toFixed(2)} ms\n` +
+          `  missing ${delay.missing} of ${delay.writes} deliveries after ${DELIVERY_WAIT_MS / 1000} s (${mark(delay.missing === 0)})`,
       );
       const raw = rawCommitsPerSecond(dir);
       const oneEach = await writeThroughput(backend, tokens, 1);

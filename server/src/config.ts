@@ -14,7 +14,10 @@ export interface ServerConfig {
   dataDir: string;
   host: string;
   port: number;
-  /** Address that links in e-mails point to; defaults to http://localhost:<port>. */
+  /**
+   * Address that links in e-mails point to; defaults to the address the server listens on.
+   * When set, download addresses start with it too; otherwise they are origin-relative.
+   */
   publicUrl?: string;
   /** Keep every e-mail and SMS in the development outbox (and print it to the log). */
   outbox: boolean;

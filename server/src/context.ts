@@ -19,7 +19,7 @@ export interface ServerContext {
   log: FastifyBaseLogger;
   /** Current time in ms (the config's clock, or Date.now). */
   now: () => number;
-  /** Base address for links that leave the backend (e-mails, download addresses). */
+  /** Base address for links that leave the backend (e-mails). */
   publicUrl: string;
   /** Tells live readers that an account changed (e.g. disabled), so they re-check access. */
   onAccountDisabled: Set<(uid: string) => void>;

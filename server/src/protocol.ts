@@ -64,6 +64,7 @@ export type ClientMessage =
   /** A write; `id` is the client's write id, unique per write, so a resend is harmless. */
   | { t: 'set'; id: string; col: string; doc: string; data: Record<string, unknown> }
   | { t: 'update'; id: string; col: string; doc: string; data: Record<string, unknown> }
+  /** Answered after this socket's earlier writes are committed, so it sees them. */
   | { t: 'get'; id: string; col: string; doc: string }
   | { t: 'listenDoc'; id: string; col: string; doc: string }
   | { t: 'listenQuery'; id: string; col: string; where: Filter[] }
@@ -84,7 +85,11 @@ export type ServerMessage =
   | { t: 'docSnap'; id: string; doc: WireDoc | null }
   /** Live query delivery: the whole result, ordered by document id. */
   | { t: 'querySnap'; id: string; docs: WireDoc[] }
-  /** A listen was refused or ended by the server (e.g. permission-denied after sign-out). */
+  /**
+   * A listen was refused or ended by the server: permission-denied (e.g. after sign-out), or
+   * unauthenticated once the socket's ID token is a minute past its expiry; after a new `auth`
+   * and its `authed`, the client listens again.
+   */
   | { t: 'listenError'; id: string; error: ErrorBody }
   /** Protocol error on a message that could not be attributed. */
   | { t: 'error'; error: ErrorBody };
@@ -95,6 +100,8 @@ export type ServerMessage =
  *  PUT  /files/uploads/:id    auth body: base64 chunk (text/plain), in order -> { received }
  *  POST /files/uploads/:id/finish auth                       -> { path }
  *  GET  /files/url?path=      auth                           -> { url }
+ *       `url` is origin-relative ("/files/o/...?token=") unless TERRAVIM_PUBLIC_URL is set,
+ *       so an address stored in a record keeps working when the backend moves to another port or host.
  *  GET  /files/o/<path>?token=                               -> the bytes
  * `size` is the decoded byte count; at most 10 MB per file.
  */

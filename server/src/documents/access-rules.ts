@@ -50,12 +50,21 @@ export function queryRefusal(uid: string | null, col: string, filters: readonly 
 }
 
 /** The part of a write's check that does not depend on the document's content. */
-export function collectionWriteRefusal(uid: string | null, col: string, docId: string): Refusal {
+function collectionWriteRefusal(uid: string | null, col: string, docId: string): Refusal {
   if (uid === null) return SIGNED_OUT;
   if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
   if (CATALOGUES.has(col)) return READ_ONLY;
   if (col === 'Usuario' && docId !== uid) return DENIED;
   return null;
+}
+
+/**
+ * An update of a document that does not exist. A proposal's existence is private to its two
+ * parties, so a missing one is refused as an existing one would be (as reads are); elsewhere
+ * null lets the caller answer "not-found".
+ */
+export function missingUpdateRefusal(uid: string | null, col: string, docId: string): Refusal {
+  return collectionWriteRefusal(uid, col, docId) ?? (col === 'Proposta' ? DENIED : null);
 }
 
 /** A write that leaves `after` as the document; `before` is the stored one, null on creation. */

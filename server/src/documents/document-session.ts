@@ -17,6 +17,11 @@ export interface SessionSocket {
 const denied = (message: string): ErrorBody => ({ code: 'permission-denied', message });
 const DISABLED = denied('A conta foi desativada.');
 const EXPIRED: ErrorBody = { code: 'unauthenticated', message: 'O token expirou; envie um novo.' };
+/**
+ * Live reads outlast their ID token by this much, for the client to send the refreshed one;
+ * then they end with "unauthenticated" and are started again after the next `authed`.
+ */
+export const LISTEN_GRACE_MS = 60_000;
 
 /**
  * One client's WebSocket: who is signed in on it, its live reads, and its messages
@@ -49,6 +54,12 @@ export class DocumentSession implements ListenOwner {
   endListen(listen: Listen, error: ErrorBody): void {
     this.drop(listen);
     this.reply({ t: 'listenError', id: listen.id, error });
+  }
+
+  stillReading(): boolean {
+    if (this.uid === null || this.ctx.now() <= this.expiresAt + LISTEN_GRACE_MS) return true;
+    for (const listen of [...this.listens.values()]) this.endListen(listen, EXPIRED);
+    return false;
   }
 
   /** The account was disabled: every listen ends, later requests are refused. */
@@ -157,18 +168,22 @@ export class DocumentSession implements ListenOwner {
         // Only a signed-in user's answers are kept for resends, so a signed-out write stops here.
         if (uid === null) return this.refuse({ refused: denied(SIGNED_OUT), t: m.t, id: m.id });
         return this.store.write({ uid, message: m, answer: (error) => this.reply({ t: 'ack', id: m.id, ...(error ? { error } : {}) }) });
-      // Reads see what is committed; a write still waiting for its commit reaches listens as a change.
-      case 'get': {
-        const doc = this.store.get(m.col, m.doc);
-        const refusal = readRefusal(uid, m.col, doc?.data ?? null);
-        if (refusal) return this.reply({ t: 'doc', id: m.id, doc: null, error: denied(refusal) });
-        return this.send(`{"t":"doc","id":${JSON.stringify(m.id)},"doc":${doc ? wireDoc(doc) : 'null'}}`);
-      }
+      // A get is answered after the writes queued before it are committed, so it sees this socket's
+      // own earlier writes; a listen starts from what is committed and gets them as changes.
+      case 'get':
+        return this.store.whenCommitted(() => this.answerGet(uid, m.id, m.col, m.doc));
       case 'listenDoc':
         return this.listenDoc(uid, m.id, m.col, m.doc);
       case 'listenQuery':
         return this.listenQuery(uid, m.id, m.col, m.where);
     }
+  }
+
+  private answerGet(uid: string | null, id: string, col: string, docId: string): void {
+    const doc = this.store.get(col, docId);
+    const refusal = readRefusal(uid, col, doc?.data ?? null);
+    if (refusal) return this.reply({ t: 'doc', id, doc: null, error: denied(refusal) });
+    this.send(`{"t":"doc","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`);
   }
 
   private listenDoc(uid: string | null, id: string, col: string, docId: string): void {

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import type { ErrorBody } from '../protocol.js';
-import { collectionWriteRefusal, writeRefusal } from './access-rules.js';
+import { missingUpdateRefusal, writeRefusal } from './access-rules.js';
 import { documentText, type WriteMessage } from './messages.js';
 import { matchesAll, type CompiledFilter, type DocumentData } from './values.js';
 
@@ -73,6 +73,8 @@ function filterSql(filter: CompiledFilter): { sql: string; params: unknown[] } {
  */
 export class DocumentStore {
   private pending: PendingWrite[] = [];
+  /** Run once the pending writes are committed. */
+  private afterCommit: (() => void)[] = [];
   private scheduled = false;
   private readonly selectDoc;
   private readonly upsertDoc;
@@ -125,6 +127,12 @@ export class DocumentStore {
     this.schedule();
   }
 
+  /** Runs `fn` once every write queued so far is committed and answered; at once when none is waiting. */
+  whenCommitted(fn: () => void): void {
+    if (this.pending.length === 0) fn();
+    else this.afterCommit.push(fn);
+  }
+
   /** Adds documents outside the group commit, in one transaction (first-start seeds). */
   insertMany(col: string, docs: { id: string; data: DocumentData }[]): void {
     const insert = this.db.transaction(() => {
@@ -148,7 +156,9 @@ export class DocumentStore {
   flush(): void {
     this.scheduled = false;
     const batch = this.pending;
+    const waiting = this.afterCommit;
     this.pending = [];
+    this.afterCommit = [];
     if (batch.length === 0) return;
     let changes: DocumentChange[] = [];
     let answers: (ErrorBody | undefined)[];
@@ -163,6 +173,7 @@ export class DocumentStore {
     // A fault while telling one party must not keep the others from their answers.
     this.guarded(() => changes.length > 0 && this.onCommit(changes));
     batch.forEach((pending, i) => this.guarded(() => pending.answer(answers[i])));
+    waiting.forEach((fn) => this.guarded(fn));
   }
 
   private guarded(fn: () => unknown): void {
@@ -194,7 +205,7 @@ export class DocumentStore {
       after = { id: m.doc, text: m.text, data: m.data };
     } else {
       if (!before) {
-        const refusal = collectionWriteRefusal(uid, m.col, m.doc);
+        const refusal = missingUpdateRefusal(uid, m.col, m.doc);
         return refusal
           ? { error: { code: 'permission-denied', message: refusal } }
           : { error: { code: 'not-found', message: 'Documento não encontrado.' } };

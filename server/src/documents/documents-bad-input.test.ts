@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../protocol.js';
 import { DocumentsTestClient, signedInClient } from '../test-support/documents-client.js';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 const MiB = 1024 * 1024;
 const write = (fields: Record<string, unknown>) => JSON.stringify({ t: 'set', id: 'w1', col: 'Usuario', doc: 'alice', data: { a: 1 }, ...fields });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ServerMessage } from '../protocol.js';
 import { signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 type QuerySnap = Extract<ServerMessage, { t: 'querySnap' }>;
 const ids = (snap: ServerMessage) => (snap as QuerySnap).docs.map((d) => d.id);

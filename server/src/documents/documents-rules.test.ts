@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Filter } from '../protocol.js';
 import { DocumentsTestClient, signedInClient } from '../test-support/documents-client.js';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { LISTEN_GRACE_MS } from './document-session.js';
 import { documentStore } from './documents.routes.js';
 
 // alice is a farmer, bob a provider who sent her a proposal, carol a third user.
@@ -95,6 +96,9 @@ const writes: Case[] = [
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'N' }, expect: 'permission-denied' },
   { who: 'bob', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagem: 'Outra' }, expect: 'permission-denied' },
   { who: 'carol', op: 'update', col: 'Proposta', doc: 'x1', data: { status: 'N' }, expect: 'permission-denied' },
+  // A missing proposal is refused like an existing one, so an update does not tell whether it exists.
+  { who: 'carol', op: 'update', col: 'Proposta', doc: 'missing', data: { status: 'N' }, expect: 'permission-denied' },
+  { who: 'alice', op: 'update', col: 'Proposta', doc: 'missing', data: { status: 'N' }, expect: 'permission-denied' },
   ...(['idProposta', 'idCampanha', 'idPrestador', 'idProprietario', 'mensagem'] as const).map(
     (field): Case => ({ who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, [field]: 'mudou', status: 'N' }, expect: 'permission-denied' }),
   ),
@@ -215,5 +219,38 @@ describe('listens after the user changes', () => {
     await client.auth(await server.ctx.tokens.sign('carol'));
     expect((await client.set('Usuario', 'carol', { uid: 'carol' })).error).toBeUndefined();
     client.close();
+  });
+
+  test('live reads end with "unauthenticated" a grace after the token expires, and start again after a new one', async () => {
+    const reader = await signedInClient(server, 'alice');
+    const writer = await signedInClient(server, 'dave');
+    await reader.listenQuery('Maquina', [['idUsuario', 'dave']], 'machines');
+    await reader.listenDoc('Maquina', 'm5', 'one');
+    // The writer keeps a fresh token all along; only the reader's ages.
+    const writeAt = async (at: number, data: Record<string, unknown>) => {
+      clock = at;
+      await writer.auth(await server.ctx.tokens.sign('dave'));
+      expect((await writer.set('Maquina', 'm5', { idUsuario: 'dave', ...data })).error).toBeUndefined();
+    };
+    const expiry = clock + server.ctx.tokens.ttlSeconds * 1000;
+
+    await writeAt(expiry + LISTEN_GRACE_MS - 1000, { n: 1 });
+    expect((await reader.pending()).map((m) => m.t)).toEqual(['docSnap', 'querySnap']);
+    await writeAt(expiry + LISTEN_GRACE_MS + 1000, { n: 2 });
+    const ended = { t: 'listenError', error: { code: 'unauthenticated', message: expect.any(String) } };
+    expect(await reader.pending()).toEqual([
+      { ...ended, id: 'machines' },
+      { ...ended, id: 'one' },
+    ]);
+    await writeAt(clock + 1000, { n: 3 });
+    expect(await reader.pending()).toEqual([]);
+
+    await reader.auth(await server.ctx.tokens.sign('alice'));
+    expect(await reader.listenDoc('Maquina', 'm5', 'one')).toMatchObject({ t: 'docSnap', doc: { data: { n: 3 } } });
+    await writeAt(clock + 1000, { n: 4 });
+    expect(await reader.answer('one')).toMatchObject({ t: 'docSnap', doc: { data: { n: 4 } } });
+    clock = Date.now();
+    reader.close();
+    writer.close();
   });
 });

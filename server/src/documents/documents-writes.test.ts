@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
 import type { ErrorBody } from '../protocol.js';
-import { signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { DocumentStore, type DocumentChange } from './document-store.js';
 import { documentStore } from './documents.routes.js';
 import type { WriteMessage } from './messages.js';
@@ -56,6 +56,15 @@ describe('writes over the socket', () => {
     expect((await bob.set('Usuario', 'bob', { uid: 'bob' }, 'shared-id')).error).toBeUndefined();
     expect(documentStore(server.ctx).get('Usuario', 'bob')).not.toBeNull();
     bob.close();
+  });
+
+  test('a get sent right behind a write answers with that write', async () => {
+    for (let round = 0; round < 20; round++) {
+      const writeId = requestId('w');
+      alice.send({ t: 'set', id: writeId, col: 'Propriedade', doc: 'pg', data: { idUsuario: 'alice', round } });
+      expect((await alice.get('Propriedade', 'pg')).doc?.data).toEqual({ idUsuario: 'alice', round });
+      expect(await alice.answer(writeId)).toEqual({ t: 'ack', id: writeId });
+    }
   });
 
   test('writes sent together are each checked against the ones before them', async () => {

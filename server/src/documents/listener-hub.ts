@@ -9,6 +9,8 @@ export interface ListenOwner {
   send(text: string): void;
   /** The server ends the listen (the owner drops it and tells the client). */
   endListen(listen: Listen, error: ErrorBody): void;
+  /** False once the owner may receive no more deliveries (its listens have then been ended). */
+  stillReading(): boolean;
 }
 
 export const wireDoc = (doc: StoredDoc): string => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`;
@@ -147,6 +149,7 @@ export class ListenerHub {
     const entry = this.collections.get(change.col);
     if (!entry) return;
     for (const listen of [...(entry.docs.get(change.id) ?? [])]) {
+      if (!listen.owner.stillReading()) continue;
       const refusal = readRefusal(listen.owner.uid, change.col, change.after.data);
       if (refusal) listen.owner.endListen(listen, { code: 'permission-denied', message: refusal });
       else listen.owner.send(DocListen.snapshot(listen.id, change.after));
@@ -159,7 +162,7 @@ export class ListenerHub {
       }
     }
     for (const listen of candidates) {
-      if (listen.apply(change)) listen.owner.send(listen.snapshot());
+      if (listen.apply(change) && listen.owner.stillReading()) listen.owner.send(listen.snapshot());
     }
   }
 }

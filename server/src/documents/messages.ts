@@ -1,3 +1,4 @@
+import { isPlainObject } from '../plain-object.js';
 import type { ClientMessage, ErrorBody, Filter } from '../protocol.js';
 import type { DocumentData } from './values.js';
 
@@ -31,9 +32,6 @@ export interface Refused {
 
 export const invalid = (message: string): ErrorBody => ({ code: 'invalid-argument', message });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Depth of nested maps and lists, counted only as far as the limit. */
 function tooDeep(value: unknown, depth: number): boolean {
   if (value === null || typeof value !== 'object') return false;
@@ -54,7 +52,7 @@ function checkDocId(doc: unknown): string | null {
 
 /** The JSON text of a document's data, or the reason it cannot be stored. */
 export function documentText(data: unknown): { text: string } | { error: string } {
-  if (!isRecord(data)) return { error: 'Os dados do documento devem ser um objeto.' };
+  if (!isPlainObject(data)) return { error: 'Os dados do documento devem ser um objeto.' };
   if (Object.keys(data).some((key) => key === '')) return { error: 'Nome de campo vazio.' };
   if (tooDeep(data, 1)) return { error: `Documento aninhado demais (máximo ${MAX_DEPTH} níveis).` };
   const text = JSON.stringify(data);
@@ -80,7 +78,7 @@ export function parseClientMessage(raw: string): ParsedMessage | Refused {
   } catch {
     return { refused: invalid('Mensagem com JSON malformado.') };
   }
-  if (!isRecord(message) || typeof message['t'] !== 'string') {
+  if (!isPlainObject(message) || typeof message['t'] !== 'string') {
     return { refused: invalid('A mensagem deve ser um objeto com o campo "t".') };
   }
   const m = message;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { UPLOAD_IDLE_MS } from './uploads.js';
 
 const ALICE = 'aliceUid123';
@@ -48,10 +48,11 @@ async function upload(uid: string, path: string, bytes: Buffer, chunkChars = 100
   return received;
 }
 
+/** The download address the backend gives, resolved against the server as the app's page would. */
 async function urlOf(uid: string, path: string) {
   const answer = await call('GET', `/files/url?path=${encodeURIComponent(path)}`, uid);
   expect(answer.status).toBe(200);
-  return answer.body['url'] as string;
+  return new URL(answer.body['url'] as string, server.url).href;
 }
 
 describe('uploads', () => {
@@ -63,9 +64,10 @@ describe('uploads', () => {
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(received.at(-1)).toBe(JPEG.length);
 
-    const url = await urlOf(ALICE, path);
-    expect(url).toMatch(new RegExp(`^${server.url}/files/o/cadastroMaquina%2F${ALICE}%2F20240131235959\\.png\\?token=[\\w-]{40,}$`));
-    const download = await fetch(url);
+    const { body } = await call('GET', `/files/url?path=${encodeURIComponent(path)}`, ALICE);
+    // No host or port: the address is stored in records and must outlive a move of the backend.
+    expect(body['url']).toMatch(new RegExp(`^/files/o/cadastroMaquina%2F${ALICE}%2F20240131235959\\.png\\?token=[\\w-]{40,}$`));
+    const download = await fetch(await urlOf(ALICE, path));
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');
@@ -263,27 +265,47 @@ describe('paths', () => {
   });
 });
 
+/** Stores the bytes 1, 2, 3 at `path` on a server of its own; answers the download address it gives. */
+async function storeThreeBytes(target: TestServer, path: string): Promise<string> {
+  const headers = { ...(await target.authFor(ALICE)), 'content-type': 'application/json' };
+  const started = await fetch(`${target.url}/files/uploads`, { method: 'POST', headers, body: JSON.stringify({ path, size: 3 }) });
+  const { uploadId } = (await started.json()) as { uploadId: string };
+  await fetch(`${target.url}/files/uploads/${uploadId}`, { method: 'PUT', headers: { ...headers, 'content-type': 'text/plain' }, body: 'AQID' });
+  await fetch(`${target.url}/files/uploads/${uploadId}/finish`, { method: 'POST', headers, body: '{}' });
+  const answer = await fetch(`${target.url}/files/url?path=${encodeURIComponent(path)}`, { headers });
+  return ((await answer.json()) as { url: string }).url;
+}
+
 describe('restart', () => {
   it('keeps stored files and their addresses, and removes files no row names', async () => {
     const first = await startTestServer();
-    const headers = { ...(await first.authFor(ALICE)), 'content-type': 'application/json' };
-    const path = `cadastroMaquina/${ALICE}/duradoura.png`;
-    const started = await fetch(`${first.url}/files/uploads`, { method: 'POST', headers, body: JSON.stringify({ path, size: 3 }) });
-    const { uploadId } = (await started.json()) as { uploadId: string };
-    await fetch(`${first.url}/files/uploads/${uploadId}`, { method: 'PUT', headers: { ...headers, 'content-type': 'text/plain' }, body: 'AQID' });
-    await fetch(`${first.url}/files/uploads/${uploadId}/finish`, { method: 'POST', headers, body: '{}' });
-    const { url } = (await (await fetch(`${first.url}/files/url?path=${encodeURIComponent(path)}`, { headers })).json()) as { url: string };
+    const url = await storeThreeBytes(first, `cadastroMaquina/${ALICE}/duradoura.png`);
     await first.close();
+    expect(url.startsWith('/files/o/')).toBe(true);
 
     const objects = join(first.dataDir, 'files', 'objects');
     writeFileSync(join(objects, 'orfao'), 'sobra de uma queda');
     const second = await startTestServer({ dataDir: first.dataDir });
     try {
       expect(readdirSync(objects)).toHaveLength(1);
-      const download = await fetch(url.replace(first.url, second.url));
+      // The same stored address, on a server at another port.
+      expect(second.url).not.toBe(first.url);
+      const download = await fetch(new URL(url, second.url));
       expect(Buffer.from(await download.arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
     } finally {
       await second.stop();
+    }
+  });
+});
+
+describe('public address', () => {
+  it('starts download addresses with TERRAVIM_PUBLIC_URL when it is set', async () => {
+    const behindProxy = await startTestServer({ publicUrl: 'https://terravim.example.com' });
+    try {
+      const url = await storeThreeBytes(behindProxy, `cadastroMaquina/${ALICE}/publica.png`);
+      expect(url).toMatch(/^https:\/\/terravim\.example\.com\/files\/o\/cadastroMaquina%2F.+\?token=[\w-]{40,}$/);
+    } finally {
+      await behindProxy.stop();
     }
   });
 });

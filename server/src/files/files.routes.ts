@@ -9,9 +9,12 @@ import { createUploads, MAX_FILE_BYTES } from './uploads.js';
 
 const DOWNLOAD_PREFIX = '/files/o/';
 
-/** The address a stored file is downloaded from; the token is what grants the read. */
+/**
+ * The address a stored file is downloaded from; the token is what grants the read. Records keep
+ * it (a machine's photos), so it names no host or port unless a public address is configured.
+ */
 function downloadUrl(ctx: ServerContext, file: StoredFile): string {
-  return `${ctx.publicUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(file.path)}?token=${file.token}`;
+  return `${ctx.config.publicUrl ?? ''}${DOWNLOAD_PREFIX}${encodeURIComponent(file.path)}?token=${file.token}`;
 }
 
 /**

@@ -41,11 +41,15 @@ const STATE_BY_KEY = new Map<string, string>(
 interface Reading {
   cities: string[];
   uf?: string;
+  /** A trailing country word was dropped: ranks after the whole text's reading ("Assis Brasil" is a city). */
+  withoutCountry?: boolean;
 }
+
+const TRAILING_COUNTRY = / (?:brasil|brazil)$/;
 
 /**
  * Readings of a free address text: "Campo Grande", "campo grande, ms", "Campo Grande - MS",
- * "São Paulo SP", "sao paulo/sp", "Rua X, 10, Dourados - MS, Brasil".
+ * "São Paulo SP", "sao paulo/sp", "Rua X, 10, Dourados - MS, Brasil", "Goiânia GO Brasil".
  */
 function readAddress(address: string): Reading[] {
   let parts = fold(address)
@@ -61,7 +65,17 @@ function readAddress(address: string): Reading[] {
   const last = parts.at(-1);
   if (last === undefined) return [];
   const before = parts.slice(0, -1).reverse();
+  const readings = readParts(last, before);
+  // The country after the city or state without a comma ("Goiânia GO Brasil").
+  const country = TRAILING_COUNTRY.exec(last);
+  if (country) {
+    for (const reading of readParts(last.slice(0, country.index), before)) readings.push({ ...reading, withoutCountry: true });
+  }
+  return readings;
+}
 
+/** Readings of the last part of an address, with the parts before it nearest first. */
+function readParts(last: string, before: string[]): Reading[] {
   const named = STATE_BY_KEY.get(compact(last));
   if (named && before.length > 0) return [{ cities: before, uf: named.toUpperCase() }];
 
@@ -83,8 +97,8 @@ export interface AddressIndex {
 
 /**
  * Ranks seats by: exact name in the named state, exact name, name starting with the text, name
- * containing it; then a city part nearer the end of the address, the named state, capitals,
- * and the data file's order.
+ * containing it; then the whole text before one without its country word, a city part nearer the
+ * end of the address, the named state, capitals, and the data file's order.
  */
 export function createAddressIndex(municipios: Municipio[]): AddressIndex {
   const keys = municipios.map((m) => compact(fold(m.nome)));
@@ -92,7 +106,7 @@ export function createAddressIndex(municipios: Municipio[]): AddressIndex {
   return {
     lookup(address) {
       const best = new Map<number, { rank: number[]; partial: boolean }>();
-      for (const { cities, uf } of readAddress(address)) {
+      for (const { cities, uf, withoutCountry } of readAddress(address)) {
         cities.forEach((city, distance) => {
           const text = compact(city);
           keys.forEach((name, i) => {
@@ -100,7 +114,7 @@ export function createAddressIndex(municipios: Municipio[]): AddressIndex {
             const sameState = uf !== undefined && m.uf === uf;
             const tier = matchTier(name, text, sameState);
             if (tier === undefined) return;
-            const rank = [tier, distance, uf !== undefined && !sameState ? 1 : 0, m.capital ? 0 : 1, i];
+            const rank = [tier, withoutCountry ? 1 : 0, distance, uf !== undefined && !sameState ? 1 : 0, m.capital ? 0 : 1, i];
             const seen = best.get(i);
             if (!seen || compareRanks(rank, seen.rank) < 0) {
               best.set(i, { rank, partial: tier >= 2 || (tier === 1 && uf !== undefined) });

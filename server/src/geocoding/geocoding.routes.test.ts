@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 let server: TestServer;
 
@@ -55,6 +55,14 @@ describe('address lookup', () => {
     ['Rua Rio de Janeiro, 120, Centro, Dourados - MS', 'Dourados - MS, Brasil'],
     ['Av. Brasil, 500, Ijuí', 'Ijuí - RS, Brasil'],
     ['Goiânia GO, 74000-000, Brasil', 'Goiânia - GO, Brasil'],
+    ['Goiânia GO Brasil', 'Goiânia - GO, Brasil'],
+    ['Dourados MS Brasil', 'Dourados - MS, Brasil'],
+    ['Dourados - MS Brazil', 'Dourados - MS, Brasil'],
+    ['Ijuí Brasil', 'Ijuí - RS, Brasil'],
+    // Cities whose name ends in the country's.
+    ['Assis Brasil', 'Assis Brasil - AC, Brasil'],
+    ['Pau Brasil BA Brasil', 'Pau Brasil - BA, Brasil'],
+    ['Novo Brasil', 'Novo Brasil - GO, Brasil'],
     ['Maracaj', 'Maracaju - MS, Brasil'],
   ])('finds %s first as %s', async (address, first) => {
     expect((await places(address))[0]).toBe(first);

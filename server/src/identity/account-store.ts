@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
 import type { WireUser } from '../protocol.js';
-import { randomAlphanumeric } from './secrets.js';
+import { randomAlphanumeric } from '../random-alphanumeric.js';
 
 export interface Account {
   /** 28 characters [A-Za-z0-9], like the production service's ids. */

@@ -3,7 +3,7 @@ import { HttpError } from '../errors.js';
 import { toWireUser, withProvider } from './account-store.js';
 import { authError } from './auth-error.js';
 import type { IdentityServices } from './identity-services.js';
-import { bodyOf, checkPassword, normalizeEmail, optionalText, requiredString } from './identity-input.js';
+import { bodyOf, checkPassword, normalizeEmail, optionalText, requiredString, requiredText } from './identity-input.js';
 import { hashPassword } from './passwords.js';
 
 /** Sessions (refresh, sign-out) and the signed-in account's own data. */
@@ -49,7 +49,7 @@ export function registerAccount(scope: FastifyInstance, identity: IdentityServic
   });
 
   scope.post('/updatePassword', async (request) => {
-    const password = checkPassword(requiredString(bodyOf(request.body), 'password'));
+    const password = checkPassword(requiredText(bodyOf(request.body), 'password'));
     await identity.currentAccount(request);
     const passwordHash = await hashPassword(password);
     // Read again after hashing, so a change made meanwhile is not written over.

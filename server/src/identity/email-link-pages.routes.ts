@@ -10,7 +10,7 @@ import {
 import type { LinkData } from './email-links.routes.js';
 import { sendPage } from './html-page.js';
 import type { IdentityServices } from './identity-services.js';
-import { bodyOf } from './identity-input.js';
+import { bodyOf, passwordRefusal } from './identity-input.js';
 import { hashPassword } from './passwords.js';
 
 const oobOf = (request: FastifyRequest): string => {
@@ -54,9 +54,8 @@ export function registerEmailLinkPages(pages: FastifyInstance, identity: Identit
     if (found.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(found.status));
     const { email } = found.data;
     const password = typeof body['password'] === 'string' ? body['password'] : '';
-    if (password.length < 6) {
-      return sendPage(reply, 400, resetFormPage(oob, email, 'A senha precisa ter no mínimo 6 caracteres.'));
-    }
+    const weak = passwordRefusal(password);
+    if (weak) return sendPage(reply, 400, resetFormPage(oob, email, weak.message));
     if (typeof body['confirm'] === 'string' && body['confirm'] !== password) {
       return sendPage(reply, 400, resetFormPage(oob, email, 'As duas senhas digitadas não são iguais.'));
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, type Account } from './account-store.js';
 import { authError } from './auth-error.js';
 import type { IdentityServices } from './identity-services.js';
-import { bodyOf, checkPassword, normalizeEmail, requiredString } from './identity-input.js';
+import { bodyOf, checkPassword, normalizeEmail, requiredString, requiredText } from './identity-input.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 /** Methods the production service reports for an address: only those that sign in with it. */
@@ -21,7 +21,7 @@ export function registerEmailPassword(scope: FastifyInstance, identity: Identity
   scope.post('/signUp', async (request) => {
     const body = bodyOf(request.body);
     const rawEmail = requiredString(body, 'email');
-    const password = requiredString(body, 'password');
+    const password = requiredText(body, 'password');
     const email = normalizeEmail(rawEmail);
     checkPassword(password);
     if (accounts.byEmail(email)) throw authError('auth/email-already-in-use');
@@ -40,13 +40,12 @@ export function registerEmailPassword(scope: FastifyInstance, identity: Identity
   scope.post('/signIn', async (request) => {
     const body = bodyOf(request.body);
     const rawEmail = requiredString(body, 'email');
-    const password = requiredString(body, 'password');
+    const password = requiredText(body, 'password');
     const account = accounts.byEmail(normalizeEmail(rawEmail));
     if (!account) throw authError('auth/user-not-found');
     const key = `${account.uid} ${request.ip}`;
-    throttle.check(key);
+    throttle.attempt(key);
     if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-      throttle.fail(key);
       throw authError('auth/wrong-password');
     }
     throttle.clear(key);

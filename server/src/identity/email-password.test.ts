@@ -21,7 +21,8 @@ describe('error codes', () => {
   const cases: [string, string, Record<string, unknown>, string, boolean?][] = [
     ['sign-up without e-mail', '/identity/signUp', { password: 'segredo1' }, 'auth/argument-error'],
     ['sign-up with a number as e-mail', '/identity/signUp', { email: 12, password: 'segredo1' }, 'auth/argument-error'],
-    ['sign-up with an empty password', '/identity/signUp', { email: 'a@example.com', password: '' }, 'auth/argument-error'],
+    ['sign-up with an empty password', '/identity/signUp', { email: 'a@example.com', password: '' }, 'auth/weak-password'],
+    ['sign-up with a number as password', '/identity/signUp', { email: 'a@example.com', password: 123456 }, 'auth/argument-error'],
     ['sign-up with a malformed address', '/identity/signUp', { email: 'maria.example.com', password: 'segredo1' }, 'auth/invalid-email'],
     ['sign-up with a blank in the address', '/identity/signUp', { email: 'ma ria@example.com', password: 'segredo1' }, 'auth/invalid-email'],
     ['sign-up with 5 characters', '/identity/signUp', { email: 'b@example.com', password: '12345' }, 'auth/weak-password'],
@@ -30,12 +31,14 @@ describe('error codes', () => {
     ['sign-in with a wrong password', '/identity/signIn', { email: 'jose@example.com', password: 'errada' }, 'auth/wrong-password'],
     ['sign-in with a malformed address', '/identity/signIn', { email: 'jose@', password: 'segredo2' }, 'auth/invalid-email'],
     ['sign-in without password', '/identity/signIn', { email: 'jose@example.com' }, 'auth/argument-error'],
+    ['sign-in with an empty password', '/identity/signIn', { email: 'jose@example.com', password: '' }, 'auth/wrong-password'],
     ['reset for no account', '/identity/sendPasswordReset', { email: 'ninguem@example.com' }, 'auth/user-not-found'],
     ['reset with a malformed address', '/identity/sendPasswordReset', { email: 'x' }, 'auth/invalid-email'],
     ['sign-in methods of a malformed address', '/identity/signInMethods', { email: 'x@y' }, 'auth/invalid-email'],
     ['e-mail change to a taken address', '/identity/updateEmail', { email: 'JOSE@example.com' }, 'auth/email-already-in-use', true],
     ['e-mail change to a malformed address', '/identity/updateEmail', { email: 'jose' }, 'auth/invalid-email', true],
     ['password change to 5 characters', '/identity/updatePassword', { password: 'abcde' }, 'auth/weak-password', true],
+    ['password change to an empty one', '/identity/updatePassword', { password: '' }, 'auth/weak-password', true],
     ['profile with a number as name', '/identity/updateProfile', { displayName: 5 }, 'auth/argument-error', true],
   ];
   it.each(cases)('%s', async (_name, path, body, code, signedIn) => {
@@ -181,6 +184,27 @@ describe('throttling', () => {
     expect((await server.post('/identity/signIn', { email: 'jose@example.com', password: 'segredo2' })).status).toBe(200);
     server.clock.advance(10 * 60 * 1000 + 1000);
     expect((await server.post('/identity/signIn', { email: 'gil@example.com', password: 'certa123' })).status).toBe(200);
+  });
+
+  it('counts wrong passwords sent side by side before any of them is checked', async () => {
+    await server.signUp('ivo@example.com', 'certa123');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => server.post('/identity/signIn', { email: 'ivo@example.com', password: `errada${i}` })),
+    );
+    const codes = answers.map((a) => a.body.code as string);
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(35);
+    expect((await server.post('/identity/signIn', { email: 'ivo@example.com', password: 'certa123' })).body.code).toBe('auth/too-many-requests');
+  });
+
+  it('forgets the wrong passwords before a right one', async () => {
+    await server.signUp('jane@example.com', 'certa123');
+    for (let i = 0; i < 4; i++) await server.post('/identity/signIn', { email: 'jane@example.com', password: `errada${i}` });
+    expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: 'certa123' })).status).toBe(200);
+    for (let i = 0; i < 4; i++) {
+      expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: `errada${i}` })).body.code).toBe('auth/wrong-password');
+    }
+    expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: 'certa123' })).status).toBe(200);
   });
 });
 

@@ -1,9 +1,9 @@
+import type { HttpError } from '../errors.js';
+import { isPlainObject } from '../plain-object.js';
 import { authError } from './auth-error.js';
 
 /** A JSON body as an object of unknown values; anything else (missing, a string, an array) reads as empty. */
-export function bodyOf(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
+export const bodyOf = (body: unknown): Record<string, unknown> => (isPlainObject(body) ? body : {});
 
 /** A required non-empty text argument, or "auth/argument-error". */
 export function requiredString(body: Record<string, unknown>, name: string): string {
@@ -11,6 +11,13 @@ export function requiredString(body: Record<string, unknown>, name: string): str
   if (typeof value !== 'string' || value.length === 0) {
     throw authError('auth/argument-error', `Argumento "${name}" ausente ou vazio.`);
   }
+  return value;
+}
+
+/** A required text argument that may be empty (a password, which the password rule judges), or "auth/argument-error". */
+export function requiredText(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw authError('auth/argument-error', `Argumento "${name}" deve ser um texto.`);
   return value;
 }
 
@@ -39,8 +46,15 @@ export function normalizeEmail(raw: string): string {
   return email;
 }
 
+/** The rule for every new password (at least 6 characters): its refusal, or null when it passes. */
+export function passwordRefusal(password: string): HttpError | null {
+  return password.length < 6 ? authError('auth/weak-password') : null;
+}
+
+/** The password when it passes the rule, or "auth/weak-password". */
 export function checkPassword(password: string): string {
-  if (password.length < 6) throw authError('auth/weak-password');
+  const refusal = passwordRefusal(password);
+  if (refusal) throw refusal;
   return password;
 }
 

@@ -1,18 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** `length` characters of [A-Za-z0-9], evenly drawn (bytes of 248 and above are skipped, so no letter is favoured). */
-export function randomAlphanumeric(length: number): string {
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte < 248 && out.length < length) out += ALPHANUMERIC[byte % 62];
-    }
-  }
-  return out;
-}
-
 /** An unguessable opaque secret (refresh tokens, one-time link codes, access tokens). */
 export const randomSecret = (): string => randomBytes(32).toString('base64url');
 

@@ -2,7 +2,7 @@ import { authError } from './auth-error.js';
 
 const LIMIT = 5;
 const WINDOW_MS = 10 * 60 * 1000;
-// Past this many keys, forget those whose failures all left the window.
+// Past this many keys, forget those whose tries all left the window.
 const SWEEP_AT = 10_000;
 
 /**
@@ -10,28 +10,30 @@ const SWEEP_AT = 10_000;
  * (even with the right password) until the oldest of them leaves the window.
  */
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly tries = new Map<string, number[]>();
 
   constructor(private readonly now: () => number) {}
 
-  /** Throws "auth/too-many-requests" while the key is blocked. */
-  check(key: string): void {
-    if (this.recent(key).length >= LIMIT) throw authError('auth/too-many-requests');
-  }
-
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
-    if (this.failures.size > SWEEP_AT) {
-      for (const k of this.failures.keys()) if (this.recent(k).length === 0) this.failures.delete(k);
+  /**
+   * Counts a try before its password is checked, so tries running side by side cannot all pass
+   * while the first ones are still being verified; throws "auth/too-many-requests" while blocked.
+   * A right password then `clear`s the key.
+   */
+  attempt(key: string): void {
+    const recent = this.recent(key);
+    if (recent.length >= LIMIT) throw authError('auth/too-many-requests');
+    this.tries.set(key, [...recent, this.now()]);
+    if (this.tries.size > SWEEP_AT) {
+      for (const k of this.tries.keys()) if (this.recent(k).length === 0) this.tries.delete(k);
     }
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.tries.delete(key);
   }
 
   private recent(key: string): number[] {
     const since = this.now() - WINDOW_MS;
-    return (this.failures.get(key) ?? []).filter((at) => at > since);
+    return (this.tries.get(key) ?? []).filter((at) => at > since);
   }
 }

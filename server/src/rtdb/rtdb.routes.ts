@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUid, type ServerContext } from '../context.js';
 import { badRequest, HttpError } from '../errors.js';
+import { isPlainObject } from '../plain-object.js';
 import { createRealtimeStore } from './rtdb.store.js';
 
 /** `POST /rtdb/update { path, data }`: a user may only change his own node `Usuario/<uid>`. */
@@ -18,8 +19,4 @@ export function registerRealtimeDb(app: FastifyInstance, ctx: ServerContext): vo
     store.update(path, data);
     return {};
   });
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

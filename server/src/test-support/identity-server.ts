@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { startServer, type RunningServer } from '../app.js';
-import { configFromEnv, type ServerConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
 import type { OutboxEntry, SessionBody } from '../protocol.js';
+import { startTestServer, type TestServer } from './test-server.js';
 
 export interface Answer<T = any> {
   status: number;
@@ -13,8 +10,7 @@ export interface Answer<T = any> {
   headers: Headers;
 }
 
-export interface IdentityTestServer extends RunningServer {
-  dataDir: string;
+export interface IdentityTestServer extends TestServer {
   /** The server's clock; `advance` moves it forward. */
   clock: { now: number; advance(ms: number): void };
   /** Every log line written so far (with `logLevel: 'info'`). */
@@ -33,13 +29,10 @@ export interface IdentityTestServer extends RunningServer {
   lastLink(to: string): Promise<string>;
   lastCode(to: string): Promise<string>;
   signUp(email: string, password?: string): Promise<SessionBody>;
-  /** Stops the server and removes its data directory. */
-  stop(): Promise<void>;
 }
 
-/** A real backend on a free port with a fresh data directory, a movable clock and captured logs. */
+/** The test server with a movable clock, captured logs and helpers for the identity routes. */
 export async function startIdentityServer(overrides: Partial<ServerConfig> = {}): Promise<IdentityTestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'terravim-identity-'));
   const clock = {
     now: Date.now(),
     advance(ms: number) {
@@ -53,16 +46,7 @@ export async function startIdentityServer(overrides: Partial<ServerConfig> = {})
       done();
     },
   });
-  const server = await startServer({
-    ...configFromEnv({}),
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    logLevel: 'silent',
-    logStream,
-    now: () => clock.now,
-    ...overrides,
-  });
+  const server = await startTestServer({ logStream, now: () => clock.now, ...overrides });
 
   const request: IdentityTestServer['request'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
@@ -89,7 +73,6 @@ export async function startIdentityServer(overrides: Partial<ServerConfig> = {})
 
   return {
     ...server,
-    dataDir,
     clock,
     logLines,
     request,
@@ -106,10 +89,6 @@ export async function startIdentityServer(overrides: Partial<ServerConfig> = {})
       const answer = await request('POST', '/identity/signUp', { body: { email, password } });
       if (answer.status !== 200) throw new Error(`sign-up of ${email} failed: ${answer.text}`);
       return answer.body as SessionBody;
-    },
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

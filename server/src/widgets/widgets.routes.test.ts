@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/files-server.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 let server: TestServer;
 
@@ -34,8 +34,10 @@ describe('widget stand-in pages', () => {
     const { response, html } = await page(path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    // The app frames these pages from its own origin, which need not be the backend's.
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(html).toContain(`<strong>${asked}</strong>`);
     expect(html).toContain(notice);
     expect(html).not.toMatch(/R\$|°C/);

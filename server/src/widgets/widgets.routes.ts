@@ -35,11 +35,11 @@ function requiredText(value: unknown, name: string): string {
   return value;
 }
 
+/** Framed by the app wherever it is served from (another port, the phone's webview), so no frame limit. */
 function sendPage(reply: FastifyReply, page: Parameters<typeof widgetPage>[0]): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('x-frame-options', 'SAMEORIGIN')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff')
     .send(widgetPage(page));
 }

@@ -8,7 +8,8 @@ import { FacebookLogin, GoogleSignIn, SmsInbox } from './native-plugins';
 
 /** The device port on a phone, through Capacitor's bridge. */
 export class CapacitorDevice implements DevicePort {
-  readonly smsWatchAvailable = Capacitor.getPlatform() === 'android';
+  // Only where the native SMS inbox plugin is part of the phone build.
+  readonly smsWatchAvailable = Capacitor.isPluginAvailable('SmsInbox');
 
   statusBarStyleDefault(): Promise<void> {
     return StatusBar.setStyle({ style: Style.Default });

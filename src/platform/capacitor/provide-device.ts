@@ -10,6 +10,8 @@ export function provideDevice(env: Environment): Provider {
   return {
     provide: DEVICE,
     useFactory: () =>
-      Capacitor.isNativePlatform() ? new CapacitorDevice() : new WebDevice(env.localBackendUrl || window.location.origin),
+      Capacitor.isNativePlatform()
+        ? new CapacitorDevice()
+        : new WebDevice(env.backend === 'local' ? env.localBackendUrl || window.location.origin : null),
   };
 }

@@ -96,6 +96,12 @@ describe('WebDevice Facebook stand-in', () => {
     win.blockPopups = true;
     await expect(device.facebookLogin([])).rejects.toThrow('Não foi possível abrir a janela de login.');
   });
+
+  it('fails at once, opening nothing, when there is no local backend (the Firebase web build)', async () => {
+    const alone = new FakeWindow();
+    await expect(new WebDevice(null, alone).facebookLogin([])).rejects.toThrow('Login com Facebook indisponível neste navegador.');
+    expect(alone.opened).toEqual([]);
+  });
 });
 
 describe('WebDevice without phone features', () => {

@@ -9,17 +9,18 @@ const POPUP_POLL_MS = 400;
 
 /**
  * The device port in a browser: `window.open` for the system browser, no bars, no
- * SMS inbox, and Facebook through the local backend's stand-in sign-in page.
+ * SMS inbox, and Facebook through the local backend's stand-in sign-in page (none without a
+ * local backend: Facebook login then needs the phone).
  */
 export class WebDevice implements DevicePort {
   readonly smsWatchAvailable = false;
-  private readonly backendOrigin: string;
+  private readonly backendOrigin: string | null;
 
   constructor(
-    private readonly backendUrl: string,
+    private readonly backendUrl: string | null,
     private readonly win: DeviceWindow = window,
   ) {
-    this.backendOrigin = new URL(backendUrl).origin;
+    this.backendOrigin = backendUrl ? new URL(backendUrl).origin : null;
   }
 
   async statusBarStyleDefault(): Promise<void> {}
@@ -32,6 +33,7 @@ export class WebDevice implements DevicePort {
   }
 
   facebookLogin(_permissions: readonly string[]): Promise<FacebookLoginAnswer> {
+    if (!this.backendUrl) return Promise.reject(new Error('Login com Facebook indisponível neste navegador.'));
     const popup = this.win.open(`${this.backendUrl}/identity/facebook`, 'terravim-facebook', 'popup,width=480,height=640');
     if (!popup) return Promise.reject(new Error('Não foi possível abrir a janela de login.'));
     return new Promise<FacebookLoginAnswer>((resolve, reject) => {

@@ -16,6 +16,7 @@ export function filesContract(setup: () => Promise<PlatformFixture>): void {
 
   const fails = (promise: Promise<unknown>, code: string) => expectCode(promise, code, FilesError);
   const photoPath = (uid: string, name: string) => `cadastroMaquina/${uid}/${name}.png`;
+  const download = (url: string) => fetch(new URL(url, fixture.appUrl));
 
   describe('files', () => {
     it('uploads with progress after every piece and downloads the same bytes by the returned address', async () => {
@@ -28,7 +29,7 @@ export function filesContract(setup: () => Promise<PlatformFixture>): void {
       expect(progress.map((p) => p.bytesTransferred)).toEqual([...progress.map((p) => p.bytesTransferred)].sort((a, b) => a - b));
       expect(progress.at(-1)?.bytesTransferred).toBe(bytes.length);
       const url = await client.files.downloadUrl(path);
-      const response = await fetch(url);
+      const response = await download(url);
       expect(response.ok).toBe(true);
       expect(sameBytes(new Uint8Array(await response.arrayBuffer()), bytes)).toBe(true);
     });
@@ -37,7 +38,7 @@ export function filesContract(setup: () => Promise<PlatformFixture>): void {
       const path = photoPath(client.uid, '20240305123001');
       await client.files.uploadBase64(path, btoa('primeira'));
       await client.files.uploadBase64(path, btoa('segunda'));
-      expect(await (await fetch(await client.files.downloadUrl(path))).text()).toBe('segunda');
+      expect(await (await download(await client.files.downloadUrl(path))).text()).toBe('segunda');
     });
 
     it('refuses data that is not base64, and the address of a file that does not exist', async () => {

@@ -74,6 +74,18 @@ export function identityContract(newFixture: IdentityFixtureFactory): void {
       expect(result.user.uid).toBe(uid);
     });
 
+    it('reports every sign-in, also of the account already signed in (the app asks again to verify)', async () => {
+      const { email, uid } = await registered('again');
+      const states = new Recorder(auth.authState());
+      await states.until((u) => u?.uid === uid);
+      const before = states.values.length;
+      const reported = states.next((u) => u?.uid === uid);
+      await auth.signInWithEmail(email, PASSWORD);
+      expect((await reported)?.emailVerified).toBe(false);
+      expect(states.values.length).toBe(before + 1);
+      states.stop();
+    });
+
     it('a disabled account loses its session at its next check and cannot sign in again', async () => {
       const { email } = await registered('disabled');
       await fixture.disableUser(email);

@@ -106,6 +106,8 @@ async function platformFixture(): Promise<PlatformFixture> {
       const { user } = await backend.identity.createUser(uniqueEmail('client'), 'segredo1');
       return { ...backend, uid: user.uid, setOnline: async (online) => network.setOnline(online) };
     },
+    // The backend serves the app too.
+    appUrl: server.url,
     async readNode(path) {
       // No route reads the realtime database back (the app never does): look in its table.
       const row = server.ctx.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;

@@ -34,6 +34,7 @@ async function platformFixture(): Promise<PlatformFixture> {
       const { user } = await client.identity.createUser(uniqueEmail('client'), 'segredo1');
       return { ...client, uid: user.uid, setOnline: async (online) => client.documents.setOnline(online) };
     },
+    appUrl: 'http://localhost/', // download addresses are data addresses: nothing to resolve
     readNode: async (path) => cloud.nodes.get(path) ?? null,
     capabilities: { rules: false },
     dispose: async () => undefined,

@@ -18,6 +18,8 @@ export interface PlatformClient {
 export interface PlatformFixture {
   /** A client on a new device, signed in to a new account. */
   signedInClient(): Promise<PlatformClient>;
+  /** Where the app is served from: a download address may be relative to it, as the app's pages read it. */
+  appUrl: string;
   /** A realtime database node as the backend stored it (null when missing). */
   readNode(path: string): Promise<Record<string, unknown> | null>;
   capabilities: {

@@ -24,29 +24,25 @@ afterEach(async () => {
 });
 
 describe('Sentry crash reports', () => {
-  it('with a DSN, logs and sends the error under the release, with global capture installed', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('with a DSN, sends the error under the release, with global capture installed', async () => {
     const { sent, transport } = recordingTransport();
     const reports = new SentryCrashReports({ transport });
     reports.init('https://public@o0.ingest.sentry.io/1', '0.0.2');
     const error = new Error('falha ao gravar');
     reports.capture(error);
     await Sentry.flush(2000);
-    expect(log).toHaveBeenCalledWith(error);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('falha ao gravar');
     expect(sent[0]).toContain('"release":"0.0.2"');
     expect(Sentry.getClient()?.getIntegrationByName('GlobalHandlers')).toBeDefined();
   });
 
-  it('without a DSN, only logs', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('without a DSN, sends nothing (the error handler has logged it)', async () => {
     const { sent, transport } = recordingTransport();
     const reports = new SentryCrashReports({ transport });
     reports.init('', '0.0.2');
     reports.capture(new Error('só no log'));
     await Sentry.flush(500);
-    expect(log).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([]);
   });
 });

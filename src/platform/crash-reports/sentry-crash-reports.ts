@@ -3,7 +3,8 @@ import { CrashReportsPort } from '../crash-reports.port';
 
 /**
  * Crash reports through Sentry. Its default integrations capture uncaught errors and
- * unhandled rejections anywhere in the page. Without a DSN nothing is sent: errors are only logged.
+ * unhandled rejections anywhere in the page. Without a DSN nothing is sent: errors are only in
+ * the log, where the app's error handler writes them before it reports them.
  */
 export class SentryCrashReports implements CrashReportsPort {
   private started = false;
@@ -18,7 +19,6 @@ export class SentryCrashReports implements CrashReportsPort {
   }
 
   capture(error: unknown): void {
-    console.error(error);
     Sentry.captureException(error);
   }
 }

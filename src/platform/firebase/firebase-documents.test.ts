@@ -37,6 +37,29 @@ describe('firebase documents, offline', () => {
     missing.stop();
   });
 
+  it('writes and queries with plain copies: a date as its text, a class instance as an object', async () => {
+    await disableNetwork(db);
+    class Local {
+      constructor(readonly cidade: string) {}
+    }
+    const at = new Date('2024-03-05T12:30:00.000Z');
+    const byDate = new Recorder(documents.watchQuery('Campanha', [['inicio', at]]));
+    const set = new Recorder(documents.watchDocument('Campanha', 'c1'));
+
+    void documents.set('Campanha', 'c1', { inicio: at, local: new Local('Sorriso') });
+    void documents.update('Campanha', 'c1', { fim: at });
+    void documents.add('Campanha', { inicio: at.toISOString(), local: new Local('Rio Verde') });
+
+    expect(await set.until((d) => d?.data['fim'] !== undefined)).toEqual({
+      id: 'c1',
+      data: { inicio: at.toISOString(), local: { cidade: 'Sorriso' }, fim: at.toISOString() },
+    });
+    const found = await byDate.until((docs) => docs.length === 2);
+    expect(found.map((d) => d.data['local'])).toEqual(expect.arrayContaining([{ cidade: 'Sorriso' }, { cidade: 'Rio Verde' }]));
+    byDate.stop();
+    set.stop();
+  });
+
   it('delivers a bad path as a DocumentsError', async () => {
     const reads = new Recorder(documents.watchDocument('Maquina', 'a/b'));
     await expect.poll(() => reads.error).toMatchObject({ name: 'DocumentsError', code: 'invalid-argument' });

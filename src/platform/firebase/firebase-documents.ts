@@ -16,6 +16,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { plainFilters, toPlainData } from '../shared/document-query';
 import { toDocumentsError } from './firebase-errors';
 
 function toSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnapshot | null {
@@ -49,7 +50,8 @@ function live<T>(start: (next: (value: T) => void, fail: (error: unknown) => voi
 /**
  * The documents port over Cloud Firestore. The persistent local cache the store is opened
  * with gives the offline queue and latency compensation; write promises settle on the
- * server's answer, as the port asks.
+ * server's answer, as the port asks. Data and filter values go as plain JSON copies, as the
+ * other adapters send them: a date is stored as its text, not as a Firestore timestamp.
  */
 export class FirebaseDocuments implements DocumentsPort {
   constructor(private readonly db: Firestore) {}
@@ -59,15 +61,15 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   set(col: string, id: string, data: DocumentData): Promise<void> {
-    return run(() => setDoc(doc(this.db, col, id), data));
+    return run(() => setDoc(doc(this.db, col, id), toPlainData(data)));
   }
 
   update(col: string, id: string, data: DocumentData): Promise<void> {
-    return run(() => updateDoc(doc(this.db, col, id), data));
+    return run(() => updateDoc(doc(this.db, col, id), toPlainData(data)));
   }
 
   add(col: string, data: DocumentData): Promise<string> {
-    return run(async () => (await addDoc(collection(this.db, col), data)).id);
+    return run(async () => (await addDoc(collection(this.db, col), toPlainData(data))).id);
   }
 
   get(col: string, id: string): Promise<DocumentSnapshot | null> {
@@ -82,7 +84,7 @@ export class FirebaseDocuments implements DocumentsPort {
     return live((next, fail) => {
       const q = query(
         collection(this.db, col),
-        ...filters.map(([field, value]) => where(field, '==', value)),
+        ...plainFilters(filters).map(([field, value]) => where(field, '==', value)),
         orderBy(documentId()),
       );
       return onSnapshot(q, (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))), fail);

@@ -1,4 +1,4 @@
-import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { Observable, Subject, distinctUntilChanged, map } from 'rxjs';
 import {
   Auth,
   FacebookAuthProvider,
@@ -92,6 +92,8 @@ async function run<T>(call: () => Promise<T>): Promise<T> {
 export class FirebaseIdentity implements IdentityPort {
   /** Changes the SDK makes to the signed-in account without telling its listeners. */
   private readonly accountChanged = new Subject<void>();
+  /** Sign-ins started so far: a sign-in is reported even when it is of the account already signed in. */
+  private signIns = 0;
 
   constructor(private readonly auth: Auth) {}
 
@@ -102,7 +104,7 @@ export class FirebaseIdentity implements IdentityPort {
   /**
    * Sign-ins, sign-outs and new tokens come from the SDK; profile, address and phone changes
    * made here are added, since the SDK reports only some of them. Token refreshes that change
-   * nothing visible are dropped.
+   * nothing visible are dropped; every sign-in is reported, also of the account already signed in.
    */
   authState(): Observable<IdentityUser | null> {
     return new Observable<IdentityUser | null>((subscriber) => {
@@ -116,23 +118,33 @@ export class FirebaseIdentity implements IdentityPort {
         stop();
         changes.unsubscribe();
       };
-    }).pipe(distinctUntilChanged(sameUser));
+    }).pipe(
+      map((user) => ({ user, signIns: this.signIns })),
+      distinctUntilChanged((a, b) => a.signIns === b.signIns && sameUser(a.user, b.user)),
+      map(({ user }) => user),
+    );
+  }
+
+  /** Counts sign-ins as they start: the SDK reports a sign-in while it completes it. */
+  private signingIn<T>(operation: () => Promise<T>): Promise<T> {
+    this.signIns += 1;
+    return run(operation);
   }
 
   createUser(email: string, password: string): Promise<SignInResult> {
-    return run(async () =>
+    return this.signingIn(async () =>
       toSignInResult(await createUserWithEmailAndPassword(this.auth, text(email, 'email'), text(password, 'password'))),
     );
   }
 
   signInWithEmail(email: string, password: string): Promise<SignInResult> {
-    return run(async () =>
+    return this.signingIn(async () =>
       toSignInResult(await signInWithEmailAndPassword(this.auth, text(email, 'email'), text(password, 'password'))),
     );
   }
 
   signInWithFacebook(accessToken: string): Promise<SignInResult> {
-    return run(async () =>
+    return this.signingIn(async () =>
       toSignInResult(await signInWithCredential(this.auth, FacebookAuthProvider.credential(text(accessToken, 'accessToken')))),
     );
   }
@@ -154,7 +166,7 @@ export class FirebaseIdentity implements IdentityPort {
   }
 
   signInWithPhone(verificationId: string, code: string): Promise<SignInResult> {
-    return run(async () =>
+    return this.signingIn(async () =>
       toSignInResult(await signInWithCredential(this.auth, phoneCredential(verificationId, code))),
     );
   }

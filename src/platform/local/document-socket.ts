@@ -29,6 +29,8 @@ export interface DocumentSocketHandlers {
   /** The connection is open and the backend accepted the session's token (uid null: signed out). */
   ready(uid: string | null): void;
   message(message: ServerMessage): void;
+  /** A connection, or an attempt to make one, ended: the client is offline until the next `ready`. */
+  lost(): void;
 }
 
 type TokenSource = Pick<LocalIdentity, 'tokenChanges' | 'getIdToken' | 'refreshNow' | 'sessionToken'>;
@@ -64,6 +66,11 @@ export class DocumentSocket {
       if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
     });
     this.connect();
+  }
+
+  /** No connection is open or being made: waiting to try again (or closed). */
+  get offline(): boolean {
+    return this.socket === null;
   }
 
   /** Sends on the open connection (also while authenticating); false when there is none. */
@@ -176,6 +183,7 @@ export class DocumentSocket {
     this.socket = null;
     this.ready = false;
     this.scheduleReconnect();
+    this.handlers.lost();
   }
 
   private scheduleReconnect(): void {

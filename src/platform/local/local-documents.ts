@@ -63,6 +63,8 @@ export class LocalDocuments extends DocumentWrites {
   private readonly identity: LocalIdentity;
   private readonly queue: WriteQueue;
   private readonly userChanges: Subscription;
+  /** The ID token a refresh was asked for after the backend called it expired. */
+  private renewing: string | undefined;
 
   constructor(options: LocalDocumentsOptions) {
     super();
@@ -72,7 +74,7 @@ export class LocalDocuments extends DocumentWrites {
       options.url,
       options.WebSocket,
       options.identity,
-      { ready: () => this.onReady(), message: (message) => this.onMessage(message) },
+      { ready: () => this.onReady(), message: (message) => this.onMessage(message), lost: () => this.onLost() },
       options.reconnect,
     );
     // Another account's pending writes are not part of what this one sees.
@@ -95,7 +97,8 @@ export class LocalDocuments extends DocumentWrites {
     if (!this.socket.ready) {
       // Offline: what this client already knows answers, if it knows the document.
       const local = overlayDocument(this.known(collection, id), this.pending(), collection, id);
-      if (local !== undefined) return Promise.resolve(local && { id, data: clone(local) });
+      if (local !== undefined) return Promise.resolve(local && { id, data: toPlainData(local) });
+      if (this.socket.offline) return Promise.reject(unavailable());
     }
     return new Promise((resolve, reject) => {
       const getId = newDocumentId();
@@ -127,7 +130,9 @@ export class LocalDocuments extends DocumentWrites {
         return undefined;
       }
       const id = newDocumentId();
-      this.listens.set(id, { ...read, id, subscriber: subscriber as Subscriber<never>, sentOn: 0 });
+      const listen: Listen = { ...read, id, subscriber: subscriber as Subscriber<never>, sentOn: 0 };
+      this.listens.set(id, listen);
+      this.deliver(listen);
       this.sendListen(id);
       return () => {
         const listen = this.listens.get(id);
@@ -150,6 +155,13 @@ export class LocalDocuments extends DocumentWrites {
     this.refresh(collection);
     this.flush();
     return answered;
+  }
+
+  /** A get cannot wait for a connection that may not come back: it fails, as it would offline. */
+  private onLost(): void {
+    const gets = [...this.gets.values()];
+    this.gets.clear();
+    for (const get of gets) get.reject(unavailable());
   }
 
   private onReady(): void {
@@ -193,10 +205,14 @@ export class LocalDocuments extends DocumentWrites {
       case 'doc': {
         const get = this.gets.get(message.id);
         if (!get) return;
+        if (this.keptForNewToken(message.error)) {
+          get.sentOn = 0;
+          return;
+        }
         this.gets.delete(message.id);
         if (message.error) return get.reject(toDocumentsError(message.error));
         const state = overlayDocument(message.doc?.data ?? null, this.pending(), get.collection, get.doc);
-        return get.resolve(state ? { id: get.doc, data: clone(state) } : null);
+        return get.resolve(state ? { id: get.doc, data: toPlainData(state) } : null);
       }
       case 'docSnap':
       case 'querySnap': {
@@ -210,8 +226,13 @@ export class LocalDocuments extends DocumentWrites {
       }
       case 'listenError': {
         const listen = this.listens.get(message.id);
+        if (!listen) return;
+        if (this.keptForNewToken(message.error)) {
+          listen.sentOn = 0;
+          return;
+        }
         this.listens.delete(message.id);
-        return listen?.subscriber.error(toDocumentsError(message.error));
+        return listen.subscriber.error(toDocumentsError(message.error));
       }
       case 'error':
         console.warn('Servidor de documentos recusou uma mensagem', message.error.code);
@@ -223,6 +244,10 @@ export class LocalDocuments extends DocumentWrites {
 
   private onAck(id: string, error?: ErrorBody): void {
     const write = this.queue.find(id);
+    if (write?.uid === this.identity.uid && this.keptForNewToken(error)) {
+      this.sent.delete(id);
+      return;
+    }
     this.queue.remove(id);
     this.sent.delete(id);
     const waiting = this.waiting.get(id);
@@ -231,6 +256,24 @@ export class LocalDocuments extends DocumentWrites {
     // Refused: its overlay goes, so the reads show the backend's state again.
     if (write) this.refresh(write.collection);
     waiting?.reject(toDocumentsError(error));
+  }
+
+  /**
+   * The connection outlived its ID token (a throttled tab, a phone waking up) while the user is
+   * still signed in: the request stays, to be sent again once a new token is in. The token
+   * change makes the socket authenticate again, and `onReady` resends.
+   */
+  private keptForNewToken(error: ErrorBody | undefined): boolean {
+    const session = this.identity.sessionToken;
+    if (error?.code !== 'unauthenticated' || !session) return false;
+    if (this.renewing !== session.token) {
+      const token = (this.renewing = session.token);
+      // Unreachable: the next connection authenticates afresh; a later refusal asks again.
+      void this.identity.refreshNow().catch(() => {
+        if (this.renewing === token) this.renewing = undefined;
+      });
+    }
+    return true;
   }
 
   private pending(): QueuedWrite[] {
@@ -257,16 +300,25 @@ export class LocalDocuments extends DocumentWrites {
     }
   }
 
+  /**
+   * Delivers the backend's last state with the pending writes on top. Before the backend's first
+   * delivery (offline after a reload, say) what the pending writes alone fix is shown, as a store
+   * reading its cache would: a document they set, the documents they make match a query; and
+   * once shown, a read follows them (a refused write leaves it empty).
+   */
   private deliver(listen: Listen): void {
     // A subscriber may have ended this read while an earlier one was being delivered to.
-    if (listen.server === undefined || this.listens.get(listen.id) !== listen) return;
+    if (this.listens.get(listen.id) !== listen) return;
     const writes = this.pending();
     let value: DocumentSnapshot | null | DocumentSnapshot[];
     if (listen.kind === 'doc') {
-      const state = overlayDocument(listen.server?.data ?? null, writes, listen.collection, listen.doc);
+      const base = listen.server === undefined ? undefined : (listen.server?.data ?? null);
+      const state = overlayDocument(base, writes, listen.collection, listen.doc);
+      if (state === undefined && listen.lastKey === undefined) return;
       value = state ? { id: listen.doc, data: state } : null;
     } else {
-      value = overlayQuery(listen.server, writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
+      value = overlayQuery(listen.server ?? [], writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
+      if (listen.server === undefined && value.length === 0 && listen.lastKey === undefined) return;
     }
     const key = JSON.stringify(value);
     if (key === listen.lastKey) return;
@@ -286,6 +338,6 @@ function toDocumentsError(error: ErrorBody): DocumentsError {
   return new DocumentsError(code, error.message);
 }
 
-function clone(data: DocumentData): DocumentData {
-  return JSON.parse(JSON.stringify(data)) as DocumentData;
+function unavailable(): DocumentsError {
+  return new DocumentsError('unavailable', 'Sem conexão com o servidor de documentos.');
 }

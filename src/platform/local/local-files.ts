@@ -1,7 +1,7 @@
 import { FilesError, FilesErrorCode, FilesPort, UploadProgress } from '../files.port';
 import { base64Chunks, cleanBase64, decodedLength } from '../shared/base64';
 import { BackendRefusal, HttpRequest } from './http-client';
-import type { LocalIdentity } from './local-identity';
+import { requestToken, TokenHolder } from './request-token';
 
 /** Decoded bytes per upload request: small enough for steady progress, well under the body limit. */
 const CHUNK_BYTES = 256 * 1024;
@@ -10,7 +10,7 @@ const CHUNK_BYTES = 256 * 1024;
 export class LocalFiles implements FilesPort {
   constructor(
     private readonly http: HttpRequest,
-    private readonly identity: Pick<LocalIdentity, 'getIdToken'>,
+    private readonly identity: TokenHolder,
     private readonly chunkBytes = CHUNK_BYTES,
   ) {}
 
@@ -38,10 +38,11 @@ export class LocalFiles implements FilesPort {
     return url;
   }
 
-  private async token(): Promise<string> {
-    const token = await this.identity.getIdToken().catch(() => null);
-    if (!token) throw new FilesError('unauthenticated', 'É necessário estar autenticado.');
-    return token;
+  private token(): Promise<string> {
+    return requestToken(this.identity, {
+      signedOut: () => new FilesError('unauthenticated', 'É necessário estar autenticado.'),
+      unreachable,
+    });
   }
 
   private async call<T>(run: () => Promise<T>): Promise<T> {
@@ -65,5 +66,9 @@ const CODES: Record<string, FilesErrorCode> = {
 
 function toFilesError(error: unknown): FilesError {
   if (error instanceof BackendRefusal) return new FilesError(CODES[error.code] ?? 'unknown', error.message);
+  return unreachable();
+}
+
+function unreachable(): FilesError {
   return new FilesError('unknown', 'Não foi possível falar com o servidor.');
 }

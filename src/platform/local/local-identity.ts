@@ -203,7 +203,7 @@ export class LocalIdentity implements IdentityPort {
 
   private async signIn(path: string, body: Record<string, unknown>): Promise<SignInResult> {
     const answer = await this.call<SessionBody>(path, body);
-    this.setSession(answer);
+    this.setSession(answer, true);
     return {
       user: this.currentUser!,
       ...(answer.additionalUserInfo ? { additionalUserInfo: answer.additionalUserInfo } : {}),
@@ -272,7 +272,8 @@ export class LocalIdentity implements IdentityPort {
     });
   }
 
-  private setSession(answer: SessionBody): void {
+  /** `signedIn`: a sign-in, reported even when it is of the account already signed in. */
+  private setSession(answer: SessionBody, signedIn = false): void {
     const lifetime = answer.expiresIn * 1000;
     this.session = {
       user: toUser(answer.user),
@@ -283,7 +284,7 @@ export class LocalIdentity implements IdentityPort {
     };
     this.save();
     this.token$.next({ uid: answer.user.uid, token: answer.idToken });
-    this.emit();
+    this.emit(signedIn);
     this.scheduleRefresh();
   }
 
@@ -306,11 +307,11 @@ export class LocalIdentity implements IdentityPort {
     this.storage.setItem(SESSION_KEY, JSON.stringify(this.session));
   }
 
-  /** Reports the account when it differs from what was last reported. */
-  private emit(): void {
+  /** Reports the account when it differs from what was last reported, or always when `force`. */
+  private emit(force = false): void {
     const user = this.session?.user ?? null;
     const key = JSON.stringify(user);
-    if (this.restoring || key === this.lastEmitted) return;
+    if (this.restoring || (key === this.lastEmitted && !force)) return;
     this.lastEmitted = key;
     this.state.next(user);
   }

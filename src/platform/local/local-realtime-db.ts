@@ -1,22 +1,26 @@
 import { RealtimeDbError, RealtimeDbPort } from '../realtime-db.port';
 import { BackendRefusal, HttpRequest } from './http-client';
-import type { LocalIdentity } from './local-identity';
+import { requestToken, TokenHolder } from './request-token';
 
 export class LocalRealtimeDb implements RealtimeDbPort {
   constructor(
     private readonly http: HttpRequest,
-    private readonly identity: Pick<LocalIdentity, 'getIdToken'>,
+    private readonly identity: TokenHolder,
   ) {}
 
   async update(path: string, data: Record<string, unknown>): Promise<void> {
-    const token = await this.identity.getIdToken().catch(() => null);
-    if (!token) throw new RealtimeDbError('unauthenticated', 'É necessário estar autenticado.');
+    const token = await requestToken(this.identity, {
+      signedOut: () => new RealtimeDbError('unauthenticated', 'É necessário estar autenticado.'),
+      unreachable,
+    });
     try {
       await this.http('POST', '/rtdb/update', { json: { path, data }, token });
     } catch (error) {
-      throw error instanceof BackendRefusal
-        ? new RealtimeDbError(error.code, error.message)
-        : new RealtimeDbError('unavailable', 'Não foi possível falar com o servidor.');
+      throw error instanceof BackendRefusal ? new RealtimeDbError(error.code, error.message) : unreachable();
     }
   }
+}
+
+function unreachable(): RealtimeDbError {
+  return new RealtimeDbError('unavailable', 'Não foi possível falar com o servidor.');
 }

@@ -16,14 +16,19 @@ const PENDING_KEY = 'terravim.documents.pending';
 const dataDir = mkdtempSync(join(tmpdir(), 'terravim-offline-'));
 let server: RunningServer;
 const backends: LocalBackend[] = [];
+/** Moves the backend's clock only: the clients still think their tokens are fresh. */
+let clockOffset = 0;
 
 const start = (port: number) =>
-  startServer({ ...configFromEnv({}), dataDir, host: '127.0.0.1', port, logLevel: 'silent', outbox: true });
+  startServer({ ...configFromEnv({}), dataDir, host: '127.0.0.1', port, logLevel: 'silent', outbox: true, now: () => Date.now() + clockOffset });
 
 beforeAll(async () => {
   server = await start(0);
 });
-afterEach(() => backends.splice(0).forEach((b) => b.close()));
+afterEach(() => {
+  backends.splice(0).forEach((b) => b.close());
+  clockOffset = 0;
+});
 afterAll(async () => {
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -133,5 +138,89 @@ describe('offline queue of the local documents adapter', () => {
     await expect(missing).rejects.toMatchObject({ code: 'not-found' });
     await created;
     expect((await writer.documents.get('Propriedade', id))?.data['passo']).toBe(2);
+  });
+});
+
+describe('local documents adapter when its connection is out or out of date', () => {
+  /** Past an hour-long ID token's expiry and the backend's grace for live reads. */
+  const EXPIRED_MS = 3661_000;
+
+  it('writes, live reads and gets refused for an expired token are kept and go through with a new one', async () => {
+    const { backend, uid } = await signedIn();
+    const id = backend.documents.newId();
+    await backend.documents.set('Propriedade', id, { idUsuario: uid, passo: 1 });
+    const before = await backend.identity.getIdToken();
+
+    // The connection outlived its ID token, as when a phone wakes up.
+    clockOffset += EXPIRED_MS;
+    const written = backend.documents.update('Propriedade', id, { passo: 2 });
+    const doc = new Recorder(backend.documents.watchDocument('Propriedade', id));
+    const query = new Recorder(backend.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    const read = backend.documents.get('Propriedade', backend.documents.newId());
+
+    await written;
+    expect(await read).toBeNull();
+    await doc.until((d) => d?.data['passo'] === 2);
+    expect((await query.until((docs) => docs.length === 1))[0]?.data['passo']).toBe(2);
+    expect([doc.error, query.error]).toEqual([undefined, undefined]);
+    expect(await backend.identity.getIdToken()).not.toBe(before);
+
+    const { backend: other } = await signedIn();
+    expect((await other.documents.get('Propriedade', id))?.data).toEqual({ idUsuario: uid, passo: 2 });
+  });
+
+  it('a live read that outlives its ID token goes on with a new one', async () => {
+    const { backend } = await signedIn();
+    const id = backend.documents.newId();
+    const doc = new Recorder(backend.documents.watchDocument('Propriedade', id));
+    expect(await doc.until(() => true)).toBeNull();
+
+    clockOffset += EXPIRED_MS;
+    const { backend: neighbour, uid } = await signedIn();
+    await neighbour.documents.set('Propriedade', id, { idUsuario: uid, nome: 'Vizinho' });
+    expect((await doc.until((d) => d !== null))?.data['nome']).toBe('Vizinho');
+    expect(doc.error).toBeUndefined();
+  });
+
+  it('after a reload while offline, live reads show the writes queued before it', async () => {
+    const device = mapStorage();
+    const network = new SocketSwitch(WebSocket);
+    const { backend: writer, uid } = await signedIn(device, network);
+    const [kept, other] = [writer.documents.newId(), writer.documents.newId()];
+    await writer.documents.set('Propriedade', other, { idUsuario: uid, nome: 'Já no servidor' });
+    network.setOnline(false);
+    void writer.documents.set('Propriedade', kept, { idUsuario: uid, nome: 'Fazenda' });
+    void writer.documents.update('Propriedade', kept, { area: 10 });
+    void writer.documents.update('Propriedade', other, { area: 20 }); // its state is not known here
+    writer.close();
+
+    const reloaded = open(device, network);
+    const doc = new Recorder(reloaded.documents.watchDocument('Propriedade', kept));
+    const unknown = new Recorder(reloaded.documents.watchDocument('Propriedade', other));
+    const query = new Recorder(reloaded.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    const expected = { id: kept, data: { idUsuario: uid, nome: 'Fazenda', area: 10 } };
+    expect(doc.values).toEqual([expected]);
+    expect(query.values).toEqual([[expected]]);
+    expect(unknown.values).toEqual([]);
+
+    network.setOnline(true);
+    await query.until((docs) => docs.length === 2);
+    expect(await unknown.until(() => true)).toEqual({ id: other, data: { idUsuario: uid, nome: 'Já no servidor', area: 20 } });
+  });
+
+  it('a get the client cannot answer fails as unavailable while offline, also one asked before the cut', async () => {
+    const network = new SocketSwitch(WebSocket);
+    const { backend } = await signedIn(mapStorage(), network);
+    network.dropIncoming = (text) => text.includes('"t":"doc"');
+    const asked = backend.documents.get('Propriedade', backend.documents.newId());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    network.setOnline(false);
+    await expect(asked).rejects.toMatchObject({ name: 'DocumentsError', code: 'unavailable' });
+    await expect(backend.documents.get('Propriedade', backend.documents.newId())).rejects.toMatchObject({ code: 'unavailable' });
+
+    network.dropIncoming = null;
+    network.setOnline(true);
+    await new Recorder(backend.documents.watchDocument('Propriedade', backend.documents.newId())).until(() => true);
+    expect(await backend.documents.get('Propriedade', backend.documents.newId())).toBeNull();
   });
 });

@@ -10,10 +10,14 @@ export interface QueuedWrite extends DocumentWrite {
 /**
  * Writes not yet answered, in the order they were made, kept in `storage` so they survive a
  * reload. Every change re-reads the stored list first, so two tabs of one app do not drop each
- * other's writes (a write sent twice is harmless: the backend keeps the first answer).
+ * other's writes (a write sent twice is harmless: the backend keeps the first answer). When
+ * storage cannot be written, the writes held only in memory still count.
  */
 export class WriteQueue {
   private items: QueuedWrite[];
+  /** Changes storage does not hold yet because saving failed: writes pushed here, and writes removed here. */
+  private readonly unsaved = new Set<string>();
+  private readonly unremoved = new Set<string>();
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -32,13 +36,26 @@ export class WriteQueue {
   }
 
   push(write: QueuedWrite): void {
-    this.items = [...this.load().filter((w) => w.id !== write.id), write];
+    this.items = [...this.merged().filter((w) => w.id !== write.id), write];
+    this.unsaved.add(write.id);
     this.save();
   }
 
   remove(id: string): void {
-    this.items = this.load().filter((w) => w.id !== id);
+    this.items = this.merged().filter((w) => w.id !== id);
+    this.unsaved.delete(id);
+    this.unremoved.add(id);
     this.save();
+  }
+
+  /**
+   * The stored list with this instance's unsaved changes on top. A write that was stored and
+   * is gone was answered in another tab.
+   */
+  private merged(): QueuedWrite[] {
+    const stored = this.load().filter((w) => !this.unremoved.has(w.id));
+    const storedIds = new Set(stored.map((w) => w.id));
+    return [...stored, ...this.items.filter((w) => this.unsaved.has(w.id) && !storedIds.has(w.id))];
   }
 
   private load(): QueuedWrite[] {
@@ -50,6 +67,8 @@ export class WriteQueue {
     try {
       if (this.items.length === 0) this.storage.removeItem(this.key);
       else this.storage.setItem(this.key, JSON.stringify(this.items));
+      this.unsaved.clear();
+      this.unremoved.clear();
     } catch (error) {
       // Storage full or blocked: the writes still go out from memory, they only would not survive a reload.
       console.warn('Fila de gravações não pôde ser guardada', error);

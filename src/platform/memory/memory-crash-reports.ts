@@ -2,11 +2,10 @@ import { CrashReportsPort } from '../crash-reports.port';
 
 /** Keeps what would be reported, for tests to read. */
 export class MemoryCrashReports implements CrashReportsPort {
-  readonly inits: { dsn: string; release: string }[] = [];
   readonly captured: unknown[] = [];
 
-  init(dsn: string, release: string): void {
-    this.inits.push({ dsn, release });
+  init(): void {
+    // Nothing to configure: captures are kept for the test to read.
   }
 
   capture(error: unknown): void {

@@ -34,7 +34,7 @@ export class MemoryDocuments extends DocumentWrites {
   async get(collection: string, id: string): Promise<DocumentSnapshot | null> {
     checkNames(collection, id);
     const state = overlayDocument(this.store.read(collection, id), this.pending, collection, id);
-    return state ? { id, data: clone(state) } : null;
+    return state ? { id, data: toPlainData(state) } : null;
   }
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null> {
@@ -125,8 +125,4 @@ export class MemoryDocuments extends DocumentWrites {
 
 function snapshot(id: string, data: DocumentData | null): DocumentSnapshot | null {
   return data ? { id, data } : null;
-}
-
-function clone(data: DocumentData): DocumentData {
-  return JSON.parse(JSON.stringify(data)) as DocumentData;
 }

@@ -101,7 +101,7 @@ export class MemoryIdentity implements IdentityPort {
 
   private async signIn(run: () => SignInResult): Promise<SignInResult> {
     const result = run();
-    this.setUser(result.user);
+    this.setUser(result.user, true);
     return { ...result, user: copy(result.user) };
   }
 
@@ -120,8 +120,9 @@ export class MemoryIdentity implements IdentityPort {
     }
   }
 
-  private setUser(user: IdentityUser | null): void {
-    const changed = JSON.stringify(user) !== JSON.stringify(this.user);
+  /** `signedIn`: a sign-in, reported even when it is of the account already signed in. */
+  private setUser(user: IdentityUser | null, signedIn = false): void {
+    const changed = signedIn || JSON.stringify(user) !== JSON.stringify(this.user);
     this.user = user && copy(user);
     if (user) this.storage.setItem(SESSION_KEY, user.uid);
     else this.storage.removeItem(SESSION_KEY);

@@ -1,4 +1,5 @@
 import { RealtimeDbPort } from '../realtime-db.port';
+import { jsonCopy } from '../shared/json-copy';
 
 /** Nodes by path; an update replaces the given children of the node, and null removes one. */
 export class MemoryRealtimeDb implements RealtimeDbPort {
@@ -6,7 +7,7 @@ export class MemoryRealtimeDb implements RealtimeDbPort {
 
   async update(path: string, data: Record<string, unknown>): Promise<void> {
     const node = { ...this.nodes.get(path) };
-    for (const [key, value] of Object.entries(JSON.parse(JSON.stringify(data)) as Record<string, unknown>)) {
+    for (const [key, value] of Object.entries(jsonCopy(data))) {
       if (value === null) delete node[key];
       else node[key] = value;
     }

@@ -1,4 +1,5 @@
 import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { jsonCopy } from './json-copy';
 
 /** A write as the client keeps it until the backend answered. */
 export interface DocumentWrite {
@@ -25,9 +26,9 @@ export function checkQuery(collection: string, filters: readonly EqualityFilter[
   }
 }
 
-/** What the backend stores for `data`: a JSON copy (members without a value dropped, dates as text). */
+/** What the backend stores for `data`: a JSON copy (members without a value dropped, dates as text), also the copy a read hands out. */
 export function toPlainData(data: DocumentData): DocumentData {
-  const plain: unknown = data && typeof data === 'object' ? JSON.parse(JSON.stringify(data)) : undefined;
+  const plain: unknown = data && typeof data === 'object' ? jsonCopy(data) : undefined;
   if (!plain || typeof plain !== 'object' || Array.isArray(plain)) {
     throw new DocumentsError('invalid-argument', 'O documento deve ser um objeto.');
   }
@@ -47,7 +48,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 /** Filters as the backend receives them: values as JSON (a date as its text). */
 export function plainFilters(filters: readonly EqualityFilter[]): EqualityFilter[] {
-  return filters.map(([field, value]) => [field, value === undefined ? null : JSON.parse(JSON.stringify(value))] as const);
+  return filters.map(([field, value]) => [field, value === undefined ? null : jsonCopy(value)] as const);
 }
 
 /** A missing field matches no filter, not even one on null. */
