@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './support/fixtures';
 import type { CreatedUser } from './support/backend';
 
@@ -10,6 +10,13 @@ async function entra(page: Page, user: CreatedUser, hash = ''): Promise<void> {
   await page.locator('ion-input[formcontrolname="inputPass"] input').fill(user.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('ion-title', { hasText: 'Cotações' })).toBeVisible();
+}
+
+/** After an entry was chosen: the floating menu is closed and its overlay gone. */
+async function menuFechado(tab: Locator): Promise<void> {
+  await expect(tab.locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
+  expect(await tab.locator('ion-fab').evaluate((fab) => (fab as unknown as { activated: boolean }).activated)).toBe(false);
+  await expect(tab.locator('.shield')).toHaveCount(0);
 }
 
 test('quotes tab: choose quotes in the dialog, see their cards and the stored choice, follow the record live', async ({
@@ -31,7 +38,7 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
 
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-title')).toHaveText('Selecione as cotações');
-  await expect(tab.locator('.shield')).toHaveCount(0);
+  await menuFechado(tab);
   const subtitle = dialog.locator('.alert-sub-title');
   await expect(subtitle).toHaveText('Cotações Selecionadas  0 de 2', { useInnerText: false });
   const box = (label: string) => dialog.locator('button.alert-checkbox-button', { hasText: label });
@@ -81,6 +88,7 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
   await tab.getByRole('button', { name: 'Menu' }).click();
   await tab.getByRole('button', { name: 'Nova Cotação' }).click();
   await expect(subtitle).toHaveText('Cotações Selecionadas  2 de 2', { useInnerText: false });
+  await menuFechado(tab);
   await box('Taxa Selic').click();
   await box('Soja - Bolsa de Chicago').click();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -154,12 +162,24 @@ test.describe('sample screens, opened by their address', () => {
     const ativo = () => slides.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
     expect(await ativo()).toBe(0);
     await expect.poll(ativo, { timeout: 5000 }).toBe(1);
+    const fotos = slides.locator('.oferta-topo img');
+    await expect(fotos).toHaveCount(3);
+    for (const [i, src] of ['assets/imgs/borvela_01.jpg', 'assets/imgs/borvela_02.jpg', 'assets/imgs/borvela_03.png'].entries()) {
+      await expect(fotos.nth(i)).toHaveAttribute('src', src);
+      await expect.poll(() => fotos.nth(i).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
     await shot(page, 'ads-borvela-2');
+
+    await slides.locator('swiper-slide.swiper-slide-active').getByRole('button', { name: 'Comprar' }).click();
+    await expect(page.locator('tv-ads-borvela')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Cotações' })).toBeVisible();
   });
 
-  test('payments: the second tab is titled after it and a card opens its details', async ({ page }) => {
+  test('payments: titled "Pagamentos Pendentes" at first, then after the tab chosen; a card opens its details', async ({ page }) => {
     await entra(page, user, '#/pagamento-tabs');
     const tela = page.locator('tv-pagamento-tabs');
+    await expect(tela.getByText('Colheita para 15/10/2018 em Toledo-PR')).toBeVisible();
+    await expect(tela.locator('ion-title')).toHaveText('Pagamentos Pendentes');
     await tela.getByRole('tab', { name: 'Pagementos Realizados' }).click();
     await expect(tela.locator('ion-title')).toHaveText('Pagementos Realizados');
     await tela.locator('tv-pagamento-lista-realizados ion-card').nth(1).getByText('Mais detalhes').click();

@@ -11,7 +11,7 @@ export interface OfertaBorvela {
 export const OFERTAS_BORVELA: readonly OfertaBorvela[] = [
   {
     promoName: 'Borvela Pasto Forte',
-    promoImage: 'assets/imgs/ads/borvela-01.svg',
+    promoImage: 'assets/imgs/borvela_01.jpg',
     promoDesc:
       'A linha Pasto Forte reúne suplementos minerais formulados para cada fase da criação. Cálcio, fósforo, ' +
       'zinco, cobre e selênio nas doses certas ajudam o rebanho a ganhar peso no pasto, reforçam a imunidade e ' +
@@ -21,7 +21,7 @@ export const OFERTAS_BORVELA: readonly OfertaBorvela[] = [
   },
   {
     promoName: 'Borvela Nutri Campo',
-    promoImage: 'assets/imgs/ads/borvela-02.svg',
+    promoImage: 'assets/imgs/borvela_02.jpg',
     promoDesc:
       'As rações Nutri Campo foram desenvolvidas com nutricionistas para atender vacas leiteiras, gado de corte, ' +
       'suínos e aves. Cada fórmula equilibra energia, proteína, vitaminas e minerais para a fase do animal: mais ' +
@@ -32,7 +32,7 @@ export const OFERTAS_BORVELA: readonly OfertaBorvela[] = [
   },
   {
     promoName: 'Borvela Ordenha Limpa',
-    promoImage: 'assets/imgs/ads/borvela-03.svg',
+    promoImage: 'assets/imgs/borvela_03.png',
     promoDesc:
       'A linha Ordenha Limpa traz detergentes alcalinos e ácidos, sanitizantes e produtos de pré e pós-dipping ' +
       'para a higiene completa da ordenha. Limpar bem ordenhadeiras, tubulações e tanques de resfriamento reduz ' +

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate } from '@maskito/core';
 import {
   IonBackButton,
   IonButton,
@@ -18,6 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
+import { ionInputElement } from '../../components/masks/celular-mask';
 import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
 
 /** The account's settings as this version offers them: the fields are shown, nothing is read or written. */
@@ -49,7 +49,7 @@ export class ConfiguracoesPage {
 
   protected readonly telefoneMask = TELEFONE_MASK;
   protected readonly cpfCnpjMask = CPF_CNPJ_MASK;
-  protected readonly inputNativo: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+  protected readonly inputNativo = ionInputElement;
 
   saveUser(): void {
     void this.navigation.pop();

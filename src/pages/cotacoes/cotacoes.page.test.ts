@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular, ToastController, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
+import { alerts, alertShown, clearOverlays, settle, tapAlertButton } from '../../app/testing/overlays';
 import { Usuario } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { CotacoesPage } from './cotacoes.page';
@@ -42,7 +43,11 @@ describe('CotacoesPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearOverlays();
+    el().remove();
+  });
 
   const el = () => fixture.nativeElement as HTMLElement;
   const frames = (classe: string) =>
@@ -101,17 +106,39 @@ describe('CotacoesPage', () => {
     expect(frames('frame-previsao')).toHaveLength(2);
   });
 
-  it('opens the menu with its overlay, and its entry closes both and opens the dialog', async () => {
-    const fab = { close: vi.fn(async () => true) } as never;
-    page.fabClick(fab);
-    fixture.detectChanges();
-    expect(el().querySelector('.shield')).not.toBeNull();
+  describe('floating menu', () => {
+    const fab = () => el().querySelector('ion-fab') as HTMLIonFabElement;
+    const aberto = () => ({ fab: fab().activated, overlay: el().querySelector('.shield') !== null });
 
-    page.fabClick(fab, 'cotacao');
-    await fixture.whenStable();
-    fixture.detectChanges();
-    expect(el().querySelector('.shield')).toBeNull();
-    expect(dialogo.header).toBe('Selecione as cotações');
+    beforeEach(async () => {
+      document.body.appendChild(el());
+      await fixture.whenStable();
+    });
+
+    async function toca(alvo: Element): Promise<void> {
+      (alvo as HTMLElement).click();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+
+    it.each([
+      ['the label', '.fab-rotulo'],
+      ['the small button', 'ion-fab-list ion-fab-button'],
+    ])('opens with its overlay; %s closes both and opens the dialog', async (_quem, entrada) => {
+      await toca(el().querySelector('ion-fab > ion-fab-button')!);
+      expect(aberto()).toEqual({ fab: true, overlay: true });
+
+      await toca(el().querySelector(entrada)!);
+      expect(aberto()).toEqual({ fab: false, overlay: false });
+      expect(dialogo.header).toBe('Selecione as cotações');
+    });
+
+    it('a tap on the overlay closes the menu', async () => {
+      await toca(el().querySelector('ion-fab > ion-fab-button')!);
+      await toca(el().querySelector('.shield')!);
+      expect(aberto()).toEqual({ fab: false, overlay: false });
+      expect(TestBed.inject(AlertController).create).not.toHaveBeenCalled();
+    });
   });
 
   it('lists the catalogue in order, ticking what the user holds, with the running count', async () => {
@@ -141,6 +168,32 @@ describe('CotacoesPage', () => {
     marca(16);
     expect(toasts).toHaveLength(1);
     expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+  });
+
+  it('"Cancelar" writes nothing, even after boxes were ticked and unticked', async () => {
+    const antes = [{ idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' }];
+    chegaRegistro({ usuarioCotacao: [...antes] });
+    vi.mocked(TestBed.inject(AlertController).create).mockRestore(); // Ionic's own dialog this time
+    document.body.appendChild(el());
+    await page.selectCotacoes();
+    const alert = await alertShown('Selecione as cotações');
+    const toca = (rotulo: string) =>
+      Array.from(alert.element.querySelectorAll<HTMLElement>('button.alert-checkbox-button'))
+        .find((b) => b.textContent?.trim() === rotulo)!
+        .click();
+    toca('Soja - Bolsa de Chicago');
+    toca('Taxa Selic');
+    toca('Milho - Média Campinas');
+    await settle();
+    expect(alert.element.subHeader).toBe('Cotações Selecionadas  2 de 2');
+
+    await tapAlertButton(alert, 'Cancelar');
+    await settle(300);
+    expect(alerts()).toEqual([]);
+    expect(atualizaPerfil).not.toHaveBeenCalled();
+    expect(usuario.usuarioCotacao).toEqual(antes);
+    fixture.detectChanges();
+    expect(titulos()).toEqual(['Soja - Bolsa de Chicago']);
   });
 
   it('"OK" stores the ticked quotes in catalogue order and shows them at once', async () => {

@@ -121,7 +121,6 @@ export class CotacoesPage {
     alert = await this.alerts.create({
       header: 'Selecione as cotações',
       subHeader: selecao.subtitulo,
-      cssClass: 'cotacoes-selecao',
       inputs,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },

@@ -34,7 +34,7 @@ describe('quote selection count', () => {
   ])('from $start, taps $taps → accepted $accepted, count $end', ({ start, taps, accepted, end }) => {
     const selecao = new SelecaoCotacoes(start);
     expect(taps.map((t) => selecao.marca(t))).toEqual(accepted);
-    expect(selecao.selecionadas).toBe(end);
+    expect(selecao.subtitulo).toBe(`Cotações Selecionadas  ${end} de 2`);
   });
 
   it('keeps the subtitle at 2 de 2 after a refused third tick', () => {

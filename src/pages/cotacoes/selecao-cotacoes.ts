@@ -10,10 +10,6 @@ export class SelecaoCotacoes {
     readonly limite = LIMITE_COTACOES,
   ) {}
 
-  get selecionadas(): number {
-    return this.quantidade;
-  }
-
   /** The dialog's subtitle; the two blanks before the count belong to the text. */
   get subtitulo(): string {
     return `Cotações Selecionadas  ${this.quantidade} de ${this.limite}`;

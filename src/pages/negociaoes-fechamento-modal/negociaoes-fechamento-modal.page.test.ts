@@ -1,30 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { clearOverlays } from '../../app/testing/overlays';
 import { NegociaoesFechamentoModalPage } from './negociaoes-fechamento-modal.page';
 
+/** The loading indicators on screen, bottom to top. */
+function indicadores(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('ion-loading'))
+    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+    .map((el) => el.querySelector('.loading-content')?.textContent ?? '');
+}
+
 describe('NegociaoesFechamentoModalPage', () => {
-  let eventos: string[];
-  let create: ReturnType<typeof vi.fn>;
+  let dismiss: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    eventos = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-    // Stand-in indicators that run out after their duration, as Ionic's do.
-    create = vi.fn(async ({ message, duration }: { message: string; duration: number }) => ({
-      present: async () => {
-        eventos.push(`mostra ${message}`);
-        setTimeout(() => eventos.push(`some ${message}`), duration);
-      },
-    }));
-    vi.spyOn(TestBed.inject(LoadingController), 'create').mockImplementation(create as never);
-    vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockImplementation(async (...args: unknown[]) => {
-      eventos.push(`fecha ${JSON.stringify(args)}`);
-      return true;
-    });
+    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
   });
 
   afterEach(() => {
+    clearOverlays();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -39,27 +36,38 @@ describe('NegociaoesFechamentoModalPage', () => {
     expect(page.formaPagamento()).toBeUndefined();
   });
 
-  it('"Fechar Negociação" shows "Gerando contratos..." for 3 s over "Enviando por E-mail..." for 6 s and leaves at once', async () => {
-    const page = TestBed.createComponent(NegociaoesFechamentoModalPage).componentInstance;
-    await page.generateContract();
+  it.each([
+    ['every field empty', undefined],
+    ['a payment form chosen', 2],
+  ])(
+    '"Fechar Negociação" with %s: leaves at once; "Gerando contratos..." shows 3 s above "Enviando por E-mail...", which stays 3 s more',
+    async (_caso, forma) => {
+      const page = TestBed.createComponent(NegociaoesFechamentoModalPage).componentInstance;
+      page.formaPagamento.set(forma);
+      const fechamento = page.generateContract();
+      await vi.advanceTimersByTimeAsync(0);
+      await fechamento;
+      expect(dismiss.mock.calls).toEqual([[]]);
+      expect(indicadores()).toEqual(['Enviando por E-mail...', 'Gerando contratos...']);
 
-    expect(create.mock.calls.map(([o]) => o)).toEqual([
-      { message: 'Enviando por E-mail...', duration: 6000 },
-      { message: 'Gerando contratos...', duration: 3000 },
-    ]);
-    expect(eventos).toEqual(['mostra Enviando por E-mail...', 'mostra Gerando contratos...', 'fecha []']);
+      await vi.advanceTimersByTimeAsync(2950);
+      expect(indicadores()).toEqual(['Enviando por E-mail...', 'Gerando contratos...']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(indicadores()).toEqual(['Enviando por E-mail...']);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(indicadores()).toEqual(['Enviando por E-mail...']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(indicadores()).toEqual([]);
+    },
+  );
 
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(eventos.slice(3)).toEqual(['some Gerando contratos...']);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(eventos.slice(4)).toEqual(['some Enviando por E-mail...']);
-  });
-
-  it('behaves the same with every field filled', async () => {
-    const page = TestBed.createComponent(NegociaoesFechamentoModalPage).componentInstance;
-    page.formaPagamento.set(2);
-    await page.generateContract();
-    expect(create).toHaveBeenCalledTimes(2);
-    expect(eventos.at(-1)).toBe('fecha []');
+  it('"Cancelar" and the close button leave without a value', () => {
+    const fixture = TestBed.createComponent(NegociaoesFechamentoModalPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    Array.from(el.querySelectorAll<HTMLElement>('ion-button')).find((b) => b.textContent?.trim() === 'Cancelar')!.click();
+    el.querySelector<HTMLElement>('ion-toolbar ion-icon[name="close"]')!.closest<HTMLElement>('ion-button')!.click();
+    expect(dismiss.mock.calls).toEqual([[], []]);
+    expect(indicadores()).toEqual([]);
   });
 });

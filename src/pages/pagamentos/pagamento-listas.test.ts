@@ -1,6 +1,9 @@
-import { Type } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { PAGES } from '../../app/navigation.service';
+import { PageEntry } from '../../app/page-entry';
+import { Screen } from '../../app/testing/screen';
 import { PagamentoListaPendentesPage } from './pagamento-lista-pendentes/pagamento-lista-pendentes.page';
 import { PagamentoListaRealizadosPage } from './pagamento-lista-realizados/pagamento-lista-realizados.page';
 import { PagamentoTabsPage } from './pagamento-tabs/pagamento-tabs.page';
@@ -104,12 +107,54 @@ describe('payment lists', () => {
     expect(f.componentInstance.showDetails()).toEqual([false, false, false]);
   });
 
-  it('the payments screen is titled after the tab chosen', () => {
-    const page = TestBed.createComponent(PagamentoTabsPage).componentInstance;
-    expect(page.title()).toBe('Pagamentos Pendentes');
-    page.onTabSelect('realizados');
-    expect(page.title()).toBe('Pagementos Realizados');
-    page.onTabSelect('pendentes');
-    expect(page.title()).toBe('Pagementos Pendentes');
+});
+
+@Component({ selector: 'tv-fake-pendentes', template: '<p class="raiz">pendentes</p>' })
+class FakePendentes {}
+@Component({ selector: 'tv-fake-realizados', template: '<p class="raiz">realizados</p>' })
+class FakeRealizados {}
+
+describe('PagamentoTabsPage', () => {
+  let screen: Screen<PagamentoTabsPage>;
+
+  beforeEach(async () => {
+    const page = (name: string, component: unknown): PageEntry => ({ name, segment: name, load: async () => component as never });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: PAGES, useValue: [page('PagamentoListaPendentesPage', FakePendentes), page('PagamentoListaRealizadosPage', FakeRealizados)] },
+      ],
+    });
+    screen = await Screen.render(PagamentoTabsPage);
+    await screen.stable();
+  });
+  afterEach(() => screen.destroy());
+
+  const titulo = () => screen.element.querySelector('ion-title')?.textContent?.trim();
+  const mostrada = () =>
+    Array.from(screen.element.querySelectorAll('ion-tab'))
+      .filter((t) => !t.classList.contains('tab-hidden'))
+      .map((t) => t.querySelector('.raiz')?.textContent);
+  // Ionic moves a tab button's name onto the link inside it.
+  const escolhe = async (nome: string) => {
+    Array.from(screen.element.querySelectorAll<HTMLElement>('ion-tab-button'))
+      .find((b) => b.shadowRoot?.querySelector('a')?.getAttribute('aria-label') === nome)!
+      .click();
+    await screen.stable();
+  };
+
+  it('opens on the pending tab, loaded by its page name, under the start title', () => {
+    expect(mostrada()).toEqual(['pendentes']);
+    expect(titulo()).toBe('Pagamentos Pendentes');
+  });
+
+  it('is titled after the tab the user chooses', async () => {
+    await escolhe('Pagementos Realizados');
+    expect(mostrada()).toEqual(['realizados']);
+    expect(titulo()).toBe('Pagementos Realizados');
+
+    await escolhe('Pagementos Pendentes');
+    expect(mostrada()).toEqual(['pendentes']);
+    expect(titulo()).toBe('Pagementos Pendentes');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, Type, WritableSignal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -12,14 +12,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { PagamentoListaPendentesPage } from '../pagamento-lista-pendentes/pagamento-lista-pendentes.page';
-import { PagamentoListaRealizadosPage } from '../pagamento-lista-realizados/pagamento-lista-realizados.page';
+import { Navigation } from '../../../app/navigation.service';
 
 interface PagamentoTab {
   tab: string;
   nome: string;
   icone: string;
-  root: typeof PagamentoListaPendentesPage | typeof PagamentoListaRealizadosPage;
+  /** Page name of the tab's root screen. */
+  pagina: string;
+  /** The root's component, once loaded. */
+  root: WritableSignal<Type<unknown> | undefined>;
 }
 
 /** The provider's payments: pending and made, one bottom tab each; the header names the tab shown. */
@@ -43,25 +45,47 @@ interface PagamentoTab {
   ],
 })
 export class PagamentoTabsPage {
+  private readonly navigation = inject(Navigation);
+  private readonly errorHandler = inject(ErrorHandler);
+
   protected readonly tabs: readonly PagamentoTab[] = [
     {
       tab: 'pendentes',
       nome: 'Pagementos Pendentes',
       icone: 'assets/imgs/svg/pending-payment.svg',
-      root: PagamentoListaPendentesPage,
+      pagina: 'PagamentoListaPendentesPage',
+      root: signal(undefined),
     },
     {
       tab: 'realizados',
       nome: 'Pagementos Realizados',
       icone: 'assets/imgs/svg/history-payment.svg',
-      root: PagamentoListaRealizadosPage,
+      pagina: 'PagamentoListaRealizadosPage',
+      root: signal(undefined),
     },
   ];
 
   readonly title = signal('Pagamentos Pendentes');
+  /** The tab shown; the tabs report the first one as selected on load, which keeps the start title. */
+  private selecionada = this.tabs[0].tab;
+
+  constructor() {
+    for (const t of this.tabs) void this.carregaRaiz(t);
+  }
 
   onTabSelect(tab: string): void {
     const escolhida = this.tabs.find((t) => t.tab === tab);
-    if (escolhida) this.title.set(escolhida.nome);
+    if (!escolhida || escolhida.tab === this.selecionada) return;
+    this.selecionada = escolhida.tab;
+    this.title.set(escolhida.nome);
+  }
+
+  /** A tab whose screen is not registered stays empty. */
+  private async carregaRaiz(t: PagamentoTab): Promise<void> {
+    try {
+      t.root.set(await this.navigation.resolve(t.pagina));
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
   }
 }
