@@ -1,5 +1,5 @@
 import { expect, shot, test } from './support/fixtures';
-import { alert, menuItems, openMenu, tapAlert, topPage } from './accounts-steps';
+import { alert, menuItems, swipeFromLeftEdge, tapAlert, topPage } from './accounts-steps';
 
 test('Facebook sign-in through the stand-in: a new record, the terms, then the profile selection', async ({ page }) => {
   const email = `caio.${Date.now()}@terravim.test`;
@@ -25,13 +25,20 @@ test('Facebook sign-in through the stand-in: a new record, the terms, then the p
   await expect(alert(page, 'Termos de Uso Terravim')).toBeVisible();
   await tapAlert(page, 'Termos de Uso Terravim', 'Aceitar');
 
+  // The home screen's menu stays shut under the selection pushed above it.
+  await swipeFromLeftEdge(page);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+
   await topPage(page).locator('.perfil', { has: page.locator('h2', { hasText: /^Agricultor$/ }) }).click();
   await shot(page, 'accounts-fb-03-selecao');
   await topPage(page).getByRole('button', { name: 'Avançar' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Cotações');
   await expect(alert(page, 'Termos de Uso Terravim')).toHaveCount(0);
 
-  const menu = await openMenu(page);
+  // Back on the home screen, the same swipe opens its menu.
+  await swipeFromLeftEdge(page);
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu).toBeVisible();
   await expect(menu.locator('.menu-user__nome')).toHaveText('Caio Prado');
   await expect(menuItems(menu)).toContainText(['Propriedades', 'Campanhas']);
   await shot(page, 'accounts-fb-04-menu');

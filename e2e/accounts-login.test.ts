@@ -57,8 +57,12 @@ test('an address ending in #/<segment> opens that screen, but only after sign-in
   await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
 
   await signIn(page, user.email, user.password);
-  // A modal screen opens as a modal, above the home screen.
+  // A modal screen opens as a modal, above the home screen: this one as an inset dialog.
   await expect(page.locator('ion-modal ion-title')).toHaveText('Entrar com telefone');
+  await expect(page.locator('ion-modal')).toHaveClass(/inset-modal/);
+  const dialog = (await page.locator('ion-modal .modal-wrapper').boundingBox())!;
+  expect(dialog.width).toBeLessThan(390);
+  expect(dialog.height).toBeLessThan(844 / 2);
   const celular = page.locator('ion-modal ion-input input');
   await celular.pressSequentially('067999998888');
   await expect(celular).toHaveValue('(67)99999-8888');

@@ -41,3 +41,15 @@ export async function openMenu(page: Page): Promise<Locator> {
 export function menuItems(menu: Locator): Locator {
   return menu.locator('ion-item ion-label');
 }
+
+/**
+ * A finger drawn from the left edge of the screen towards its middle, as opens a side menu;
+ * along the header, so that where it is lifted taps nothing.
+ */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(8, 28);
+  await page.mouse.down();
+  await page.mouse.move(260, 28, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}

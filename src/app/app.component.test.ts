@@ -1,22 +1,54 @@
+import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MyApp } from './app.component';
-import { Navigation } from './navigation.service';
+import { Navigation, PAGES } from './navigation.service';
+import { PageEntry } from './page-entry';
 import { FakeDevice } from './testing/fake-device';
+import { FakeNav } from './testing/fake-nav';
 import { alertShown, settle, tapAlertButton, waitFor } from './testing/overlays';
 import { Screen } from './testing/screen';
 import { configureTerravim } from './testing/terravim-testing';
 
+@Component({ selector: 'tv-login-stub', template: '' })
+class LoginStub {}
+@Component({ selector: 'tv-home-stub', template: '' })
+class HomeStub {}
+@Component({ selector: 'tv-registrar-stub', template: '' })
+class RegistrarStub {}
+
+const STUBS: [string, Type<unknown>][] = [
+  ['LoginPage', LoginStub],
+  ['HomePage', HomeStub],
+  ['RegistrarPage', RegistrarStub],
+];
+const NAME_OF = new Map(STUBS.map(([name, component]) => [component, name]));
+const STUB_PAGES: PageEntry[] = STUBS.map(([name, component]) => ({
+  name,
+  segment: name,
+  // The registration loads slower than the rest.
+  load: () => new Promise((resolve) => setTimeout(() => resolve(component), name === 'RegistrarPage' ? 30 : 0)),
+}));
+
 describe('MyApp', () => {
   let platform: MemoryPlatform;
   let device: FakeDevice;
-  let roots: string[];
+  let navigation: Navigation;
+  let nav: FakeNav;
   let screen: Screen<MyApp>;
 
+  const nameOf = (component: unknown) => NAME_OF.get(component as Type<unknown>);
+  const roots = () => nav.calls.filter((call) => call.op === 'setRoot').map((call) => nameOf(call.component));
+  const stack = () => nav.stack.map(nameOf);
+
   beforeEach(() => {
-    ({ platform, device } = configureTerravim());
-    roots = [];
-    vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockImplementation(async (name) => void roots.push(name));
+    ({ platform, device } = configureTerravim([{ provide: PAGES, useValue: STUB_PAGES }]));
+    navigation = TestBed.inject(Navigation);
+    nav = new FakeNav();
+    // The real navigation service, over a recorded stack instead of the app's ion-nav.
+    const attach = navigation.attach.bind(navigation);
+    vi.spyOn(navigation, 'attach').mockImplementation(() => attach(nav));
   });
   afterEach(() => screen.destroy());
 
@@ -27,7 +59,7 @@ describe('MyApp', () => {
 
   it('starts on the login screen and stays there with nobody signed in', async () => {
     await start();
-    expect(roots).toEqual(['LoginPage']);
+    expect(roots()).toEqual(['LoginPage']);
     expect(screen.component.rootPage).toBe('LoginPage');
   });
 
@@ -45,7 +77,7 @@ describe('MyApp', () => {
     platform.testing.createAccount('ana@terravim.test', 'segredo123', { emailVerified: true });
     await platform.identity.signInWithEmail('ana@terravim.test', 'segredo123');
     await start();
-    expect(roots).toEqual(['LoginPage', 'HomePage']);
+    expect(roots()).toEqual(['LoginPage', 'HomePage']);
   });
 
   it('sends a phone account, which has no e-mail address, straight home', async () => {
@@ -54,7 +86,7 @@ describe('MyApp', () => {
       platform.testing.lastSmsCode('+5567999998888')!,
     );
     await start();
-    expect(roots).toEqual(['LoginPage', 'HomePage']);
+    expect(roots()).toEqual(['LoginPage', 'HomePage']);
   });
 
   it('follows sign-in and sign-out; the same root twice changes nothing', async () => {
@@ -65,7 +97,48 @@ describe('MyApp', () => {
     await settle();
     await platform.identity.signOut();
     await settle();
-    expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage']);
+    expect(roots()).toEqual(['LoginPage', 'HomePage', 'LoginPage']);
+  });
+
+  it('compares with the root the stack holds, also when a screen set it', async () => {
+    await start();
+    platform.testing.createAccount('ana@terravim.test', 'segredo123');
+    await platform.identity.signInWithEmail('ana@terravim.test', 'segredo123');
+    await tapAlertButton(await alertShown('Verificar e-mail'), 'OK');
+    // As the profile selection does after a registration.
+    await navigation.setRoot('HomePage');
+    expect(screen.component.rootPage).toBe('HomePage');
+
+    await platform.identity.signOut();
+    await waitFor(() => stack().join() === 'LoginPage', 'the login screen as root');
+    expect(roots()).toEqual(['LoginPage', 'HomePage', 'LoginPage']);
+    expect(screen.component.rootPage).toBe('LoginPage');
+  });
+
+  it('keeps the screens pushed above the login screen when the report asks for it again', async () => {
+    await start();
+    await navigation.push('RegistrarPage');
+    platform.testing.createAccount('ana@terravim.test', 'segredo123');
+    await platform.identity.signInWithEmail('ana@terravim.test', 'segredo123');
+    await platform.identity.signOut();
+    await settle(50);
+    expect(stack()).toEqual(['LoginPage', 'RegistrarPage']);
+  });
+
+  it('the back button pops through the navigation: after the pushes asked before it, never the root', async () => {
+    await start();
+    const press = () =>
+      TestBed.inject(Platform).backButton.next({ register: (_priority, handler) => void handler(() => undefined) });
+    press();
+    await settle();
+    expect(stack()).toEqual(['LoginPage']);
+
+    const pushed = navigation.push('RegistrarPage');
+    press();
+    await pushed;
+    await settle(50);
+    expect(stack()).toEqual(['LoginPage']);
+    expect(nav.calls.map((call) => call.op)).toEqual(['setRoot', 'push', 'pop']);
   });
 
   describe('an unverified e-mail account', () => {
@@ -80,7 +153,7 @@ describe('MyApp', () => {
       expect(alert.message).toBe('É necessário validar o e-mail para continuar!');
       expect(alert.buttons).toEqual(['OK', 'Reenviar E-mail']);
       await tapAlertButton(alert, 'OK');
-      expect(roots).toEqual(['LoginPage']);
+      expect(roots()).toEqual(['LoginPage']);
       expect(platform.identity.currentUser?.email).toBe('ana@terravim.test');
     });
 
@@ -88,7 +161,7 @@ describe('MyApp', () => {
       await tapAlertButton(await alertShown('Verificar e-mail'), 'Reenviar E-mail');
       await waitFor(() => platform.identity.currentUser === null, 'the sign-out');
       expect(platform.testing.outbox.filter((m) => m.kind === 'email' && m.to === 'ana@terravim.test')).toHaveLength(1);
-      expect(roots).toEqual(['LoginPage']);
+      expect(roots()).toEqual(['LoginPage']);
     });
   });
 

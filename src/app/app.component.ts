@@ -7,6 +7,8 @@ import { AuthServicesProvider } from '../providers/auth-services/auth-services.p
 import { Navigation } from './navigation.service';
 
 const STATUS_BAR_COLOR = '#31664e';
+/** The first screen shown, before the identity state is known. */
+const START_PAGE = 'LoginPage';
 
 /**
  * The root of the app: owns the navigation stack and sets its root from the identity
@@ -30,16 +32,21 @@ export class MyApp implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = viewChild.required(IonNav);
 
-  /** The page name of the root screen; screens that set the root themselves do not tell it. */
-  rootPage = 'LoginPage';
+  /**
+   * The page name of the root screen, read from the stack itself: screens also set the
+   * root (the profile selection, the sign-out) without telling this component.
+   */
+  get rootPage(): string {
+    return this.navigation.root ?? START_PAGE;
+  }
 
   ngAfterViewInit(): void {
-    const nav = this.nav();
-    this.navigation.attach(nav);
-    this.navigation.setRoot(this.rootPage).catch((error: unknown) => this.errorHandler.handleError(error));
-    const back = this.platform.backButton.subscribeWithPriority(0, async () => {
-      if (await nav.canGoBack()) await nav.pop();
-    });
+    this.navigation.attach(this.nav());
+    this.navigation.setRoot(START_PAGE).catch((error: unknown) => this.errorHandler.handleError(error));
+    // Through the navigation, so that a press waits for the stack changes asked before it.
+    const back = this.platform.backButton.subscribeWithPriority(0, () =>
+      this.navigation.back().catch((error: unknown) => this.errorHandler.handleError(error)),
+    );
     this.destroyRef.onDestroy(() => back.unsubscribe());
     void this.platform.ready().then(() => this.whenReady());
   }
@@ -68,10 +75,9 @@ export class MyApp implements AfterViewInit {
     }
   }
 
+  /** The same root again changes nothing: screens pushed above it stay. */
   private setRootPage(name: string): void {
-    if (name === this.rootPage) return;
-    this.rootPage = name;
-    this.navigation.setRoot(name).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.navigation.setRootIfChanged(name).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private async verificarEmail(): Promise<void> {

@@ -1,8 +1,9 @@
 import { Component, input, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Navigation, PAGES, RootNav } from './navigation.service';
+import { Navigation, PAGES } from './navigation.service';
 import { PageEntry } from './page-entry';
+import { FakeNav } from './testing/fake-nav';
 import { clearOverlays, settle, waitFor } from './testing/overlays';
 
 @Component({ selector: 'tv-pagina-com-usuario', template: '<p>{{ usuario() }}</p>' })
@@ -15,23 +16,6 @@ class PaginaSimples {}
 
 @Component({ selector: 'tv-pagina-login', template: '' })
 class PaginaLogin {}
-
-/** The root stack, recorded. */
-class FakeNav implements RootNav {
-  readonly calls: { op: string; component?: unknown; params?: unknown }[] = [];
-  push = (async (component: unknown, params?: unknown) => {
-    this.calls.push({ op: 'push', component, params });
-    return true;
-  }) as RootNav['push'];
-  setRoot = (async (component: unknown, params?: unknown) => {
-    this.calls.push({ op: 'setRoot', component, params });
-    return true;
-  }) as RootNav['setRoot'];
-  pop = (async () => {
-    this.calls.push({ op: 'pop' });
-    return true;
-  }) as RootNav['pop'];
-}
 
 describe('Navigation', () => {
   let loads: Record<string, number>;
@@ -67,6 +51,10 @@ describe('Navigation', () => {
             entry('RegistrarPage', 'registrar', PaginaSimples),
             entry('PropriedadeListaPage', 'propriedade-lista', PaginaComUsuario),
             { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: true },
+            {
+              ...entry('LoginWithPhoneModalPage', 'login-with-phone-modal', PaginaSimples),
+              modal: { cssClass: 'inset-modal' },
+            },
           ],
         },
       ],
@@ -121,6 +109,92 @@ describe('Navigation', () => {
     const outro = await waitFor(() => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)'));
     await outro.dismiss();
     await expect(segundo).resolves.toBeUndefined();
+  });
+
+  describe('the root', () => {
+    it('is the screen last set as root, by whoever set it', async () => {
+      expect(navigation.root).toBeUndefined();
+      await navigation.setRoot('LoginPage');
+      await navigation.setRoot('HomePage');
+      expect(navigation.root).toBe('HomePage');
+    });
+
+    it('set again only if changed keeps the screens above it', async () => {
+      await navigation.setRoot('LoginPage');
+      await navigation.push('RegistrarPage');
+      await navigation.setRootIfChanged('LoginPage');
+      expect(nav.stack).toEqual([PaginaLogin, PaginaSimples]);
+      await navigation.setRootIfChanged('HomePage');
+      expect(nav.stack).toEqual([PaginaSimples]);
+    });
+
+    it('set only if changed is judged when its turn comes, after the changes asked before it', async () => {
+      await navigation.setRoot('HomePage');
+      await Promise.all([navigation.setRoot('LoginPage'), navigation.setRootIfChanged('HomePage')]);
+      expect(nav.stack).toEqual([PaginaSimples]);
+      expect(navigation.root).toBe('HomePage');
+    });
+  });
+
+  describe('back', () => {
+    it('pops only while a screen lies below the top one', async () => {
+      await navigation.setRoot('HomePage');
+      await navigation.back();
+      expect(nav.stack).toEqual([PaginaSimples]);
+      await navigation.push('PropriedadeListaPage');
+      await navigation.back();
+      expect(nav.stack).toEqual([PaginaSimples]);
+    });
+
+    it('waits for a push asked before it, however slowly that screen loads', async () => {
+      await navigation.setRoot('HomePage');
+      await Promise.all([navigation.push('LoginPage'), navigation.back()]);
+      expect(nav.stack).toEqual([PaginaSimples]);
+    });
+  });
+
+  it('tells of each change of the stack once it is made, and of nothing else', async () => {
+    const seen: unknown[][] = [];
+    const watch = navigation.stackChanged.subscribe(() => seen.push([...nav.stack]));
+    await navigation.setRoot('HomePage');
+    await navigation.push('PropriedadeListaPage');
+    await navigation.pop();
+    await navigation.back();
+    await navigation.setRootIfChanged('HomePage');
+    await navigation.setRootIfChanged('LoginPage');
+    watch.unsubscribe();
+    expect(seen).toEqual([[PaginaSimples], [PaginaSimples, PaginaComUsuario], [PaginaSimples], [PaginaLogin]]);
+  });
+
+  describe('a modal screen whose entry says how it is presented', () => {
+    /** The modal on screen, once its content is in; closes it and hands back its class list. */
+    const shownModalClasses = async () => {
+      const modal = await waitFor(() => document.querySelector('ion-modal'), 'the modal');
+      await waitFor(() => modal.querySelector('tv-pagina-simples'), 'the modal content');
+      const classes = [...modal.classList];
+      await modal.dismiss();
+      return classes;
+    };
+
+    it('is presented so when opened by name', async () => {
+      const closed = navigation.modal('LoginWithPhoneModalPage');
+      expect(await shownModalClasses()).toContain('inset-modal');
+      await closed;
+    });
+
+    it('is presented so when opened from its address', async () => {
+      location.hash = '#/login-with-phone-modal';
+      await navigation.setRoot('HomePage');
+      expect(await shownModalClasses()).toContain('inset-modal');
+    });
+
+    it("takes the caller's options over those of its entry", async () => {
+      const closed = navigation.modal('LoginWithPhoneModalPage', undefined, { cssClass: 'outro' });
+      const classes = await shownModalClasses();
+      expect(classes).toContain('outro');
+      expect(classes).not.toContain('inset-modal');
+      await closed;
+    });
   });
 
   describe('addresses ending in #/<segment>', () => {

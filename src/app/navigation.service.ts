@@ -1,16 +1,15 @@
 import { DOCUMENT, DestroyRef, inject, Injectable, InjectionToken, reflectComponentType, Type } from '@angular/core';
-import { ModalController, PopoverController, type ModalOptions } from '@ionic/angular';
+import { ModalController, PopoverController } from '@ionic/angular';
 import type { Components } from '@ionic/core';
-import { PageEntry } from './page-entry';
+import { Observable, Subject } from 'rxjs';
+import { ModalPageOptions, PageEntry } from './page-entry';
 import { PAGE_REGISTRY } from './page-registry';
 
 /** Named values handed to a screen; each arrives as the signal input of that name. */
 export type PageParams = Record<string, unknown>;
 
 /** The part of the root `ion-nav` that navigation drives. */
-export type RootNav = Pick<Components.IonNav, 'push' | 'pop' | 'setRoot'>;
-
-export type ModalPageOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+export type RootNav = Pick<Components.IonNav, 'push' | 'pop' | 'setRoot' | 'canGoBack'>;
 
 export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES', {
   providedIn: 'root',
@@ -39,6 +38,9 @@ export class Navigation {
    * faster must not overtake an earlier request (a root set later would be undone).
    */
   private stackChanges: Promise<unknown> = Promise.resolve();
+  private readonly changed = new Subject<void>();
+  /** Tells of every change of the stack once it is made (a screen pushed, popped or set as root). */
+  readonly stackChanged: Observable<void> = this.changed.asObservable();
 
   constructor() {
     const window = this.document.defaultView;
@@ -50,6 +52,11 @@ export class Navigation {
   /** Called once by the root component with the app's navigation stack. */
   attach(nav: RootNav): void {
     this.nav = nav;
+  }
+
+  /** The page name of the screen at the root of the stack, whoever set it; undefined before the first. */
+  get root(): string | undefined {
+    return this.rootName;
   }
 
   /** The registry entry of a page name; a name missing from the registry is a programming error. */
@@ -98,22 +105,44 @@ export class Navigation {
   /** Replaces the whole stack by this one screen. */
   setRoot(name: string, params?: PageParams): Promise<void> {
     const component = this.load(name);
+    return this.inOrder(async () => this.setRootNow(name, await component, params));
+  }
+
+  /**
+   * Like `setRoot`, but a screen that is the root already, when the change comes to run,
+   * stays with the screens pushed above it.
+   */
+  setRootIfChanged(name: string): Promise<void> {
+    const component = this.load(name);
     return this.inOrder(async () => {
-      const loaded = await component;
-      this.rootName = name;
-      await this.rootNav().setRoot(loaded, this.inputsOf(loaded, params));
-      await this.openAddressedPage();
+      if (this.rootName !== name) await this.setRootNow(name, await component);
     });
   }
 
   pop(): Promise<void> {
-    return this.inOrder(async () => void (await this.rootNav().pop()));
+    return this.inOrder(() => this.popNow());
   }
 
-  /** Opens a modal screen; resolves with the value it closes with (undefined when none). */
+  /** Pops the top screen when there is one below it (the back button). */
+  back(): Promise<void> {
+    return this.inOrder(async () => {
+      if (await this.rootNav().canGoBack()) await this.popNow();
+    });
+  }
+
+  /**
+   * Opens a modal screen, presented as its registry entry says unless `options` say
+   * otherwise; resolves with the value it closes with (undefined when none).
+   */
   async modal<T>(name: string, params?: PageParams, options?: ModalPageOptions): Promise<T | undefined> {
     const component = await this.load(name);
-    const modal = await this.modals.create({ ...options, component, componentProps: this.inputsOf(component, params) });
+    const presented = this.entry(name).modal;
+    const modal = await this.modals.create({
+      ...(presented === true ? {} : presented),
+      ...options,
+      component,
+      componentProps: this.inputsOf(component, params),
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;
@@ -136,6 +165,19 @@ export class Navigation {
 
   private async pushNow(component: Type<unknown>, params?: PageParams): Promise<void> {
     await this.rootNav().push(component, this.inputsOf(component, params));
+    this.changed.next();
+  }
+
+  private async setRootNow(name: string, component: Type<unknown>, params?: PageParams): Promise<void> {
+    await this.rootNav().setRoot(component, this.inputsOf(component, params));
+    this.rootName = name;
+    this.changed.next();
+    await this.openAddressedPage();
+  }
+
+  private async popNow(): Promise<void> {
+    await this.rootNav().pop();
+    this.changed.next();
   }
 
   private rootNav(): RootNav {

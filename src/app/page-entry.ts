@@ -1,10 +1,17 @@
 import { Type } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular';
+
+/** How a modal screen is presented (its look and dismissal), without its content. */
+export type ModalPageOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
 
 /** One screen of the page registry: its page name, URL segment and lazily loaded component. */
 export interface PageEntry {
   name: string;
   segment: string;
   load: () => Promise<Type<unknown>>;
-  /** Modal screens open as modals when an address names them (they close themselves by dismissing). */
-  modal?: true;
+  /**
+   * Modal screens open as modals when an address names them (they close themselves by
+   * dismissing); the options, when given, are how the screen is presented wherever it opens.
+   */
+  modal?: true | ModalPageOptions;
 }

@@ -88,6 +88,11 @@ describe('the page registry', () => {
     expect(PAGE_REGISTRY.map((entry) => [entry.name, entry.segment]).sort()).toEqual([...TABLE].map((e) => [...e]).sort());
   });
 
+  it('presents the phone modal as an inset dialog, from an address as from the phone flow', () => {
+    const phoneModal = PAGE_REGISTRY.find((entry) => entry.name === 'LoginWithPhoneModalPage');
+    expect(phoneModal?.modal).toEqual({ cssClass: 'inset-modal' });
+  });
+
   it.each(['HomePage', 'SelecaoTipoPerfilPage', 'LoginPage', 'LoginWithPhoneModalPage', 'RegistrarPage'])(
     '%s loads its own screen',
     async (name) => {
@@ -95,5 +100,7 @@ describe('the page registry', () => {
       const component = await entry.load();
       expect(component.name).toMatch(new RegExp(`^_?${name}\\d*$`));
     },
+    // The first screen loaded brings in most of the app's code: slow while every test file runs at once.
+    30_000,
   );
 });

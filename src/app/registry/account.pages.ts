@@ -5,7 +5,8 @@ export const ACCOUNT_PAGES: PageEntry[] = [
   {
     name: 'LoginWithPhoneModalPage',
     segment: 'login-with-phone-modal',
-    modal: true,
+    // An inset dialog, however it is opened.
+    modal: { cssClass: 'inset-modal' },
     load: () =>
       import('../../pages/login-with-phone-modal/login-with-phone-modal.page').then((m) => m.LoginWithPhoneModalPage),
   },

@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
 import { AppEvents } from '../../app/app-events.service';
 import { Navigation, PAGES, PageParams } from '../../app/navigation.service';
 import { PageEntry } from '../../app/page-entry';
@@ -264,6 +265,24 @@ describe('HomePage', () => {
   });
 
   describe('a user without a profile', () => {
+    it('enables the side menu while shown and disables it under the selection pushed above', async () => {
+      // In a test the menu meets the document before its bindings, so it never registers
+      // with the controller: what the screen asks of the controller is what is checked.
+      const enable = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
+      await abre({ nome: 'Ana', aceitouContrato: true, usuarioPerfil: [] });
+      const menuId = screen.element.querySelector('ion-menu')!.menuId;
+      screen.component.ionViewWillEnter();
+      // The selection is pushed: home is about to be covered.
+      screen.component.ionViewWillLeave();
+      // Back on home.
+      screen.component.ionViewWillEnter();
+      expect(enable.mock.calls).toEqual([
+        [true, menuId],
+        [false, menuId],
+        [true, menuId],
+      ]);
+    });
+
     it('opens the profile selection once, however many deliveries come', async () => {
       await abre({ nome: 'Ana', aceitouContrato: true, usuarioPerfil: [] });
       expect(pushed.map(([name]) => name)).toEqual(['SelecaoTipoPerfilPage']);

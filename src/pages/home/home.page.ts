@@ -220,6 +220,8 @@ export class HomePage implements AfterViewInit {
 
   ionViewWillLeave(): void {
     this.saiuDaTela = true;
+    // Else a swipe from the left edge would open it over the screen pushed above.
+    void this.menus.enable(false, this.menuId);
   }
 
   ionViewDidEnter(): void {

@@ -5,6 +5,7 @@ import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim } from '../../app/testing/terravim-testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -58,10 +59,23 @@ describe('LoginPage', () => {
   });
 
   it('signs in under "Realizando Login..." and leaves the root to the identity watch', async () => {
+    const auth = TestBed.inject(AuthServicesProvider);
+    const signIn = auth.signIn.bind(auth);
+    // Held until the indicator has been read, then let through to the real sign-in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(auth, 'signIn').mockImplementation(async (user) => {
+      await held;
+      return signIn(user);
+    });
     await screen.type('Usuário', 'ana@terravim.test');
     await screen.type('Senha', 'segredo123');
     screen.button('Entrar').click();
-    await waitFor(() => loadingMessages().includes('Realizando Login...') || platform.identity.currentUser);
+
+    await waitFor(() => loadingMessages().length > 0, 'the loading indicator');
+    expect(loadingMessages()).toEqual(['Realizando Login...']);
+    expect(auth.signIn).toHaveBeenCalledWith({ email: 'ana@terravim.test', senha: 'segredo123' });
+    release();
     await waitFor(() => platform.identity.currentUser, 'the sign-in');
     await waitFor(() => loadingMessages().length === 0, 'the loading indicator to close');
     expect(pushed).toEqual([]);

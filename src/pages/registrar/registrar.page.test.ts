@@ -51,6 +51,19 @@ describe('RegistrarPage', () => {
     expect(platform.testing.outbox).toEqual([]);
   });
 
+  it.each([
+    ['only blanks', '   ', 'Informe o nome'],
+    ['blanks around too few characters', '  ab ', 'Quantidade mínima de caracteres 2/3'],
+  ])('judges the name as it is stored, without its outer blanks: %s', async (_case, nome, erro) => {
+    await tick();
+    await preenche({ Nome: nome, 'E-mail': 'ana@terravim.test', Celular: '(67)99999-8888', Senha: 'segredo123' });
+    await screen.tap('Registrar');
+
+    await toastShown('Informe todos os campos obrigatórios!');
+    expect(screen.fieldErrors()).toEqual([erro]);
+    expect(platform.testing.outbox).toEqual([]);
+  });
+
   it('accepts only the whole phone pattern', async () => {
     await preenche({ Celular: '(67)99999-888' });
     expect(screen.ionInput('Celular').value).toBe('(67)99999-888');
@@ -67,7 +80,7 @@ describe('RegistrarPage', () => {
   });
 
   it('registers, says so, and opens the profile selection', async () => {
-    await preenche({ Nome: 'Ana Souza', 'E-mail': 'ana@terravim.test', Celular: '(67)99999-8888', Senha: 'segredo123' });
+    await preenche({ Nome: ' Ana Souza  ', 'E-mail': 'ana@terravim.test', Celular: '(67)99999-8888', Senha: 'segredo123' });
     await tick();
     screen.button('Registrar').click();
 

@@ -26,6 +26,7 @@ import { Usuario } from '../../models/usuario';
 import { DEVICE } from '../../platform/platform.tokens';
 import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
+import { trimmed } from './trimmed.validator';
 
 /** Creates an e-mail/password account with its user record, then leads to the profile choice. */
 @Component({
@@ -62,7 +63,7 @@ export class RegistrarPage {
   protected readonly maskElement = ionInputElement;
 
   protected readonly formCadastro = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3)] }),
+    name: new FormControl('', { nonNullable: true, validators: [trimmed(Validators.required, Validators.minLength(3))] }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     celular: new FormControl('', {
       nonNullable: true,

@@ -1,5 +1,7 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation, PAGES } from '../../app/navigation.service';
+import { FakeNav } from '../../app/testing/fake-nav';
 import { Usuario } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { alertShown, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../app/testing/overlays';
@@ -8,14 +10,21 @@ import { LoginProvider } from './login.provider';
 
 const CELULAR = '(67)99999-8888';
 
+@Component({ selector: 'tv-login-stub', template: '' })
+class LoginStub {}
+
 describe('LoginProvider.loginTelefone', () => {
   let platform: MemoryPlatform;
   let login: LoginProvider;
+  let navigation: Navigation;
   let typedNumber: string | undefined;
 
   beforeEach(() => {
-    ({ platform } = configureTerravim());
-    const navigation = TestBed.inject(Navigation);
+    ({ platform } = configureTerravim([
+      { provide: PAGES, useValue: [{ name: 'LoginPage', segment: 'login', load: async () => LoginStub }] },
+    ]));
+    navigation = TestBed.inject(Navigation);
+    navigation.attach(new FakeNav());
     // The modal itself is tested on its own; here it answers with the number "typed".
     vi.spyOn(navigation, 'modal').mockImplementation(async () => typedNumber);
     login = TestBed.inject(LoginProvider);
@@ -49,6 +58,17 @@ describe('LoginProvider.loginTelefone', () => {
     const alert = await alertShown(titulo);
     expect(alert.message).toBe(mensagem);
     await waitFor(() => loadingMessages().length === 0, 'the loading indicator to close');
+  });
+
+  it('after "Cancelar" in the code dialog, "Aguardando SMS" stays until another screen opens', async () => {
+    typedNumber = CELULAR;
+    void login.loginTelefone(new Usuario());
+    await tapAlertButton(await alertShown('Confirmar Cadastro'), 'Cancelar');
+    await settle(50);
+    expect(loadingMessages()).toEqual(['Aguardando SMS']);
+
+    await navigation.setRoot('LoginPage');
+    await waitFor(() => loadingMessages().length === 0, 'the indicator to close');
   });
 
   it('validation of a disabled account gets the administrator message', async () => {

@@ -33,7 +33,7 @@ export class LoginProvider {
 
   async loginTelefone(user: Usuario, validaUser = false): Promise<void> {
     const textos = validaUser ? RESULTADO_TELEFONE.validacao : RESULTADO_TELEFONE.login;
-    const celular = await this.navigation.modal<string>('LoginWithPhoneModalPage', undefined, { cssClass: 'inset-modal' });
+    const celular = await this.navigation.modal<string>('LoginWithPhoneModalPage');
 
     const autenticando = await this.loadings.create({ message: 'Autenticando usuário' });
     await autenticando.present();
@@ -61,6 +61,9 @@ export class LoginProvider {
 
     const aguardando = await this.loadings.create({ message: 'Aguardando SMS', backdropDismiss: true });
     await aguardando.present();
+    // After "Cancelar" in the code dialog nothing else closes it: another screen opening does.
+    const aoNavegar = this.navigation.stackChanged.subscribe(() => void aguardando.dismiss());
+    void aguardando.onDidDismiss().then(() => aoNavegar.unsubscribe());
     try {
       await this.auth.inputCode(verificationId, user, validaUser);
       await aguardando.dismiss();
