@@ -1,8 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, viewChild } from '@angular/core';
 import { AlertController, IonApp, IonNav, Platform } from '@ionic/angular';
 import { IdentityUser } from '../platform/identity.port';
-import { DEVICE } from '../platform/platform.tokens';
-import { IDENTITY } from '../platform/platform.tokens';
+import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
 import { Navigation } from './navigation.service';
 
