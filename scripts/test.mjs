@@ -17,7 +17,7 @@ const vitestCounts = (file) => {
 };
 
 /** TypeScript projects that no bundler checks: each one is a pass or a fail. */
-const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.spec.json'];
+const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json'];
 
 const stages = {
   types: {
