@@ -12,16 +12,16 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** A real backend on a free port with a fresh data directory. */
+/** A real backend on a free port with a fresh data directory (or the one given, e.g. for a restart). */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'terravim-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'terravim-test-'));
   const server = await startServer({
     ...configFromEnv({}),
-    dataDir,
     port: 0,
     host: '127.0.0.1',
     logLevel: 'silent',
     ...overrides,
+    dataDir,
   });
   return {
     ...server,

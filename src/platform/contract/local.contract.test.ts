@@ -1,12 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type RunningServer } from '../../../server/src/app';
-import { configFromEnv } from '../../../server/src/config';
+import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
 import type { OutboxEntry } from '../../../server/src/protocol';
 import { createHttpClient } from '../local/http-client';
 import { mapStorage } from '../shared/key-value-storage';
@@ -21,25 +18,13 @@ import { PlatformFixture } from './platform.fixture';
 import { realtimeDbContract } from './realtime-db.contract';
 
 const root = join(import.meta.dirname, '..', '..', '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'terravim-contract-'));
 let clockOffset = 0;
-let server: RunningServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({
-    ...configFromEnv({}),
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    logLevel: 'silent',
-    outbox: true,
-    now: () => Date.now() + clockOffset,
-  });
+  server = await startTestServer({ outbox: true, now: () => Date.now() + clockOffset });
 });
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 async function outbox(): Promise<OutboxEntry[]> {
   return (await fetch(`${server.url}/outbox.json`)).json() as Promise<OutboxEntry[]>;
@@ -82,7 +67,7 @@ async function identityFixture(): Promise<IdentityFixture> {
       // The operator's command, in its own process, as the README gives it.
       await promisify(execFile)('npm', ['run', '--silent', 'disable-user', '-w', 'server', '--', email], {
         cwd: root,
-        env: { ...process.env, TERRAVIM_DATA: dataDir },
+        env: { ...process.env, TERRAVIM_DATA: server.dataDir },
       });
     },
     advanceClock: async (ms) => void (clockOffset += ms),

@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type RunningServer } from '../../../server/src/app';
-import { configFromEnv } from '../../../server/src/config';
+import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
 import { uniqueEmail } from '../contract/identity.fixture';
 import { IdentityError } from '../identity.port';
 import { createHttpClient } from './http-client';
@@ -15,27 +11,15 @@ import { LocalIdentity } from './local-identity';
 
 const SESSION_KEY = 'terravim.identity.session';
 const TTL_SECONDS = 2;
-const dataDir = mkdtempSync(join(tmpdir(), 'terravim-identity-client-'));
-let server: RunningServer;
+let server: TestServer;
 const closing: { close(): void }[] = [];
 
 beforeAll(async () => {
   // Short-lived ID tokens, so their refresh can be watched.
-  server = await startServer({
-    ...configFromEnv({}),
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    logLevel: 'silent',
-    outbox: true,
-    tokenTtlSeconds: TTL_SECONDS,
-  });
+  server = await startTestServer({ outbox: true, tokenTtlSeconds: TTL_SECONDS });
 });
 afterEach(() => closing.splice(0).forEach((c) => c.close()));
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
