@@ -11,12 +11,15 @@ import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
+import { PAGES } from './navigation.service';
+import { provideOverlays } from './overlays/ionic-overlays';
+import { PAGE_REGISTRY } from './page-registry';
 import { RavenErrorHandler } from './raven-error-handler';
 
 /**
  * The application's provider set: crash reports first, then the one backend
- * connection, the phone's features and the error handler. The page registry and the
- * app-wide services are root-provided.
+ * connection, the phone's features, the page registry, the overlays and the error
+ * handler. The app-wide services are root-provided.
  */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -27,6 +30,8 @@ export const AppModule: ApplicationConfig = {
     provideDevice(environment),
     // Before any screen exists, so that errors anywhere in the app are reported.
     provideAppInitializer(() => inject(CRASH_REPORTS).init(environment.crashReportDsn, environment.release)),
+    { provide: PAGES, useValue: PAGE_REGISTRY },
+    provideOverlays(),
     { provide: ErrorHandler, useClass: RavenErrorHandler },
   ],
 };

@@ -3,7 +3,6 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import type { Components } from '@ionic/core';
 import { Observable, Subject } from 'rxjs';
 import { ModalPageOptions, PageEntry } from './page-entry';
-import { PAGE_REGISTRY } from './page-registry';
 
 /** Named values handed to a screen; each arrives as the signal input of that name. */
 export type PageParams = Record<string, unknown>;
@@ -11,10 +10,8 @@ export type PageParams = Record<string, unknown>;
 /** The part of the root `ion-nav` that navigation drives. */
 export type RootNav = Pick<Components.IonNav, 'push' | 'pop' | 'setRoot' | 'canGoBack'>;
 
-export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES', {
-  providedIn: 'root',
-  factory: () => PAGE_REGISTRY,
-});
+/** The page table, provided where the app is assembled: navigation knows no screen itself. */
+export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES');
 
 /** The root screen of a signed-in user; addresses of other screens wait for it. */
 const SIGNED_IN_ROOT = 'HomePage';

@@ -1,4 +1,4 @@
-import { PerfilUsuario, perfilEmUso, Usuario } from './usuario';
+import { novoUsuario, PerfilUsuario, perfilEmUso, registroDoUsuario, usuarioComRegistro } from './usuario';
 
 const perfil = (idPerfilUsuario: number, tipo: 'A' | 'P', perfilLogado: boolean): PerfilUsuario => ({
   idPerfilUsuario,
@@ -22,13 +22,13 @@ describe('perfilEmUso', () => {
 });
 
 describe('Usuario', () => {
-  it('starts with the initial values of a new user', () => {
-    const user = new Usuario();
-    expect(user).toMatchObject({
+  it('starts with the initial values of a new user, and no password member', () => {
+    const user = novoUsuario();
+    expect(user).toEqual({
+      dataCriacao: expect.any(Date),
       celular: '',
       email: '',
       nome: '',
-      senha: '',
       status: false,
       usuarioValidado: false,
       photoUrl: '',
@@ -37,18 +37,12 @@ describe('Usuario', () => {
       usuarioPerfil: [],
       aceitouContrato: false,
     });
-    expect(user.dataCriacao).toBeInstanceOf(Date);
-    expect(user.uid).toBeUndefined();
   });
 
-  it('writes its record as plain data, without the password and the change signal', () => {
-    // Lists are copies: a later change of the object does not reach a record already written.
-    const user = new Usuario();
-    user.uid = 'u1';
-    user.nome = 'Ana';
-    user.senha = 'segredo123';
-    user.dataCriacao = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
-    const registro = user.toRegistro();
+  it('writes its record as plain data, lists as copies', () => {
+    const usuarioPerfil = [perfil(1, 'A', false)];
+    const user = novoUsuario({ uid: 'u1', nome: 'Ana', usuarioPerfil, dataCriacao: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)) });
+    const registro = registroDoUsuario(user);
     expect(registro).toEqual({
       uid: 'u1',
       dataCriacao: '2024-01-02T03:04:05.006Z',
@@ -60,36 +54,26 @@ describe('Usuario', () => {
       photoUrl: '',
       usuarioCotacao: [],
       usuarioPrevisao: [],
-      usuarioPerfil: [],
+      usuarioPerfil,
       aceitouContrato: false,
     });
     expect(registro.dataCriacao).toHaveLength(24);
-    user.usuarioPerfil.push({ idPerfilUsuario: 1, tipo: 'A', perfilLogado: false });
-    expect(registro.usuarioPerfil).toEqual([]);
+    expect(registro.usuarioPerfil![0]).not.toBe(usuarioPerfil[0]);
   });
 
-  it('reads a stored record with defaults for missing fields and without the "+55"', () => {
-    const user = new Usuario();
-    user.nome = 'antigo';
-    const antes = user.revision();
-    user.carregaRegistro({ celular: '+55(67)99999-8888', nome: 'Ana', usuarioPerfil: [perfil(1, 'A', false)] });
-    expect(user).toMatchObject({
+  it('reads a stored record into a new value, with defaults for missing fields and without the "+55"', () => {
+    const antes = novoUsuario({ nome: 'antigo', uid: 'u1' });
+    const depois = usuarioComRegistro(antes, { celular: '+55(67)99999-8888', nome: 'Ana', usuarioPerfil: [perfil(1, 'A', false)] });
+    expect(depois).toEqual({
+      ...antes,
       celular: '(67)99999-8888',
-      email: '',
       nome: 'Ana',
-      photoUrl: '',
       usuarioPerfil: [perfil(1, 'A', false)],
-      usuarioCotacao: [],
-      usuarioPrevisao: [],
-      usuarioValidado: false,
-      aceitouContrato: false,
     });
-    expect(user.revision()).toBe(antes + 1);
+    expect(antes.nome).toBe('antigo');
   });
 
   it('drops only the first "+55" of the stored phone', () => {
-    const user = new Usuario();
-    user.carregaRegistro({ celular: '+55+55(67)99999-8888' });
-    expect(user.celular).toBe('+55(67)99999-8888');
+    expect(usuarioComRegistro(novoUsuario(), { celular: '+55+55(67)99999-8888' }).celular).toBe('+55(67)99999-8888');
   });
 });

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { WritableSignal } from '@angular/core';
 import { ProdutoCotacao } from './produtos-cotacoes';
 
 /** "A" farmer ("Agricultor"), "P" service provider ("Prestador"). */
@@ -6,21 +6,21 @@ export type TipoPerfil = 'A' | 'P';
 
 export interface PerfilUsuario {
   /** 1 + the number of entries already in the list when the entry was added. */
-  idPerfilUsuario: number;
-  tipo: TipoPerfil;
+  readonly idPerfilUsuario: number;
+  readonly tipo: TipoPerfil;
   /** True for the profile in use. */
-  perfilLogado: boolean;
+  readonly perfilLogado: boolean;
 }
 
 /** A chosen quote: a copy of its catalogue entry. */
 export type UsuarioCotacao = ProdutoCotacao;
 
 export interface UsuarioPrevisao {
-  cidade: string;
+  readonly cidade: string;
   /** The state's two-letter code. */
-  estado: string;
+  readonly estado: string;
   /** The weather widget address built when the city was chosen; nothing reads it back. */
-  url: string | Record<string, string>;
+  readonly url: string | Readonly<Record<string, string>>;
 }
 
 /** The stored `Usuario` document; any field may be missing and reads as its default. */
@@ -34,83 +34,102 @@ export type UsuarioRegistro = {
   status?: boolean;
   usuarioValidado?: boolean;
   aceitouContrato?: boolean;
-  usuarioPerfil?: PerfilUsuario[];
-  usuarioCotacao?: UsuarioCotacao[];
-  usuarioPrevisao?: UsuarioPrevisao[];
+  usuarioPerfil?: readonly PerfilUsuario[];
+  usuarioCotacao?: readonly UsuarioCotacao[];
+  usuarioPrevisao?: readonly UsuarioPrevisao[];
   geolocalizacao?: unknown;
 };
 
 export const COLECAO_USUARIO = 'Usuario';
 
 /**
- * The user object that screens fill from the record. The app is zoneless: whoever
- * changes its members calls `touch()`, and views that show them read `revision()`.
+ * The user object that screens fill from the record: a plain value that is replaced, never
+ * changed in place. The password is no part of it: it goes from the registration form to
+ * the identity service only.
  */
-export class Usuario {
-  uid?: string;
-  dataCriacao: Date = new Date();
-  celular = '';
-  email = '';
-  nome = '';
-  /** Typed at registration and handed to the identity service only; never stored. */
-  senha = '';
-  status = false;
-  usuarioValidado = false;
-  photoUrl = '';
-  usuarioCotacao: UsuarioCotacao[] = [];
-  usuarioPrevisao: UsuarioPrevisao[] = [];
-  usuarioPerfil: PerfilUsuario[] = [];
-  aceitouContrato = false;
-  geolocalizacao?: unknown;
+export interface Usuario {
+  readonly uid?: string;
+  readonly dataCriacao: Date;
+  readonly celular: string;
+  readonly email: string;
+  readonly nome: string;
+  readonly status: boolean;
+  readonly usuarioValidado: boolean;
+  readonly photoUrl: string;
+  readonly usuarioCotacao: readonly UsuarioCotacao[];
+  readonly usuarioPrevisao: readonly UsuarioPrevisao[];
+  readonly usuarioPerfil: readonly PerfilUsuario[];
+  readonly aceitouContrato: boolean;
+  readonly geolocalizacao?: unknown;
+}
 
-  readonly revision = signal(0);
+/**
+ * The user object a screen shares with those it opens (the home screen with its quotes tab):
+ * whoever changes it sets a new value, and every view of it follows.
+ */
+export type UsuarioCompartilhado = WritableSignal<Usuario>;
 
-  touch(): void {
-    this.revision.update((n) => n + 1);
+/** A new user with the initial values, and the members given. */
+export function novoUsuario(campos: Partial<Usuario> = {}): Usuario {
+  return {
+    dataCriacao: new Date(),
+    celular: '',
+    email: '',
+    nome: '',
+    status: false,
+    usuarioValidado: false,
+    photoUrl: '',
+    usuarioCotacao: [],
+    usuarioPrevisao: [],
+    usuarioPerfil: [],
+    aceitouContrato: false,
+    ...campos,
+  };
+}
+
+/**
+ * The whole record as registration writes it: data members only, as plain copies, the
+ * creation time as ISO text. Members without a value are left out.
+ */
+export function registroDoUsuario(user: Usuario): UsuarioRegistro {
+  const registro: UsuarioRegistro = {
+    uid: user.uid,
+    nome: user.nome,
+    email: user.email,
+    celular: user.celular,
+    photoUrl: user.photoUrl,
+    dataCriacao: user.dataCriacao.toISOString(),
+    status: user.status,
+    usuarioValidado: user.usuarioValidado,
+    aceitouContrato: user.aceitouContrato,
+    usuarioPerfil: user.usuarioPerfil.map((perfil) => ({ ...perfil })),
+    usuarioCotacao: user.usuarioCotacao.map((cotacao) => ({ ...cotacao })),
+    usuarioPrevisao: user.usuarioPrevisao.map((previsao) => ({ ...previsao })),
+    geolocalizacao: user.geolocalizacao,
+  };
+  for (const key of Object.keys(registro) as (keyof UsuarioRegistro)[]) {
+    if (registro[key] === undefined) delete registro[key];
   }
+  return registro;
+}
 
-  /**
-   * The whole record as registration writes it: data members only, as plain copies, the
-   * creation time as ISO text; never the password. Members without a value are left out.
-   */
-  toRegistro(): UsuarioRegistro {
-    const registro: UsuarioRegistro = {
-      uid: this.uid,
-      nome: this.nome,
-      email: this.email,
-      celular: this.celular,
-      photoUrl: this.photoUrl,
-      dataCriacao: this.dataCriacao.toISOString(),
-      status: this.status,
-      usuarioValidado: this.usuarioValidado,
-      aceitouContrato: this.aceitouContrato,
-      usuarioPerfil: this.usuarioPerfil.map((perfil) => ({ ...perfil })),
-      usuarioCotacao: this.usuarioCotacao.map((cotacao) => ({ ...cotacao })),
-      usuarioPrevisao: this.usuarioPrevisao.map((previsao) => ({ ...previsao })),
-      geolocalizacao: this.geolocalizacao,
-    };
-    for (const key of Object.keys(registro) as (keyof UsuarioRegistro)[]) {
-      if (registro[key] === undefined) delete registro[key];
-    }
-    return registro;
-  }
-
-  /**
-   * Copies what the readers of the record take from it, each member with its default
-   * when missing; the first "+55" in the phone number is dropped.
-   */
-  carregaRegistro(registro: UsuarioRegistro): void {
-    this.celular = (registro.celular ?? '').replace('+55', '');
-    this.email = registro.email ?? '';
-    this.nome = registro.nome ?? '';
-    this.photoUrl = registro.photoUrl ?? '';
-    this.usuarioPerfil = registro.usuarioPerfil ?? [];
-    this.usuarioCotacao = registro.usuarioCotacao ?? [];
-    this.usuarioPrevisao = registro.usuarioPrevisao ?? [];
-    this.usuarioValidado = registro.usuarioValidado ?? false;
-    this.aceitouContrato = registro.aceitouContrato ?? false;
-    this.touch();
-  }
+/**
+ * `user` with what the readers of the record take from it, each member with its default
+ * when missing; the first "+55" in the phone number is dropped.
+ */
+export function usuarioComRegistro(user: Usuario, registro: UsuarioRegistro): Usuario {
+  return {
+    ...user,
+    celular: (registro.celular ?? '').replace('+55', ''),
+    email: registro.email ?? '',
+    nome: registro.nome ?? '',
+    photoUrl: registro.photoUrl ?? '',
+    usuarioPerfil: registro.usuarioPerfil ?? [],
+    usuarioCotacao: registro.usuarioCotacao ?? [],
+    usuarioPrevisao: registro.usuarioPrevisao ?? [],
+    usuarioValidado: registro.usuarioValidado ?? false,
+    aceitouContrato: registro.aceitouContrato ?? false,
+  };
 }
 
 /**

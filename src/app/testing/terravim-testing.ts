@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { PAGES } from '../navigation.service';
+import { provideOverlays } from '../overlays/ionic-overlays';
 import { createMemoryPlatform, MemoryPlatform } from '../../platform/memory/memory-platform';
 import { provideMemoryPlatform } from '../../platform/memory/provide-memory-platform';
 import { FakeDevice, provideFakeDevice } from './fake-device';
@@ -11,7 +13,10 @@ export interface TerravimTestBed {
   device: FakeDevice;
 }
 
-/** TestBed with Ionic, every port in memory and a recording device. */
+/**
+ * TestBed with Ionic and its overlays, every port in memory, a recording device and no
+ * screens registered; `providers` come last, so they replace any of these.
+ */
 export function configureTerravim(providers: Provider[] = []): TerravimTestBed {
   clearOverlays();
   const platform = createMemoryPlatform();
@@ -21,6 +26,8 @@ export function configureTerravim(providers: Provider[] = []): TerravimTestBed {
       provideIonicAngular({ useSetInputAPI: true }),
       provideMemoryPlatform(platform),
       provideFakeDevice(device),
+      provideOverlays(),
+      { provide: PAGES, useValue: [] },
       ...providers,
     ],
   });

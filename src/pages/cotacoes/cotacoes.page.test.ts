@@ -1,15 +1,16 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular, ToastController, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
 import { alerts, alertShown, clearOverlays, settle, tapAlertButton } from '../../app/testing/overlays';
-import { Usuario } from '../../models/usuario';
+import { novoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { CotacoesPage } from './cotacoes.page';
 
 describe('CotacoesPage', () => {
   let fixture: ComponentFixture<CotacoesPage>;
   let page: CotacoesPage;
-  let usuario: Usuario;
+  let usuario: UsuarioCompartilhado;
   let toasts: string[];
   let dialogo: AlertOptions & { subHeader?: string };
   let atualizaPerfil: ReturnType<typeof vi.fn>;
@@ -36,7 +37,7 @@ describe('CotacoesPage', () => {
       return Object.assign(dialogo, { present: async () => undefined }) as never;
     });
 
-    usuario = new Usuario();
+    usuario = signal(novoUsuario());
     fixture = TestBed.createComponent(CotacoesPage);
     fixture.componentRef.setInput('usuario', usuario);
     page = fixture.componentInstance;
@@ -56,8 +57,7 @@ describe('CotacoesPage', () => {
   const vazio = () => el().querySelector('.vazio')?.textContent?.trim();
 
   function chegaRegistro(campos: Partial<Pick<Usuario, 'usuarioCotacao' | 'usuarioPrevisao'>>): void {
-    Object.assign(usuario, campos);
-    usuario.touch();
+    usuario.update((atual) => ({ ...atual, ...campos }));
     fixture.detectChanges();
   }
 
@@ -191,7 +191,7 @@ describe('CotacoesPage', () => {
     await settle(300);
     expect(alerts()).toEqual([]);
     expect(atualizaPerfil).not.toHaveBeenCalled();
-    expect(usuario.usuarioCotacao).toEqual(antes);
+    expect(usuario().usuarioCotacao).toEqual(antes);
     fixture.detectChanges();
     expect(titulos()).toEqual(['Soja - Bolsa de Chicago']);
   });
@@ -205,7 +205,7 @@ describe('CotacoesPage', () => {
       { idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' },
       { idCotacao: 231, descricao: 'Taxa Selic' },
     ];
-    expect(usuario.usuarioCotacao).toEqual(esperado);
+    expect(usuario().usuarioCotacao).toEqual(esperado);
     expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioCotacao: esperado });
     fixture.detectChanges();
     expect(titulos()).toEqual(['Soja - Bolsa de Chicago', 'Taxa Selic']);

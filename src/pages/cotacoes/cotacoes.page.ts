@@ -18,7 +18,7 @@ import { add, cash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import { environment } from '../../environments/environment';
 import { ProdutosCotacoes } from '../../models/produtos-cotacoes';
-import { Usuario, UsuarioCotacao, UsuarioPrevisao } from '../../models/usuario';
+import { novoUsuario, UsuarioCompartilhado, UsuarioCotacao, UsuarioPrevisao } from '../../models/usuario';
 import type { PrevisaoSelecionada } from '../configuracao-seleciona-previsao-modal/configuracao-seleciona-previsao-modal.page';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { cotacoesEscolhidas, SelecaoCotacoes } from './selecao-cotacoes';
@@ -47,29 +47,25 @@ export class CotacoesPage {
   private readonly frames = new Map<string, SafeResourceUrl>();
 
   /** The home screen's user object itself, not a copy. */
-  readonly usuario = input<Usuario>(new Usuario());
+  readonly usuario = input<UsuarioCompartilhado>(signal(novoUsuario()));
 
   readonly produtosCotacoes = new ProdutosCotacoes().produtosCotacoes;
   readonly mostraShield = signal(false);
 
-  protected readonly previsoes = computed(() => {
-    const usuario = this.usuario();
-    usuario.revision();
-    return usuario.usuarioPrevisao.map((p) => ({
+  protected readonly previsoes = computed(() =>
+    this.usuario()().usuarioPrevisao.map((p) => ({
       nome: `${p.cidade} - ${p.estado}`,
       frame: this.frame(previsaoWidgetUrl(environment.previsaoWidgetBaseUrl, p.cidade, p.estado)),
-    }));
-  });
+    })),
+  );
 
-  protected readonly cotacoes = computed(() => {
-    const usuario = this.usuario();
-    usuario.revision();
-    return usuario.usuarioCotacao.map((c) => ({
+  protected readonly cotacoes = computed(() =>
+    this.usuario()().usuarioCotacao.map((c) => ({
       idCotacao: c.idCotacao,
       descricao: c.descricao,
       frame: this.frame(this.teste(c.idCotacao)),
-    }));
-  });
+    })),
+  );
 
   constructor() {
     addIcons({ add, cash });
@@ -99,7 +95,7 @@ export class CotacoesPage {
   }
 
   async selectCotacoes(): Promise<void> {
-    const usuario = this.usuario();
+    const usuario = this.usuario()();
     const selecao = new SelecaoCotacoes(usuario.usuarioCotacao.length);
     const marcadas = new Set(usuario.usuarioCotacao.map((c) => c.idCotacao));
     let alert: HTMLIonAlertElement | undefined;
@@ -136,21 +132,17 @@ export class CotacoesPage {
   }
 
   async selectCidades(): Promise<void> {
-    const usuario = this.usuario();
     const resultado = await this.navigation.modal<PrevisaoSelecionada>('ConfiguracaoSelecionaPrevisaoModalPage', {
-      previsoes: usuario.usuarioPrevisao,
+      previsoes: this.usuario()().usuarioPrevisao,
     });
     if (!resultado) return;
     void this.toast('Previsões salvas com sucesso!');
-    usuario.usuarioPrevisao = resultado.previsao;
-    usuario.touch();
+    this.usuario().update((usuario) => ({ ...usuario, usuarioPrevisao: resultado.previsao }));
     await this.salva({ usuarioPrevisao: resultado.previsao });
   }
 
   private async salvaCotacoes(lista: UsuarioCotacao[]): Promise<void> {
-    const usuario = this.usuario();
-    usuario.usuarioCotacao = lista;
-    usuario.touch();
+    this.usuario().update((usuario) => ({ ...usuario, usuarioCotacao: lista }));
     await this.salva({ usuarioCotacao: lista });
   }
 

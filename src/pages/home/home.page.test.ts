@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, ErrorHandler, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { AppEvents } from '../../app/app-events.service';
@@ -8,19 +8,14 @@ import { FakeDevice } from '../../app/testing/fake-device';
 import { alertHeadersShown, alertShown, settle, tapAlertButton, waitFor } from '../../app/testing/overlays';
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
-import { PerfilUsuario, Usuario } from '../../models/usuario';
+import { PerfilUsuario, UsuarioCompartilhado } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { HomePage } from './home.page';
 
 @Component({ selector: 'tv-fake-cotacoes', template: '<p class="fake-cotacoes">{{ nome() }}</p>' })
 class FakeCotacoes {
-  readonly usuario = input<Usuario>();
-  // Zoneless: a view of the shared user object follows its change signal.
-  readonly nome = computed(() => {
-    const usuario = this.usuario();
-    usuario?.revision();
-    return usuario?.nome;
-  });
+  readonly usuario = input<UsuarioCompartilhado>();
+  readonly nome = computed(() => this.usuario()?.().nome);
 }
 @Component({ selector: 'tv-fake-propostas', template: '<p class="fake-propostas">agricultor</p>' })
 class FakePropostas {}
@@ -95,7 +90,7 @@ describe('HomePage', () => {
       ]);
       expect(item('Negociações').querySelector('ion-badge')?.textContent).toBe('Em Breve');
       expect(marcado()).toBe('Início');
-      expect(screen.component.user.celular).toBe('(67)99999-8888');
+      expect(screen.component.user().celular).toBe('(67)99999-8888');
     });
 
     it('gives tab 1 its own user object and tab 3 the provider proposals', async () => {
@@ -157,6 +152,18 @@ describe('HomePage', () => {
       await toca('Buscar Campanhas');
       expect(pushed).toEqual([['CampanhaBuscaPrestadorPage', { usuario: screen.component.user }]]);
       expect(marcado()).toBe('Buscar Campanhas');
+    });
+
+    it('a screen that fails to open leaves the mark where it was, and the failure is reported', async () => {
+      const reported: unknown[] = [];
+      vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation((error) => void reported.push(error));
+      vi.mocked(TestBed.inject(Navigation).push).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      await toca('Negociações');
+      await toca('Maquinas');
+      await waitFor(() => reported.length > 0, 'the failure reported');
+      expect(marcado()).toBe('Negociações');
+      await toca('Maquinas');
+      expect(marcado()).toBe('Maquinas');
     });
 
     it('"Sair" asks first, then signs out and makes the login screen the root', async () => {
@@ -295,7 +302,7 @@ describe('HomePage', () => {
       await abre(null);
       await alertShown('Termos de Uso Terravim');
       expect(pushed.map(([name]) => name)).toEqual(['SelecaoTipoPerfilPage']);
-      expect(screen.component.user.nome).toBe('');
+      expect(screen.component.user().nome).toBe('');
       expect(screen.element.querySelector('.menu-user__perfil')?.textContent).toBe('Prestador');
     });
   });

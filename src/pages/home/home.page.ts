@@ -54,7 +54,7 @@ import {
 import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { environment } from '../../environments/environment';
-import { NOME_PERFIL, perfilEmUso, TipoPerfil, Usuario, UsuarioRegistro } from '../../models/usuario';
+import { NOME_PERFIL, novoUsuario, perfilEmUso, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
 import { DEVICE, IDENTITY } from '../../platform/platform.tokens';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { LoginProvider } from '../../providers/login/login.provider';
@@ -117,8 +117,8 @@ export class HomePage implements AfterViewInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Shared with the quotes tab and the screens opened from the menu: never replaced. */
-  readonly user = new Usuario();
+  /** Shared with the quotes tab and the screens opened from the menu; every change sets a new value. */
+  readonly user = signal(novoUsuario());
   readonly tipoPerfil = signal<TipoPerfil>('P');
   readonly pageTitle = signal('Cotações');
   readonly showFilter = signal(false);
@@ -141,19 +141,12 @@ export class HomePage implements AfterViewInit {
     negociacoes: signal<Type<unknown> | undefined>(undefined),
   };
 
-  protected readonly itens = computed(() => {
-    this.user.revision();
-    return itensDoMenu(this.tipoPerfil(), this.user.usuarioPerfil.length);
-  });
-  protected readonly nome = computed(() => {
-    this.user.revision();
-    return this.user.nome;
-  });
+  protected readonly itens = computed(() => itensDoMenu(this.tipoPerfil(), this.user().usuarioPerfil.length));
+  protected readonly nome = computed(() => this.user().nome);
   protected readonly perfilLabel = computed(() => NOME_PERFIL[this.tipoPerfil()]);
   private readonly fotoComFalha = signal<string | undefined>(undefined);
   protected readonly foto = computed(() => {
-    this.user.revision();
-    const url = this.user.photoUrl;
+    const url = this.user().photoUrl;
     return url && url !== this.fotoComFalha() ? url : AVATAR_PADRAO;
   });
 
@@ -250,7 +243,6 @@ export class HomePage implements AfterViewInit {
       await this.emConstrucao();
       return;
     }
-    this.menuMark.set(item.page === 'trocaPerfil' ? 'HomePage' : item.page);
     switch (item.page) {
       case 'HomePage':
         this.mostraAba('cotacoes');
@@ -272,18 +264,25 @@ export class HomePage implements AfterViewInit {
         await this.login.loginTelefone(this.user, true);
         break;
       default:
-        await this.navigation.push(item.page, { usuario: this.user });
+        try {
+          await this.navigation.push(item.page, { usuario: this.user });
+        } catch (error) {
+          // The screen did not open (its code could not be loaded): the mark stays where it was.
+          this.errorHandler.handleError(error);
+          return;
+        }
     }
+    this.menuMark.set(item.page === 'trocaPerfil' ? 'HomePage' : item.page);
   }
 
   trocaPerfil(): void {
     const novo: TipoPerfil = this.tipoPerfil() === 'P' ? 'A' : 'P';
     this.tipoPerfil.set(novo);
     this.defineAbaPropostas(novo);
-    for (const perfil of this.user.usuarioPerfil) perfil.perfilLogado = perfil.tipo === novo;
-    this.user.touch();
+    const usuarioPerfil = this.user().usuarioPerfil.map((perfil) => ({ ...perfil, perfilLogado: perfil.tipo === novo }));
+    this.user.update((user) => ({ ...user, usuarioPerfil }));
     this.usuarios
-      .atualizaPerfil({ usuarioPerfil: this.user.usuarioPerfil })
+      .atualizaPerfil({ usuarioPerfil })
       .catch((error: unknown) => console.error(error));
   }
 
@@ -291,7 +290,7 @@ export class HomePage implements AfterViewInit {
     void this.menus.close(this.menuId);
     const alert = await this.alerts.create({
       header: 'Logoff',
-      message: mensagemLogoff(this.user.nome),
+      message: mensagemLogoff(this.user().nome),
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
@@ -328,8 +327,7 @@ export class HomePage implements AfterViewInit {
         {
           text: 'Aceitar',
           handler: () => {
-            this.user.aceitouContrato = true;
-            this.user.touch();
+            this.user.update((user) => ({ ...user, aceitouContrato: true }));
             this.usuarios
               .atualizaPerfil({ aceitouContrato: true })
               .catch((error: unknown) => this.errorHandler.handleError(error));
@@ -344,13 +342,13 @@ export class HomePage implements AfterViewInit {
   }
 
   protected fotoFalhou(): void {
-    this.fotoComFalha.set(this.user.photoUrl);
+    this.fotoComFalha.set(this.user().photoUrl);
   }
 
   private recebeRegistro(registro: UsuarioRegistro | null): void {
-    if (registro) this.user.carregaRegistro(registro);
-    if (!this.user.aceitouContrato) void this.aceitarTermosUso();
-    const tipo = perfilEmUso(this.user.usuarioPerfil);
+    if (registro) this.user.update((user) => usuarioComRegistro(user, registro));
+    if (!this.user().aceitouContrato) void this.aceitarTermosUso();
+    const tipo = perfilEmUso(this.user().usuarioPerfil);
     if (!tipo) {
       // Later deliveries must not stack a second selection screen.
       if (!this.selecaoAberta) {

@@ -22,7 +22,7 @@ import { Navigation } from '../../app/navigation.service';
 import { FormErrors } from '../../components/form-errors/form-errors.component';
 import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
 import { environment } from '../../environments/environment';
-import { Usuario } from '../../models/usuario';
+import { novoUsuario } from '../../models/usuario';
 import { DEVICE } from '../../platform/platform.tokens';
 import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
@@ -94,17 +94,17 @@ export class RegistrarPage {
     const loading = await this.loadings.create({ message: 'Criando nova conta' });
     await loading.present();
 
-    const user = new Usuario();
-    user.nome = controls.name.value.trim();
-    user.email = controls.email.value.trim();
-    user.celular = controls.celular.value;
-    user.senha = controls.password.value;
-    user.aceitouContrato = true;
-    user.dataCriacao = new Date();
-    user.usuarioValidado = false;
+    const user = novoUsuario({
+      nome: controls.name.value.trim(),
+      email: controls.email.value.trim(),
+      celular: controls.celular.value,
+      aceitouContrato: true,
+      dataCriacao: new Date(),
+      usuarioValidado: false,
+    });
 
     try {
-      await this.auth.createUserMail(user);
+      await this.auth.createUserMail(user, controls.password.value);
     } catch (message) {
       await loading.dismiss();
       await this.alerta(errorText(message));

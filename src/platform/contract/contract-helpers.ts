@@ -15,6 +15,7 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & { co
 export class Recorder<T> {
   readonly values: T[] = [];
   error: unknown;
+  completed = false;
   private readonly waiters: { check: (value: T) => boolean; resolve: (value: T) => void }[] = [];
   private readonly subscription;
 
@@ -30,6 +31,7 @@ export class Recorder<T> {
         }
       },
       error: (error) => (this.error = error),
+      complete: () => (this.completed = true),
     });
   }
 

@@ -93,6 +93,22 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       witness.stop();
     });
 
+    it('live reads end, without an error, when their reader signs out', async () => {
+      const carla = await fixture.signedInClient();
+      const own = new Recorder(carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]));
+      const other = new Recorder(carla.documents.watchDocument('Propriedade', carla.documents.newId()));
+      await Promise.all([own.until(() => true), other.until(() => true)]);
+
+      await carla.identity.signOut();
+      // A read after the sign-out: its answer comes after anything the backend said of the live reads.
+      await carla.documents.get('Propriedade', carla.documents.newId()).catch(() => undefined);
+
+      for (const reads of [own, other]) {
+        expect(reads.error).toBeUndefined();
+        expect(reads.completed).toBe(true);
+      }
+    });
+
     it('a live query delivers at once, in id order, with zero, one or two equality filters', async () => {
       const grupo = ana.documents.newId();
       const prefix = ana.documents.newId().slice(0, 10);

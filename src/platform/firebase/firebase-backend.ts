@@ -20,9 +20,10 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
     // Records are written as plain copies that leave out members without a value.
     ignoreUndefinedProperties: true,
   });
+  const identity = new FirebaseIdentity(auth);
   return {
-    identity: new FirebaseIdentity(auth),
-    documents: new FirebaseDocuments(firestore),
+    identity,
+    documents: new FirebaseDocuments(firestore, identity),
     files: new FirebaseFiles(getStorage(app)),
     realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
   };

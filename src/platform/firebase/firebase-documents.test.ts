@@ -1,7 +1,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, initializeFirestore } from 'firebase/firestore';
+import { BehaviorSubject } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Recorder } from '../contract/contract-helpers';
+import { IdentityUser } from '../identity.port';
 import { FirebaseDocuments } from './firebase-documents';
 
 // No Firestore server can run here: with the network off the SDK still answers live reads
@@ -10,7 +12,17 @@ import { FirebaseDocuments } from './firebase-documents';
 describe('firebase documents, offline', () => {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-terravim' }, 'documents');
   const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
-  const documents = new FirebaseDocuments(db);
+  const account = new BehaviorSubject<IdentityUser | null>({
+    uid: 'u1',
+    email: 'ana@terravim.test',
+    emailVerified: true,
+    displayName: null,
+    photoURL: null,
+    phoneNumber: null,
+    providerIds: ['password'],
+  });
+  const identity = { get currentUser() { return account.value; }, authState: () => account.asObservable() };
+  const documents = new FirebaseDocuments(db, identity);
   afterAll(() => deleteApp(app));
 
   it('shows writes made offline in live reads at once: filters, id order, missing documents', async () => {
@@ -63,5 +75,13 @@ describe('firebase documents, offline', () => {
   it('delivers a bad path as a DocumentsError', async () => {
     const reads = new Recorder(documents.watchDocument('Maquina', 'a/b'));
     await expect.poll(() => reads.error).toMatchObject({ name: 'DocumentsError', code: 'invalid-argument' });
+  });
+
+  it('ends its live reads, without an error, when the account signs out', async () => {
+    const reads = new Recorder(documents.watchDocument('Maquina', 'a'));
+    await reads.until(() => true);
+    account.next(null);
+    expect(reads.completed).toBe(true);
+    expect(reads.error).toBeUndefined();
   });
 });

@@ -16,7 +16,9 @@ import {
   where,
 } from 'firebase/firestore';
 import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { IdentityPort } from '../identity.port';
 import { plainFilters, toPlainData } from '../shared/document-query';
+import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { toDocumentsError } from './firebase-errors';
 
 function toSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnapshot | null {
@@ -54,7 +56,11 @@ function live<T>(start: (next: (value: T) => void, fail: (error: unknown) => voi
  * other adapters send them: a date is stored as its text, not as a Firestore timestamp.
  */
 export class FirebaseDocuments implements DocumentsPort {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    /** Whose sign-out ends the live reads. */
+    private readonly identity: Pick<IdentityPort, 'currentUser' | 'authState'>,
+  ) {}
 
   newId(): string {
     return doc(collection(this.db, '_')).id;
@@ -77,17 +83,19 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   watchDocument(col: string, id: string): Observable<DocumentSnapshot | null> {
-    return live((next, fail) => onSnapshot(doc(this.db, col, id), (snapshot) => next(toSnapshot(snapshot)), fail));
+    return live<DocumentSnapshot | null>((next, fail) =>
+      onSnapshot(doc(this.db, col, id), (snapshot) => next(toSnapshot(snapshot)), fail),
+    ).pipe(endsAtSignOut(this.identity));
   }
 
   watchQuery(col: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
-    return live((next, fail) => {
+    return live<DocumentSnapshot[]>((next, fail) => {
       const q = query(
         collection(this.db, col),
         ...plainFilters(filters).map(([field, value]) => where(field, '==', value)),
         orderBy(documentId()),
       );
       return onSnapshot(q, (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))), fail);
-    });
+    }).pipe(endsAtSignOut(this.identity));
   }
 }

@@ -3,6 +3,7 @@ import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { DocumentSocket, ReconnectDelays, WebSocketConstructor } from './document-socket';
 import { DocumentWrites } from '../shared/document-writes';
 import type { LocalIdentity } from './local-identity';
@@ -108,11 +109,15 @@ export class LocalDocuments extends DocumentWrites {
   }
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null> {
-    return this.listen({ kind: 'doc', collection, doc: id }, () => checkNames(collection, id));
+    return this.listen<DocumentSnapshot | null>({ kind: 'doc', collection, doc: id }, () => checkNames(collection, id)).pipe(
+      endsAtSignOut(this.identity),
+    );
   }
 
   watchQuery(collection: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
-    return this.listen({ kind: 'query', collection, filters: plainFilters(filters) }, () => checkQuery(collection, filters));
+    return this.listen<DocumentSnapshot[]>({ kind: 'query', collection, filters: plainFilters(filters) }, () =>
+      checkQuery(collection, filters),
+    ).pipe(endsAtSignOut(this.identity));
   }
 
   /** Closes the connection; pending writes stay stored for the next instance. */

@@ -2,6 +2,8 @@ import { Observable, Subscriber } from 'rxjs';
 import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter } from '../documents.port';
 import { DocumentWrites } from '../shared/document-writes';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import { endsAtSignOut } from '../shared/ends-at-sign-out';
+import { IdentityPort } from '../identity.port';
 import { MemoryDocumentStore } from './memory-document-store';
 
 interface View {
@@ -26,7 +28,11 @@ export class MemoryDocuments extends DocumentWrites {
   private pending: Pending[] = [];
   private online = true;
 
-  constructor(private readonly store: MemoryDocumentStore) {
+  constructor(
+    private readonly store: MemoryDocumentStore,
+    /** Whose sign-out ends the live reads. */
+    private readonly identity: Pick<IdentityPort, 'currentUser' | 'authState'>,
+  ) {
     super();
     store.onChange((collection) => this.refresh(collection));
   }
@@ -100,7 +106,7 @@ export class MemoryDocuments extends DocumentWrites {
       this.views.add(view);
       this.deliver(view);
       return () => this.views.delete(view);
-    });
+    }).pipe(endsAtSignOut(this.identity));
   }
 
   private refresh(collection: string): void {

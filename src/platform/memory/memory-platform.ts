@@ -30,9 +30,10 @@ export class MemoryCloud {
 
   /** A client on a device whose stored session is `storage`: a second call on the same storage is a reload. */
   connect(storage: KeyValueStorage = mapStorage()): MemoryBackend {
+    const identity = new MemoryIdentity(this.accounts, storage);
     return {
-      identity: new MemoryIdentity(this.accounts, storage),
-      documents: new MemoryDocuments(this.store),
+      identity,
+      documents: new MemoryDocuments(this.store, identity),
       files: new MemoryFiles(this.files),
       realtimeDb: new MemoryRealtimeDb(this.nodes),
     };

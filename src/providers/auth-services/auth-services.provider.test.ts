@@ -1,9 +1,10 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Usuario } from '../../models/usuario';
+import { novoUsuario } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FakeDevice } from '../../app/testing/fake-device';
-import { alertShown, settle, tapAlertButton } from '../../app/testing/overlays';
+import { settle } from '../../app/testing/overlays';
+import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
 import { AuthServicesProvider, telefoneInternacional } from './auth-services.provider';
 
@@ -14,33 +15,30 @@ describe('AuthServicesProvider', () => {
   let platform: MemoryPlatform;
   let device: FakeDevice;
   let auth: AuthServicesProvider;
+  let overlays: RecordingOverlays;
   let reported: unknown[];
 
   beforeEach(() => {
     reported = [];
+    overlays = new RecordingOverlays();
     ({ platform, device } = configureTerravim([
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+      provideRecordingOverlays(overlays),
     ]));
     auth = TestBed.inject(AuthServicesProvider);
   });
 
-  const novoUsuario = (email = 'ana@terravim.test', senha = 'segredo123') => {
-    const user = new Usuario();
-    user.nome = 'Ana Souza';
-    user.email = email;
-    user.celular = CELULAR;
-    user.senha = senha;
-    user.aceitouContrato = true;
-    return user;
-  };
+  const cadastro = (email = 'ana@terravim.test') =>
+    novoUsuario({ nome: 'Ana Souza', email, celular: CELULAR, aceitouContrato: true });
+  /** The user object of a screen, holding the number typed. */
+  const comCelular = () => signal(novoUsuario({ celular: CELULAR }));
+  const codeDialog = () => overlays.alertShown('Confirmar Cadastro');
 
   describe('createUserMail', () => {
     it('creates the account, writes the whole record without the password and sends the verification', async () => {
-      const user = novoUsuario();
-      await auth.createUserMail(user);
+      await auth.createUserMail(cadastro(), 'segredo123');
 
       const uid = platform.identity.currentUser!.uid;
-      expect(user.uid).toBe(uid);
       const stored = platform.testing.stored('Usuario', uid)!;
       expect(stored).toMatchObject({
         uid,
@@ -66,14 +64,14 @@ describe('AuthServicesProvider', () => {
       ['a malformed address', 'O e-mail digitado não é valido.', 'bia@', 'segredo123'],
     ])('fails for %s', async (_case, texto, email, senha) => {
       platform.testing.createAccount('ana@terravim.test', 'outrasenha');
-      await expect(auth.createUserMail(novoUsuario(email, senha))).rejects.toBe(
+      await expect(auth.createUserMail(cadastro(email), senha)).rejects.toBe(
         `Ops, não foi possível cadastrar o usuário \n\n${texto}`,
       );
     });
 
     it('fails as a registration failure when the record cannot be written', async () => {
       platform.testing.refuseWrites('permission-denied');
-      await expect(auth.createUserMail(novoUsuario())).rejects.toBe(
+      await expect(auth.createUserMail(cadastro(), 'segredo123')).rejects.toBe(
         'Ops, não foi possível cadastrar o usuário \n\nTente novamente em instantes.',
       );
     });
@@ -179,28 +177,29 @@ describe('AuthServicesProvider', () => {
   describe('phone verification and inputCode', () => {
     it('texts the code to the number with the country prefix', async () => {
       expect(telefoneInternacional(CELULAR)).toBe(TELEFONE);
-      const user = novoUsuario();
-      await auth.createUserSms(user);
+      await auth.createUserSms(cadastro());
       expect(platform.testing.lastSmsCode(TELEFONE)).toMatch(/^\d{6}$/);
     });
 
     it('signs in with the code of an arriving SMS, closes the dialog and gives the account a record', async () => {
       device.smsWatchAvailable = true;
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
 
       const answer = auth.inputCode(verificationId, user, false);
-      const dialog = await alertShown('Confirmar Cadastro');
-      expect(dialog.message).toBe('Informe o código recebido via SMS');
+      const dialog = await codeDialog();
+      expect(dialog.spec).toMatchObject({
+        message: 'Informe o código recebido via SMS',
+        inputs: [{ name: 'value', type: 'text', placeholder: 'Código' }],
+        backdropDismiss: false,
+      });
       expect(dialog.buttons).toEqual(['Cancelar', 'OK']);
       expect(device.calls).toContain('startSmsWatch');
       device.incomingSms.next(`Seu código Terravim é ${platform.testing.lastSmsCode(TELEFONE)}.`);
 
       const result = (await answer) as { user: { uid: string; phoneNumber: string } };
       expect(result.user.phoneNumber).toBe(TELEFONE);
-      await settle();
-      expect(dialog.element.isConnected).toBe(false);
+      expect(dialog.open).toBe(false);
       expect(platform.testing.stored('Usuario', result.user.uid)).toMatchObject({
         celular: CELULAR,
         aceitouContrato: false,
@@ -210,59 +209,54 @@ describe('AuthServicesProvider', () => {
 
     it('validates the signed-in user with the typed code and writes celular and usuarioValidado', async () => {
       const uid = await signedInUser(platform, { nome: 'Ana', usuarioValidado: false });
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
 
       const answer = auth.inputCode(verificationId, user, true);
-      await tapAlertButton(await alertShown('Confirmar Cadastro'), 'OK', {
-        Código: platform.testing.lastSmsCode(TELEFONE)!,
-      });
+      (await codeDialog()).tap('OK', { value: platform.testing.lastSmsCode(TELEFONE)! });
 
       await expect(answer).resolves.toBe(true);
-      expect(user.usuarioValidado).toBe(true);
+      expect(user().usuarioValidado).toBe(true);
       expect(platform.testing.stored('Usuario', uid)).toMatchObject({ celular: CELULAR, usuarioValidado: true });
       expect(platform.identity.currentUser?.phoneNumber).toBe(TELEFONE);
     });
 
     it('fails with the identity error for a wrong code', async () => {
       await signedInUser(platform);
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
 
       const refused = expect(auth.inputCode(verificationId, user, true)).rejects.toMatchObject({
         code: 'auth/invalid-verification-code',
       });
-      await tapAlertButton(await alertShown('Confirmar Cadastro'), 'OK', { Código: '000000' });
+      (await codeDialog()).tap('OK', { value: '000000' });
       await refused;
+      expect(user().usuarioValidado).toBe(false);
     });
 
     it('fails with its own message when the validated phone cannot be written', async () => {
       await signedInUser(platform, null);
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
 
       const failed = expect(auth.inputCode(verificationId, user, true)).rejects.toBe(
         'Houve um erro ao validar o usuário, tente novamente!',
       );
-      await tapAlertButton(await alertShown('Confirmar Cadastro'), 'OK', { Código: platform.testing.lastSmsCode(TELEFONE)! });
+      (await codeDialog()).tap('OK', { value: platform.testing.lastSmsCode(TELEFONE)! });
       await failed;
     });
 
     it('"Cancelar" in validation mode shows the hint and leaves the phone unvalidated', async () => {
       const uid = await signedInUser(platform, { usuarioValidado: false });
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
       let settled = false;
       void auth.inputCode(verificationId, user, true).finally(() => (settled = true));
 
-      await tapAlertButton(await alertShown('Confirmar Cadastro'), 'Cancelar');
+      (await codeDialog()).tap('Cancelar');
 
-      const hint = await alertShown('Validação do telefone');
-      expect(hint.message).toBe(
+      const hint = await overlays.alertShown('Validação do telefone');
+      expect(hint.spec.message).toBe(
         'Algumas funcionalidades dependem da validação do Telefone, você pode realizar ele acessando o Menu -> Validar Telefone',
       );
       expect(hint.buttons).toEqual(['OK']);
@@ -271,15 +265,15 @@ describe('AuthServicesProvider', () => {
     });
 
     it('takes only the first answer when an SMS and the typed code race', async () => {
-      const user = new Usuario();
-      user.celular = CELULAR;
-      const verificationId = await auth.createUserSms(user);
+      const user = comCelular();
+      const verificationId = await auth.createUserSms(user());
       const code = platform.testing.lastSmsCode(TELEFONE)!;
 
       const answer = auth.inputCode(verificationId, user, false);
-      const dialog = await alertShown('Confirmar Cadastro');
+      const dialog = await codeDialog();
+      // The SMS answers first; the dialog's own "OK" then finds it closed.
       device.incomingSms.next(`Seu código Terravim é ${code}.`);
-      await tapAlertButton(dialog, 'OK', { Código: '000000' }).catch(() => undefined);
+      expect(dialog.open).toBe(false);
 
       await expect(answer).resolves.toMatchObject({ user: { phoneNumber: TELEFONE } });
     });
@@ -287,12 +281,9 @@ describe('AuthServicesProvider', () => {
 
   it('updateUser changes the account and the record, then completes with true', async () => {
     const uid = await signedInUser(platform, { nome: 'Ana', dataCriacao: '2024-01-01T00:00:00.000Z' });
-    const user = new Usuario();
-    user.nome = 'Ana Maria';
-    user.email = platform.identity.currentUser!.email!;
-    user.celular = CELULAR;
+    const user = novoUsuario({ nome: 'Ana Maria', email: platform.identity.currentUser!.email!, celular: CELULAR });
 
-    await expect(auth.updateUser(user)).resolves.toBe(true);
+    await expect(auth.updateUser(user, 'novasenha1')).resolves.toBe(true);
 
     expect(platform.identity.currentUser?.displayName).toBe('Ana Maria');
     expect(platform.testing.stored('Usuario', uid)).toMatchObject({
@@ -301,16 +292,17 @@ describe('AuthServicesProvider', () => {
       photoUrl: '',
       dataCriacao: '2024-01-01T00:00:00.000Z',
     });
+    await auth.signOut();
+    await expect(auth.signIn({ email: user.email, senha: 'novasenha1' })).resolves.toBeTruthy();
   });
 
-  it('createUserProfile copies the user, without the password, to the realtime database once signed in', async () => {
-    const user = novoUsuario();
+  it('createUserProfile copies the user to the realtime database once signed in', async () => {
+    const user = signal(cadastro());
     auth.createUserProfile(user);
+    expect(user().usuarioValidado).toBe(false);
     expect(platform.testing.node(`Usuario/x`)).toBeNull();
     const uid = await signedInUser(platform, null);
     await settle();
-    const node = platform.testing.node(`Usuario/${uid}`)!;
-    expect(node).toMatchObject({ nome: 'Ana Souza', usuarioValidado: false });
-    expect(node).not.toHaveProperty('senha');
+    expect(platform.testing.node(`Usuario/${uid}`)).toMatchObject({ nome: 'Ana Souza', usuarioValidado: false });
   });
 });

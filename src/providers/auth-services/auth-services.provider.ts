@@ -1,7 +1,7 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { filter, Subscription, take } from 'rxjs';
-import { COLECAO_USUARIO, Usuario } from '../../models/usuario';
+import { Overlays, ShownAlert } from '../../app/overlays/overlays';
+import { COLECAO_USUARIO, novoUsuario, registroDoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { IdentityUser, SignInResult } from '../../platform/identity.port';
 import { DEVICE, DOCUMENTS, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';
 import { UsuarioProvider } from '../usuario/usuario.provider';
@@ -12,6 +12,12 @@ import { codigoDoSms } from './sms-code';
 export interface PhoneCredential {
   verificationId: string;
   code: string;
+}
+
+/** What an e-mail sign-in is given. */
+export interface Credenciais {
+  email: string;
+  senha: string;
 }
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
@@ -32,18 +38,17 @@ export class AuthServicesProvider {
   private readonly realtimeDb = inject(REALTIME_DB);
   private readonly device = inject(DEVICE);
   private readonly usuarios = inject(UsuarioProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The code dialog being shown, so that an arriving SMS can close it. */
-  private codeDialog?: HTMLIonAlertElement;
+  private codeDialog?: ShownAlert;
 
-  /** Creates the account, writes its whole record (without the password), sends the verification e-mail. */
-  async createUserMail(user: Usuario): Promise<void> {
+  /** Creates the account with `senha`, writes the user's whole record, sends the verification e-mail. */
+  async createUserMail(user: Usuario, senha: string): Promise<void> {
     try {
-      const { user: account } = await this.identity.createUser(user.email, user.senha);
-      user.uid = account.uid;
-      await this.documents.set(COLECAO_USUARIO, account.uid, user.toRegistro());
+      const { user: account } = await this.identity.createUser(user.email, senha);
+      await this.documents.set(COLECAO_USUARIO, account.uid, registroDoUsuario({ ...user, uid: account.uid }));
     } catch (error) {
       throw mensagemCadastro(error);
     }
@@ -59,9 +64,9 @@ export class AuthServicesProvider {
     return this.identity.verifyPhoneNumber(telefoneInternacional(user.celular));
   }
 
-  async signIn(user: Pick<Usuario, 'email' | 'senha'>): Promise<SignInResult> {
+  async signIn({ email, senha }: Credenciais): Promise<SignInResult> {
     try {
-      return await this.identity.signInWithEmail(user.email, user.senha);
+      return await this.identity.signInWithEmail(email, senha);
     } catch (error) {
       throw mensagemLogin(error);
     }
@@ -119,7 +124,7 @@ export class AuthServicesProvider {
    * (completes with true); false signs in with the phone number (completes with the result).
    * "Cancelar" gives no result.
    */
-  inputCode(verificationId: string, user: Usuario, validaUser: boolean): Promise<true | SignInResult> {
+  inputCode(verificationId: string, user: UsuarioCompartilhado, validaUser: boolean): Promise<true | SignInResult> {
     return new Promise<true | SignInResult>((resolve, reject) => {
       let answered = false;
       let incoming: Subscription | undefined;
@@ -163,11 +168,11 @@ export class AuthServicesProvider {
     }
   }
 
-  /** Name, picture, e-mail and password of the account, then the same data in the record. */
-  async updateUser(user: Usuario): Promise<true> {
+  /** Name, picture, e-mail and (when given) password of the account, then the same data in the record. */
+  async updateUser(user: Usuario, senha?: string): Promise<true> {
     await this.identity.updateProfile({ displayName: user.nome, photoURL: user.photoUrl ?? '' });
     if (user.email !== this.identity.currentUser?.email) await this.identity.updateEmail(user.email);
-    if (user.senha) await this.identity.updatePassword(user.senha);
+    if (senha) await this.identity.updatePassword(senha);
     await this.usuarios.atualizaPerfil({
       photoUrl: user.photoUrl ?? '',
       email: user.email,
@@ -179,9 +184,8 @@ export class AuthServicesProvider {
   }
 
   /** Keeps a second copy of the user in the realtime database once an account is signed in. */
-  createUserProfile(user: Usuario): void {
-    user.dataCriacao = new Date();
-    user.usuarioValidado = false;
+  createUserProfile(user: UsuarioCompartilhado): void {
+    user.update((atual) => ({ ...atual, dataCriacao: new Date(), usuarioValidado: false }));
     this.identity
       .authState()
       .pipe(
@@ -190,22 +194,25 @@ export class AuthServicesProvider {
       )
       .subscribe((account) =>
         this.realtimeDb
-          .update(`Usuario/${account.uid}`, user.toRegistro())
+          .update(`Usuario/${account.uid}`, registroDoUsuario(user()))
           .catch((error: unknown) => this.errorHandler.handleError(error)),
       );
   }
 
-  private async confirmaCodigo(credential: PhoneCredential, user: Usuario, validaUser: boolean): Promise<true | SignInResult> {
+  private async confirmaCodigo(
+    credential: PhoneCredential,
+    user: UsuarioCompartilhado,
+    validaUser: boolean,
+  ): Promise<true | SignInResult> {
     if (!validaUser) {
       const result = await this.loginWithPhone(credential);
-      await this.criaRegistroSeFaltar(result.user, user.celular);
+      await this.criaRegistroSeFaltar(result.user, user().celular);
       return result;
     }
     await this.identity.linkPhone(credential.verificationId, credential.code);
-    user.usuarioValidado = true;
-    user.touch();
+    user.update((atual) => ({ ...atual, usuarioValidado: true }));
     try {
-      await this.usuarios.atualizaPerfil({ celular: user.celular, usuarioValidado: true });
+      await this.usuarios.atualizaPerfil({ celular: user().celular, usuarioValidado: true });
     } catch {
       throw VALIDACAO_FALHOU;
     }
@@ -213,33 +220,34 @@ export class AuthServicesProvider {
   }
 
   private async mostraDialogoCodigo(answer: (code: string) => void, cancel: () => void, answered: () => boolean): Promise<void> {
-    const dialog = await this.alerts.create({
+    const dialog = await this.overlays.alert({
       header: 'Confirmar Cadastro',
       message: 'Informe o código recebido via SMS',
       inputs: [{ name: 'value', type: 'text', placeholder: 'Código' }],
       backdropDismiss: false,
       buttons: [
         { text: 'Cancelar', role: 'cancel', handler: () => cancel() },
-        { text: 'OK', handler: (data: { value?: string }) => answer(data?.value ?? '') },
+        { text: 'OK', handler: (values) => answer(values['value'] ?? '') },
       ],
     });
-    // An SMS may have answered while the dialog was being made.
-    if (answered()) return;
+    // An SMS may have answered while the dialog was coming up.
+    if (answered()) {
+      await dialog.dismiss();
+      return;
+    }
     this.codeDialog = dialog;
-    void dialog.onDidDismiss().then(() => {
+    void dialog.closed.then(() => {
       if (this.codeDialog === dialog) this.codeDialog = undefined;
     });
-    await dialog.present();
   }
 
   private async avisoValidacao(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Validação do telefone',
       message:
         'Algumas funcionalidades dependem da validação do Telefone, você pode realizar ele acessando o Menu -> Validar Telefone',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 
   /**
@@ -250,12 +258,8 @@ export class AuthServicesProvider {
   private async criaRegistroSeFaltar(account: IdentityUser, celular: string): Promise<void> {
     try {
       if (await this.documents.get(COLECAO_USUARIO, account.uid)) return;
-      const user = new Usuario();
-      user.uid = account.uid;
-      user.nome = account.displayName ?? '';
-      user.email = account.email ?? '';
-      user.celular = celular;
-      await this.documents.set(COLECAO_USUARIO, account.uid, user.toRegistro());
+      const user = novoUsuario({ uid: account.uid, nome: account.displayName ?? '', email: account.email ?? '', celular });
+      await this.documents.set(COLECAO_USUARIO, account.uid, registroDoUsuario(user));
     } catch (error) {
       this.errorHandler.handleError(error);
     }

@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation, PAGES } from '../../app/navigation.service';
 import { FakeNav } from '../../app/testing/fake-nav';
-import { Usuario } from '../../models/usuario';
-import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { alertShown, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../app/testing/overlays';
+import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { novoUsuario } from '../../models/usuario';
+import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { LoginProvider } from './login.provider';
 
 const CELULAR = '(67)99999-8888';
@@ -15,13 +15,16 @@ class LoginStub {}
 
 describe('LoginProvider.loginTelefone', () => {
   let platform: MemoryPlatform;
+  let overlays: RecordingOverlays;
   let login: LoginProvider;
   let navigation: Navigation;
   let typedNumber: string | undefined;
 
   beforeEach(() => {
+    overlays = new RecordingOverlays();
     ({ platform } = configureTerravim([
       { provide: PAGES, useValue: [{ name: 'LoginPage', segment: 'login', load: async () => LoginStub }] },
+      provideRecordingOverlays(overlays),
     ]));
     navigation = TestBed.inject(Navigation);
     navigation.attach(new FakeNav());
@@ -30,14 +33,14 @@ describe('LoginProvider.loginTelefone', () => {
     login = TestBed.inject(LoginProvider);
   });
 
-  it('ends with a toast that stays when the modal is closed without a number', async () => {
+  const smsCode = () => platform.testing.lastSmsCode('+5567999998888')!;
+
+  it('ends with a toast that stays until "OK" when the modal is closed without a number', async () => {
     typedNumber = undefined;
-    await login.loginTelefone(new Usuario());
-    const toast = await toastShown('Não foi possível verificar o número');
-    expect(toast.duration).toBe(0);
-    expect(toast.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
-    await settle(50);
-    expect(loadingMessages()).toEqual([]);
+    await login.loginTelefone();
+    expect(overlays.toasts).toEqual([{ message: 'Não foi possível verificar o número', closeButton: 'OK' }]);
+    expect(overlays.shown.map((o) => o.kind)).toEqual(['loading', 'toast']);
+    expect(overlays.loadingMessages).toEqual([]);
   });
 
   it.each([
@@ -46,42 +49,45 @@ describe('LoginProvider.loginTelefone', () => {
   ])('validaUser %s: waits for the SMS, then shows its success alert', async (validaUser, titulo, mensagem) => {
     if (validaUser) await signedInUser(platform);
     typedNumber = CELULAR;
-    const user = new Usuario();
+    const user = signal(novoUsuario());
     const done = login.loginTelefone(user, validaUser);
 
-    const dialog = await alertShown('Confirmar Cadastro');
-    expect(user.celular).toBe(CELULAR);
-    expect(loadingMessages()).toEqual(['Aguardando SMS']);
-    await tapAlertButton(dialog, 'OK', { Código: platform.testing.lastSmsCode('+5567999998888')! });
+    const dialog = await overlays.alertShown('Confirmar Cadastro');
+    expect(user().celular).toBe(CELULAR);
+    expect(overlays.loadingMessages).toEqual(['Aguardando SMS']);
+    dialog.tap('OK', { value: smsCode() });
     await done;
 
-    const alert = await alertShown(titulo);
-    expect(alert.message).toBe(mensagem);
-    await waitFor(() => loadingMessages().length === 0, 'the loading indicator to close');
+    const alert = await overlays.alertShown(titulo);
+    expect(alert.spec.message).toBe(mensagem);
+    expect(alert.buttons).toEqual(['OK']);
+    expect(overlays.loadingMessages).toEqual([]);
+    expect(user().usuarioValidado).toBe(validaUser);
   });
 
   it('after "Cancelar" in the code dialog, "Aguardando SMS" stays until another screen opens', async () => {
     typedNumber = CELULAR;
-    void login.loginTelefone(new Usuario());
-    await tapAlertButton(await alertShown('Confirmar Cadastro'), 'Cancelar');
-    await settle(50);
-    expect(loadingMessages()).toEqual(['Aguardando SMS']);
+    void login.loginTelefone();
+    (await overlays.alertShown('Confirmar Cadastro')).tap('Cancelar');
+    const aguardando = await overlays.loadingShown('Aguardando SMS');
+    expect(aguardando.spec.backdropDismiss).toBe(true);
+    expect(aguardando.open).toBe(true);
 
     await navigation.setRoot('LoginPage');
-    await waitFor(() => loadingMessages().length === 0, 'the indicator to close');
+    await aguardando.closed;
   });
 
   it('validation of a disabled account gets the administrator message', async () => {
     const uid = await signedInUser(platform);
     typedNumber = CELULAR;
-    const done = login.loginTelefone(new Usuario(), true);
-    const dialog = await alertShown('Confirmar Cadastro');
+    const done = login.loginTelefone(signal(novoUsuario()), true);
+    const dialog = await overlays.alertShown('Confirmar Cadastro');
     platform.testing.disableUser(platform.identity.currentUser!.email!);
-    await tapAlertButton(dialog, 'OK', { Código: platform.testing.lastSmsCode('+5567999998888')! });
+    dialog.tap('OK', { value: smsCode() });
     await done;
 
-    const alert = await alertShown('Validação de Usuário');
-    expect(alert.message).toBe(
+    const alert = await overlays.alertShown('Validação de Usuário');
+    expect(alert.spec.message).toBe(
       'Essa conta foi desativada por um administrador, entre em contato com o suporte para saber mais detalhes',
     );
     expect(platform.testing.stored('Usuario', uid)?.['usuarioValidado']).toBeUndefined();
@@ -89,18 +95,16 @@ describe('LoginProvider.loginTelefone', () => {
 
   it('a refused code in sign-in mode shows the identity error under "Cadastro de Usuário"', async () => {
     typedNumber = CELULAR;
-    const done = login.loginTelefone(new Usuario());
-    await tapAlertButton(await alertShown('Confirmar Cadastro'), 'OK', { Código: '000000' });
+    const done = login.loginTelefone();
+    (await overlays.alertShown('Confirmar Cadastro')).tap('OK', { value: '000000' });
     await done;
-    const alert = await alertShown('Cadastro de Usuário');
-    expect(alert.message).toBe('auth/invalid-verification-code');
+    expect((await overlays.alertShown('Cadastro de Usuário')).spec.message).toBe('auth/invalid-verification-code');
   });
 
   it('shows the phone feature error when no code can be sent', async () => {
     typedNumber = '(6';
-    await login.loginTelefone(new Usuario());
-    const alert = await alertShown('Cadastro de Usuário');
-    expect(alert.message).toBe('auth/invalid-phone-number');
-    expect(loadingMessages()).toEqual([]);
+    await login.loginTelefone();
+    expect((await overlays.alertShown('Cadastro de Usuário')).spec.message).toBe('auth/invalid-phone-number');
+    expect(overlays.loadingMessages).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { inject, Injectable, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation.service';
-import { Usuario } from '../../models/usuario';
+import { Overlays } from '../../app/overlays/overlays';
+import { novoUsuario, UsuarioCompartilhado } from '../../models/usuario';
 import { errorCode, errorText } from '../auth-services/auth-messages';
 import { AuthServicesProvider } from '../auth-services/auth-services.provider';
 
@@ -27,31 +27,23 @@ const CONTA_DESATIVADA =
 export class LoginProvider {
   private readonly navigation = inject(Navigation);
   private readonly auth = inject(AuthServicesProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
-  async loginTelefone(user: Usuario, validaUser = false): Promise<void> {
+  async loginTelefone(user: UsuarioCompartilhado = signal(novoUsuario()), validaUser = false): Promise<void> {
     const textos = validaUser ? RESULTADO_TELEFONE.validacao : RESULTADO_TELEFONE.login;
     const celular = await this.navigation.modal<string>('LoginWithPhoneModalPage');
 
-    const autenticando = await this.loadings.create({ message: 'Autenticando usuário' });
-    await autenticando.present();
+    const autenticando = await this.overlays.loading({ message: 'Autenticando usuário' });
     if (!celular) {
-      const toast = await this.toasts.create({
-        message: 'Não foi possível verificar o número',
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
-      await toast.present();
+      await this.overlays.toast({ message: 'Não foi possível verificar o número', closeButton: 'OK' });
       await autenticando.dismiss();
       return;
     }
-    user.celular = celular;
-    user.touch();
+    user.update((atual) => ({ ...atual, celular }));
 
     let verificationId: string;
     try {
-      verificationId = await this.auth.createUserSms(user);
+      verificationId = await this.auth.createUserSms(user());
     } catch (error) {
       await autenticando.dismiss();
       await this.alerta(textos.falhaTitulo, errorText(error));
@@ -59,11 +51,10 @@ export class LoginProvider {
     }
     await autenticando.dismiss();
 
-    const aguardando = await this.loadings.create({ message: 'Aguardando SMS', backdropDismiss: true });
-    await aguardando.present();
+    const aguardando = await this.overlays.loading({ message: 'Aguardando SMS', backdropDismiss: true });
     // After "Cancelar" in the code dialog nothing else closes it: another screen opening does.
     const aoNavegar = this.navigation.stackChanged.subscribe(() => void aguardando.dismiss());
-    void aguardando.onDidDismiss().then(() => aoNavegar.unsubscribe());
+    void aguardando.closed.then(() => aoNavegar.unsubscribe());
     try {
       await this.auth.inputCode(verificationId, user, validaUser);
       await aguardando.dismiss();
@@ -75,7 +66,6 @@ export class LoginProvider {
   }
 
   private async alerta(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header, message, buttons: ['OK'] });
   }
 }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { COLECAO_USUARIO, PerfilUsuario, Usuario, UsuarioRegistro } from '../../models/usuario';
+import { COLECAO_USUARIO, PerfilUsuario, registroDoUsuario, Usuario, UsuarioRegistro } from '../../models/usuario';
 import { DocumentsError } from '../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 
@@ -12,14 +12,13 @@ export class UsuarioProvider {
 
   /**
    * Updates the given fields of the signed-in user's record. A whole user object
-   * writes its record fields except the password and the creation time, which no
-   * later write changes. Fails with the document store's error, also when the
-   * record does not exist.
+   * writes its record fields except the creation time, which no later write changes.
+   * Fails with the document store's error, also when the record does not exist.
    */
   async atualizaPerfil(campos: Usuario | UsuarioRegistro): Promise<void> {
     let dados: UsuarioRegistro;
-    if (campos instanceof Usuario) {
-      const { dataCriacao: _criacao, ...resto } = campos.toRegistro();
+    if (ehUsuario(campos)) {
+      const { dataCriacao: _criacao, ...resto } = registroDoUsuario(campos);
       dados = resto;
     } else {
       dados = campos;
@@ -48,4 +47,9 @@ export class UsuarioProvider {
     if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
     return uid;
   }
+}
+
+/** A user object holds its creation time as a date; the record as text. */
+function ehUsuario(campos: Usuario | UsuarioRegistro): campos is Usuario {
+  return campos.dataCriacao instanceof Date;
 }

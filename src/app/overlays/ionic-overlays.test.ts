@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../testing/overlays';
+import { configureTerravim } from '../testing/terravim-testing';
+import { Overlays } from './overlays';
+
+describe('IonicOverlays', () => {
+  let overlays: Overlays;
+
+  beforeEach(() => {
+    configureTerravim();
+    overlays = TestBed.inject(Overlays);
+  });
+
+  it('shows a loading indicator whose text changes, until dismissed', async () => {
+    const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
+    expect(loadingMessages()).toEqual(['Enviando imagem... 0%']);
+    loading.setMessage('Enviando imagem... 50%');
+    await waitFor(() => loadingMessages()[0] === 'Enviando imagem... 50%', 'the new text');
+    await loading.dismiss();
+    await loading.closed;
+    expect(loadingMessages()).toEqual([]);
+  });
+
+  it.each([
+    ['a timed toast', { message: 'Salvo!', duration: 3000, position: 'bottom' as const }, 3000, []],
+    ['a toast that stays until "OK"', { message: 'Falhou', closeButton: 'OK' }, 0, [{ text: 'OK', role: 'cancel' }]],
+  ])('shows %s', async (_case, spec, duration, buttons) => {
+    await overlays.toast(spec);
+    const toast = await toastShown(spec.message);
+    expect(toast.duration).toBe(duration);
+    expect(toast.buttons ?? []).toEqual(buttons);
+  });
+
+  it('runs a button handler with the typed values; a handler that says no keeps the alert open', async () => {
+    const typed: (string | undefined)[] = [];
+    const shown = await overlays.alert({
+      header: 'Confirmar Cadastro',
+      message: 'Informe o código',
+      inputs: [{ name: 'value', type: 'text', placeholder: 'Código' }],
+      backdropDismiss: false,
+      buttons: [
+        'Cancelar',
+        {
+          text: 'OK',
+          handler: (values) => {
+            typed.push(values['value']);
+            return values['value'] !== '';
+          },
+        },
+      ],
+    });
+    const alert = await alertShown('Confirmar Cadastro');
+    expect(alert.buttons).toEqual(['Cancelar', 'OK']);
+    expect(alert.element.backdropDismiss).toBe(false);
+
+    await tapAlertButton(alert, 'OK', { Código: '' });
+    expect(alert.element.isConnected).toBe(true);
+    await tapAlertButton(alert, 'OK', { Código: '123456' });
+    await shown.closed;
+    expect(typed).toEqual(['', '123456']);
+  });
+
+  it('closes an alert from outside', async () => {
+    const shown = await overlays.alert({ header: 'Aviso', buttons: ['OK'] });
+    const alert = await alertShown('Aviso');
+    await shown.dismiss();
+    await shown.closed;
+    expect(alert.element.isConnected).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The overlays a store service shows (loading indicators, toasts, alerts), as plain data, so
+ * that the services hold no Ionic controller and their tests record what was shown.
+ */
+
+export interface LoadingSpec {
+  message: string;
+  /** A tap outside closes it (default false). */
+  backdropDismiss?: boolean;
+}
+
+export interface ShownLoading {
+  /** Changes the text while it shows (e.g. an upload's progress). */
+  setMessage(message: string): void;
+  dismiss(): Promise<void>;
+  /** Settles once it has closed, however it was closed. */
+  readonly closed: Promise<void>;
+}
+
+export interface ToastSpec {
+  message: string;
+  /** Milliseconds; without one the toast stays until its close button is tapped. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  /** The text of a close button (e.g. "OK"). */
+  closeButton?: string;
+}
+
+/** Values of an alert's text inputs by name. */
+export type AlertValues = Record<string, string | undefined>;
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  /** Runs on the tap, with the inputs' values; returning false keeps the alert open. */
+  handler?: (values: AlertValues) => boolean | void;
+}
+
+export interface AlertTextInput {
+  name: string;
+  type: 'text' | 'email' | 'tel' | 'number' | 'password';
+  placeholder?: string;
+}
+
+export interface AlertSpec {
+  header: string;
+  message?: string;
+  inputs?: readonly AlertTextInput[];
+  /** A plain text is a button that only closes the alert. */
+  buttons: readonly (string | AlertButton)[];
+  /** A tap outside closes it (default true). */
+  backdropDismiss?: boolean;
+}
+
+export interface ShownAlert {
+  /** Closes it as a tap outside would, running no handler. */
+  dismiss(): Promise<void>;
+  readonly closed: Promise<void>;
+}
+
+/** Each call shows its overlay and resolves once it is on screen. */
+export abstract class Overlays {
+  abstract loading(spec: LoadingSpec): Promise<ShownLoading>;
+  abstract toast(spec: ToastSpec): Promise<void>;
+  abstract alert(spec: AlertSpec): Promise<ShownAlert>;
+}

@@ -1,0 +1,130 @@
+import { Provider } from '@angular/core';
+import { AlertSpec, AlertValues, LoadingSpec, Overlays, ShownAlert, ShownLoading, ToastSpec } from '../overlays/overlays';
+
+/** An overlay as it was shown, and whether it is still on screen. */
+interface Recorded {
+  open: boolean;
+  /** Takes it off screen, as a tap outside or its own end would. */
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+export interface RecordedLoading extends Recorded {
+  kind: 'loading';
+  spec: LoadingSpec;
+  /** Every text it showed, first to last. */
+  messages: string[];
+}
+
+export interface RecordedToast extends Recorded {
+  kind: 'toast';
+  spec: ToastSpec;
+}
+
+export interface RecordedAlert extends Recorded {
+  kind: 'alert';
+  spec: AlertSpec;
+  /** The button texts in order. */
+  buttons: string[];
+  /** Taps a button as a person would: its handler runs with `values`, and the alert closes unless it says no. */
+  tap(button: string, values?: AlertValues): void;
+}
+
+type RecordedOverlay = RecordedLoading | RecordedToast | RecordedAlert;
+
+/** The overlays for store service tests: records what was shown and lets the test answer it. */
+export class RecordingOverlays extends Overlays {
+  readonly shown: RecordedOverlay[] = [];
+  private waiters: { matches: (overlay: RecordedOverlay) => boolean; resolve: (overlay: RecordedOverlay) => void }[] = [];
+
+  /** The texts of the loading indicators on screen. */
+  get loadingMessages(): string[] {
+    return this.shown.filter((o): o is RecordedLoading => o.kind === 'loading' && o.open).map((o) => o.messages.at(-1)!);
+  }
+
+  get toasts(): ToastSpec[] {
+    return this.shown.filter((o): o is RecordedToast => o.kind === 'toast').map((o) => o.spec);
+  }
+
+  /** Alerts shown so far, open or closed. */
+  get alerts(): RecordedAlert[] {
+    return this.shown.filter((o): o is RecordedAlert => o.kind === 'alert');
+  }
+
+  /** The alert with this title once it is on screen (at once when it already is). */
+  alertShown(header: string): Promise<RecordedAlert> {
+    return this.when((o): o is RecordedAlert => o.kind === 'alert' && o.open && o.spec.header === header);
+  }
+
+  loadingShown(message: string): Promise<RecordedLoading> {
+    return this.when((o): o is RecordedLoading => o.kind === 'loading' && o.open && o.messages.at(-1) === message);
+  }
+
+  async loading(spec: LoadingSpec): Promise<ShownLoading> {
+    const loading: RecordedLoading = opened({ kind: 'loading', spec, messages: [spec.message] });
+    this.record(loading);
+    return {
+      setMessage: (message) => {
+        loading.messages.push(message);
+        this.notify(loading);
+      },
+      dismiss: async () => loading.close(),
+      closed: loading.closed,
+    };
+  }
+
+  async toast(spec: ToastSpec): Promise<void> {
+    this.record(opened<RecordedToast>({ kind: 'toast', spec }));
+  }
+
+  async alert(spec: AlertSpec): Promise<ShownAlert> {
+    const alert: RecordedAlert = opened<RecordedAlert>({
+      kind: 'alert',
+      spec,
+      buttons: spec.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
+      tap: (text, values = {}) => {
+        if (!alert.open) throw new Error(`The alert "${spec.header}" is closed`);
+        const button = spec.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+        if (button === undefined) throw new Error(`No button "${text}" in the alert "${spec.header}"`);
+        if (typeof button === 'string' || button.handler?.(values) !== false) alert.close();
+      },
+    });
+    this.record(alert);
+    return { dismiss: async () => alert.close(), closed: alert.closed };
+  }
+
+  private record(overlay: RecordedOverlay): void {
+    this.shown.push(overlay);
+    this.notify(overlay);
+  }
+
+  private notify(overlay: RecordedOverlay): void {
+    const waiting = this.waiters.filter((w) => w.matches(overlay));
+    this.waiters = this.waiters.filter((w) => !waiting.includes(w));
+    for (const waiter of waiting) waiter.resolve(overlay);
+  }
+
+  private when<T extends RecordedOverlay>(matches: (overlay: RecordedOverlay) => overlay is T): Promise<T> {
+    const found = this.shown.find(matches);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve) => this.waiters.push({ matches, resolve: resolve as (overlay: RecordedOverlay) => void }));
+  }
+}
+
+/** Marks `overlay` open until its `close`, which also settles `closed`. */
+function opened<T extends Recorded>(overlay: Omit<T, keyof Recorded>): T {
+  let resolve!: () => void;
+  const recorded = Object.assign(overlay, {
+    open: true,
+    closed: new Promise<void>((r) => (resolve = r)),
+    close: () => {
+      recorded.open = false;
+      resolve();
+    },
+  }) as unknown as T;
+  return recorded;
+}
+
+export function provideRecordingOverlays(overlays: RecordingOverlays): Provider {
+  return { provide: Overlays, useValue: overlays };
+}
