@@ -1,8 +1,8 @@
 // Sets up what is missing, runs every test, and ends with the line "N passed, N failed".
-// `npm test -- types node angular firebase e2e` runs only the named stages.
+// `npm test -- lint types node angular firebase e2e` runs only the named stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { root } from './lib/backend-process.mjs';
 import { buildApp, ensureChromium, ensureDependencies } from './lib/setup.mjs';
 
@@ -16,10 +16,26 @@ const vitestCounts = (file) => {
   return { passed: r.numPassedTests, failed: r.numFailedTests };
 };
 
+/** ESLint's JSON report: a file passes when it has no problem; the problems are printed. */
+const lintCounts = (file) => {
+  const files = JSON.parse(readFileSync(file, 'utf8'));
+  const failing = files.filter((f) => f.messages.length > 0);
+  for (const f of failing) {
+    for (const m of f.messages) console.log(`${relative(root, f.filePath)}:${m.line ?? 0}:${m.column ?? 0}  ${m.message}  ${m.ruleId ?? ''}`);
+  }
+  return { passed: files.length - failing.length, failed: failing.length };
+};
+
 /** TypeScript projects that no bundler checks: each one is a pass or a fail. */
 const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json'];
 
 const stages = {
+  lint: {
+    title: 'ESLint: Angular rules, templates and the import boundaries',
+    report: 'lint.json',
+    command: () => [process.execPath, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0', '--format=json', `--output-file=${join(reports, 'lint.json')}`]],
+    counts: lintCounts,
+  },
   types: {
     title: 'type checks of the backend, scripts and tests',
     run: () => {

@@ -19,6 +19,7 @@ const START_PAGE = 'LoginPage';
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav /></ion-app>`,
 })
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the root component
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   // The ports come from the one connection the application module made; asking again reuses it.

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config.js';
 import type { OutboxEntry, SessionBody } from '../protocol.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read any field of the JSON the server answered
 export interface Answer<T = any> {
   status: number;
   body: T;

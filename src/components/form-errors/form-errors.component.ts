@@ -22,6 +22,7 @@ import { formErrorText } from './form-error-text';
     }
   `,
 })
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the field error line
 export class FormErrors {
   readonly control = input.required<AbstractControl>();
   readonly required = input<string>();

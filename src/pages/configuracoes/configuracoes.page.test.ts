@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation.service';
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';

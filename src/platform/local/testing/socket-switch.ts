@@ -16,6 +16,7 @@ export class SocketSwitch {
   private readonly open = new Set<SocketLike>();
 
   constructor(Base: WebSocketConstructor) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the socket class below has its own `this`
     const network = this;
     this.WebSocket = class implements SocketLike {
       onopen: SocketLike['onopen'] = null;

@@ -1,0 +1,119 @@
+// Lint of the app, the local backend, the scripts and the journeys: `npm run lint`, and the
+// `lint` stage of `npm test`. Every rule is an error or off, so the stage has no warnings.
+import angular from 'angular-eslint';
+import boundaries from 'eslint-plugin-boundaries';
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+/** Backend and phone SDKs: only the adapters in src/platform/<adapter>/ may load them. */
+const platformSdks = ['firebase', '@firebase/*', '@sentry/*', '@capacitor/*', '@capacitor-community/*'];
+
+export default defineConfig(
+  {
+    ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/'],
+  },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      // A leading underscore marks a parameter that an interface or a framework signature requires.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // A `let` that a closure reads before its one assignment (a handler that needs its own dialog) stays a `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'tv', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'tv', style: 'camelCase' }],
+      // Screens are `...Page` by the project's naming, shared widgets `...Component`.
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
+      // A warning in the recommended set; here every rule is an error or off.
+      '@angular-eslint/use-lifecycle-interface': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: {
+      // Stand-ins declared inside a test are named after what they replace; nothing imports them.
+      '@angular-eslint/component-class-suffix': 'off',
+    },
+  },
+  {
+    // index.html is the host page, not a component template.
+    files: ['src/**/*.html'],
+    ignores: ['src/index.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    // The layers of the design: screens and services above the ports, adapters below them. The
+    // plugin resolves every import, re-export and import() to its file, which a pattern on the
+    // import's text (no-restricted-imports) cannot do through relative paths.
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': {
+        typescript: { noWarnOnMultipleProjects: true, project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json', 'server/tsconfig.json'] },
+      },
+      'boundaries/elements': [
+        { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'app', pattern: 'src', partialMatch: false },
+        { type: 'server', pattern: 'server', partialMatch: false },
+      ],
+      'boundaries/files': [
+        { category: 'port', pattern: ['src/platform/*.port.ts', 'src/platform/platform.tokens.ts'], stopMatching: true },
+        { category: 'memory-adapter', pattern: 'src/platform/memory/**' },
+        // Everything else under src/platform: adapters, their assembly and their shared helpers.
+        { category: 'adapter', pattern: 'src/platform/**' },
+        { category: 'assembly', pattern: ['src/main.ts', 'src/app/app.module.ts'] },
+        { category: 'test', pattern: ['**/*.test.ts', 'src/app/testing/**'] },
+        { category: 'above-platform', pattern: ['src/pages/**', 'src/providers/**', 'src/app/**', 'src/components/**'] },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          checkAllOrigins: true,
+          policies: [
+            {
+              from: { element: { type: 'app' } },
+              disallow: [
+                { to: { file: { categories: 'adapter' } } },
+                { to: { module: { origin: 'external', source: platformSdks } } },
+              ],
+              message: 'Outside src/platform the app uses the ports and their tokens (src/platform/*.port.ts, platform.tokens.ts); adapters and backend or phone SDKs stay in src/platform/<adapter>/.',
+            },
+            {
+              // The assembly point picks the adapter set.
+              from: { element: { type: 'app' }, file: { categories: 'assembly' } },
+              allow: { to: { file: { categories: 'adapter' } } },
+            },
+            {
+              // Tests and their support run screens and stores on the in-memory ports, which the contract suite holds to the real adapters' behaviour.
+              from: { element: { type: 'app' }, file: { categories: 'test' } },
+              allow: { to: { file: { categories: 'memory-adapter' } } },
+            },
+            {
+              from: { element: { type: 'platform' } },
+              disallow: { to: { file: { categories: 'above-platform' } } },
+              message: 'src/platform sits below the screens, store services and app services: it never imports them.',
+            },
+            {
+              from: { element: { type: 'server' } },
+              disallow: { to: { element: { types: ['app', 'platform'] } } },
+              message: 'The local backend is its own program: server/ never imports the app (src/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
