@@ -31,6 +31,7 @@ test('login errors: empty fields, a wrong password until the toast is closed, a 
   await expect(toast).toHaveText('Houve um erro erro ao enviar o e-mail Usuário não encontrado!');
   await shot(page, 'accounts-login-04-usuario-nao-encontrado');
   await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await topPage(page).getByRole('button', { name: 'Esqueceu a senha?' }).click();
   await alert(page, 'Recuperar Senha').getByPlaceholder('E-mail').fill(user.email);
