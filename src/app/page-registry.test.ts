@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from './navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
 import { ACCOUNT_PAGES } from './registry/account.pages';
 import { CAMPAIGNS_PAGES } from './registry/campaigns.pages';
@@ -9,6 +11,8 @@ import { PROPOSALS_PAGES } from './registry/proposals.pages';
 import { RATINGS_PAYMENTS_PAGES } from './registry/ratings-payments.pages';
 import { SETTINGS_PAGES } from './registry/settings.pages';
 import { SHELL_PAGES } from './registry/shell.pages';
+import { configureTerravim } from './testing/terravim-testing';
+import { clearOverlays, waitFor } from './testing/overlays';
 
 /** Every screen of the app: page name and URL segment. */
 const TABLE: readonly [name: string, segment: string][] = [
@@ -103,4 +107,25 @@ describe('the page registry', () => {
     // The first screen loaded brings in most of the app's code: slow while every test file runs at once.
     30_000,
   );
+
+  describe('a modal screen opened through the modal controller', () => {
+    const modalPages = PAGE_REGISTRY.filter((entry) => entry.modal).map((entry) => entry.name);
+
+    beforeEach(() => configureTerravim());
+    afterEach(() => {
+      clearOverlays();
+      vi.restoreAllMocks();
+    });
+
+    // Ionic hands each modal screen its element as `modal`: a member of that name is refused and overwritten.
+    it.each(modalPages)('%s shows with no Ionic error', async (name) => {
+      const errors = vi.spyOn(console, 'error');
+      const closed = TestBed.inject(Navigation).modal(name);
+      const modal = await waitFor(() => document.querySelector<HTMLIonModalElement>('ion-modal'), 'the modal');
+      await waitFor(() => modal.querySelector('ion-content'), 'the modal content');
+      await modal.dismiss();
+      await closed;
+      expect(errors.mock.calls.map((args) => String(args[0])).filter((m) => m.includes('[Ionic Error]'))).toEqual([]);
+    }, 30_000);
+  });
 });

@@ -37,7 +37,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
   ],
 })
 export class AvaliacaoModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly rate = signal<number | undefined>(undefined);
 
@@ -46,10 +46,10 @@ export class AvaliacaoModalPage {
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   avaliar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

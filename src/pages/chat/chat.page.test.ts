@@ -38,6 +38,24 @@ describe('ChatPage', () => {
     fixture.detectChanges();
   }
 
+  const campo = () => fixture.nativeElement.querySelector('textarea.campo') as HTMLTextAreaElement;
+
+  function digita(texto: string): void {
+    campo().value = texto;
+    campo().dispatchEvent(new InputEvent('input', { bubbles: true }));
+  }
+
+  /** Enter pressed and released in the field as a browser does it: the key breaks the line unless its keydown is cancelled. */
+  function teclaEnter(shiftKey: boolean): void {
+    const tecla = { key: 'Enter', code: 'Enter', shiftKey, bubbles: true, cancelable: true };
+    if (campo().dispatchEvent(new KeyboardEvent('keydown', tecla))) {
+      campo().setRangeText('\n', campo().selectionStart, campo().selectionEnd, 'end');
+      campo().dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertLineBreak' }));
+    }
+    campo().dispatchEvent(new KeyboardEvent('keyup', tecla));
+    fixture.detectChanges();
+  }
+
   const rows = () => Array.from(fixture.nativeElement.querySelectorAll('.mensagem')) as HTMLElement[];
   const status = () => page.msgList().map((m) => `${m.message}:${m.status}`);
 
@@ -105,6 +123,20 @@ describe('ChatPage', () => {
     expect(status()).toEqual(['Bom dia!:success', 'um:pending', 'dois:success']);
     await vi.advanceTimersByTimeAsync(800);
     expect(status()).toEqual(['Bom dia!:success', 'um:success', 'dois:success']);
+  });
+
+  it('sends the text on Enter without its line break; Shift+Enter breaks the line and sends nothing', async () => {
+    await abre({ toUserId: CHAT_PARCEIRO.id });
+    digita('teste');
+    teclaEnter(true);
+    expect([campo().value, page.editorMsg()]).toEqual(['teste\n', 'teste\n']);
+    expect(page.msgList()).toEqual([anterior]);
+
+    digita('teste enter');
+    teclaEnter(false);
+    expect(page.msgList().map((m) => m.message)).toEqual(['Bom dia!', 'teste enter']);
+    expect(rows()[1].querySelector('.balao')?.textContent).toBe('teste enter');
+    expect([campo().value, page.editorMsg()]).toEqual(['', '']);
   });
 
   it.each(['', '   ', '\n\n', ' \n '])('does not send %j', async (texto) => {

@@ -64,7 +64,7 @@ export interface PrevisaoSelecionada {
   ],
 })
 export class ConfiguracaoSelecionaPrevisaoModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
 
   /** The caller's list; it stays as it is until the caller saves the result. */
@@ -118,12 +118,12 @@ export class ConfiguracaoSelecionaPrevisaoModalPage {
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   confirmar(): void {
     const resultado: PrevisaoSelecionada = { previsao: this.selecionadas() };
-    void this.modal.dismiss(resultado);
+    void this.modals.dismiss(resultado);
   }
 
   private async avisaFalha(): Promise<void> {

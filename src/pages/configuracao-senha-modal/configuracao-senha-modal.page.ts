@@ -23,17 +23,17 @@ import { close } from 'ionicons/icons';
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar],
 })
 export class ConfiguracaoSenhaModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ close });
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   changePassword(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

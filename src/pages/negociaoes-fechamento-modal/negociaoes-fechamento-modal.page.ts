@@ -59,7 +59,7 @@ interface FormaPagamento {
   ],
 })
 export class NegociaoesFechamentoModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly loading = inject(LoadingController);
 
   readonly formasPagamento: readonly FormaPagamento[] = [
@@ -74,13 +74,13 @@ export class NegociaoesFechamentoModalPage {
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   /** No contract is made yet: the two indicators run out over the screen below (3 s, then 3 s more). */
   async generateContract(): Promise<void> {
     const email = await this.loading.create({ message: 'Enviando por E-mail...', duration: 6000 });
     const contratos = await this.loading.create({ message: 'Gerando contratos...', duration: 3000 });
-    await Promise.all([email.present(), contratos.present(), this.modal.dismiss()]);
+    await Promise.all([email.present(), contratos.present(), this.modals.dismiss()]);
   }
 }

@@ -136,25 +136,29 @@ describe('PagamentoTabsPage', () => {
       .filter((t) => !t.classList.contains('tab-hidden'))
       .map((t) => t.querySelector('.raiz')?.textContent);
   // Ionic moves a tab button's name onto the link inside it.
+  const nomeDoBotao = (b: Element) => b.shadowRoot?.querySelector('a')?.getAttribute('aria-label');
+  const botoes = () => Array.from(screen.element.querySelectorAll<HTMLElement>('ion-tab-button'));
   const escolhe = async (nome: string) => {
-    Array.from(screen.element.querySelectorAll<HTMLElement>('ion-tab-button'))
-      .find((b) => b.shadowRoot?.querySelector('a')?.getAttribute('aria-label') === nome)!
-      .click();
+    botoes().find((b) => nomeDoBotao(b) === nome)!.click();
     await screen.stable();
   };
+  /** The tab buttons drawn as selected (their colour keys on this class). */
+  const selecionados = () => botoes().filter((b) => b.classList.contains('tab-selected')).map(nomeDoBotao);
 
   it('opens on the pending tab, loaded by its page name, under the start title', () => {
     expect(mostrada()).toEqual(['pendentes']);
     expect(titulo()).toBe('Pagamentos Pendentes');
   });
 
-  it('is titled after the tab the user chooses', async () => {
+  it('is titled after the tab the user chooses, the one drawn as selected', async () => {
     await escolhe('Pagementos Realizados');
     expect(mostrada()).toEqual(['realizados']);
+    expect(selecionados()).toEqual(['Pagementos Realizados']);
     expect(titulo()).toBe('Pagementos Realizados');
 
     await escolhe('Pagementos Pendentes');
     expect(mostrada()).toEqual(['pendentes']);
+    expect(selecionados()).toEqual(['Pagementos Pendentes']);
     expect(titulo()).toBe('Pagementos Pendentes');
   });
 });
