@@ -23,16 +23,17 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** What of `ion-menu` is read here (`isAnimating` is its own field, not in its typings). */
 type MenuElement = HTMLElement & { isAnimating: boolean; isOpen(): Promise<boolean> };
 
-/** No side menu is opening or closing: a tap on the menu button now is not ignored. */
-export async function menusAtRest(page: Page): Promise<void> {
+/** No side menu is opening or closing. */
+async function menusAtRest(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('ion-menu').evaluateAll((menus) => menus.some((m) => (m as MenuElement).isAnimating)))
     .toBe(false);
 }
 
-/** The side menu, once it has finished opening. */
+/** The side menu, once it has finished opening (after the last one chosen from has closed). */
 export async function openMenu(page: Page): Promise<Locator> {
-  await menusAtRest(page);
+  // A tap while a menu is still open or closing would close it or be ignored.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await topPage(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu.show-menu');
   await expect(menu).toBeVisible();

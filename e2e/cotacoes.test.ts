@@ -6,6 +6,17 @@ import { alert, shownToast, tapAlert } from './support/overlays';
 
 const TAIL = '&fonte=Arial%2C%20Helvetica%2C%20sans-serif&tamanho=10pt&largura=100%&altura=100%';
 
+interface SwiperElement extends HTMLElement {
+  swiper: { realIndex: number };
+}
+
+/** One event of the offers' carousel, with the slide then shown and when. */
+interface TrocaDeSlide {
+  event: string;
+  index: number;
+  at: number;
+}
+
 async function entra(page: Page, user: CreatedUser, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
   await page.locator('ion-input[formcontrolname="inputUser"] input').fill(user.email);
@@ -165,12 +176,25 @@ test.describe('sample screens, opened by their address', () => {
   });
 
   test('sponsor offers move on by themselves every 3000 ms', async ({ page }) => {
+    // The carousel's own events from the page's start: no change is missed between two looks.
+    await page.addInitScript(() => {
+      const log: TrocaDeSlide[] = [];
+      Object.assign(window, { trocasDeSlide: log });
+      for (const event of ['swiperautoplaystart', 'swiperslidechange']) {
+        document.addEventListener(event, (e) => {
+          const index = (e.target as Partial<SwiperElement>).swiper?.realIndex ?? -1;
+          log.push({ event, index, at: performance.now() });
+        });
+      }
+    });
     await entra(page, user, '#/ads-borvela');
     const slides = page.locator('swiper-container');
     await expect(slides.getByText('Borvela Pasto Forte').first()).toBeVisible();
-    const ativo = () => slides.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
-    expect(await ativo()).toBe(0);
-    await expect.poll(ativo, { timeout: 5000 }).toBe(1);
+    const trocas = () => page.evaluate(() => (window as unknown as { trocasDeSlide: TrocaDeSlide[] }).trocasDeSlide);
+    await expect.poll(async () => (await trocas()).some((t) => t.event === 'swiperslidechange')).toBe(true);
+    const [inicio, primeira] = await trocas();
+    expect([inicio.event, primeira.event, primeira.index]).toEqual(['swiperautoplaystart', 'swiperslidechange', 1]);
+    expect(primeira.at - inicio.at).toBeGreaterThanOrEqual(2990);
     const fotos = slides.locator('.oferta-topo img');
     await expect(fotos).toHaveCount(3);
     for (const [i, src] of ['assets/imgs/borvela_01.jpg', 'assets/imgs/borvela_02.jpg', 'assets/imgs/borvela_03.png'].entries()) {
@@ -178,7 +202,7 @@ test.describe('sample screens, opened by their address', () => {
       await expect.poll(() => fotos.nth(i).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     }
     await shot(page, 'ads-borvela-2');
-    await expectAccessible(page, 'sponsor offers, second offer');
+    await expectAccessible(page, 'sponsor offers, moving on');
 
     await slides.locator('swiper-slide.swiper-slide-active').getByRole('button', { name: 'Comprar' }).click();
     await expect(page.locator('tv-ads-borvela')).toHaveCount(0);
