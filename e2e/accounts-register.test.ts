@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './support/fixtures';
-import { alert, field, menuItems, openMenu, signIn, tapAlert, topPage } from './accounts-steps';
+import { expectAccessible } from './support/accessibility';
+import { alert, tapAlert } from './support/overlays';
+import { settled } from './support/settled';
+import { field, menuItems, openMenu, signIn, topPage } from './accounts-steps';
 
 const PROVIDER_MENU = [
   'Início',
@@ -28,6 +31,8 @@ const FARMER_MENU = [
 ];
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  // During a screen transition the finger would land on the screen leaving.
+  await settled(page);
   await page.mouse.move(fromX, 500);
   await page.mouse.down();
   await page.mouse.move(toX, 505, { steps: 8 });
@@ -39,6 +44,7 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await page.goto('/');
   await expect(topPage(page).getByText('Conectar com')).toBeVisible();
   await shot(page, 'accounts-01-login');
+  await expectAccessible(page, 'login');
 
   await topPage(page).getByRole('button', { name: 'Registrar' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Registrar');
@@ -53,6 +59,7 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await topPage(page).locator('ion-checkbox').click({ position: { x: 12, y: 12 } });
   await expect(registrar).toBeEnabled();
   await shot(page, 'accounts-02-registrar');
+  await expectAccessible(page, 'registration');
   await registrar.click();
 
   await expect(alert(page, 'Cadastro de Usuário').locator('.alert-message')).toHaveText(
@@ -62,18 +69,24 @@ test('register, verify the address, sign in, choose both profiles, switch and si
     'É necessário validar o e-mail para continuar!',
   );
   await shot(page, 'accounts-03-cadastro');
+  await expectAccessible(page, 'registration dialogs');
   await tapAlert(page, 'Cadastro de Usuário', 'OK');
   await expect(topPage(page).locator('ion-title')).toHaveText('Selecione seu perfil');
   await shot(page, 'accounts-04-verificar-email');
+  await expectAccessible(page, 'e-mail verification dialog over the profile selection');
   // The address is not verified yet: send the e-mail again, which signs out.
   await tapAlert(page, 'Verificar e-mail', 'Reenviar E-mail');
+  // The sign-out comes after the e-mail was sent; once it is through, a new start finds no session.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('terravim.identity.session'))).toBeNull();
 
-  const verifications = (await backend.outbox()).filter((e) => e.kind === 'email' && e.to === email && e.link);
-  expect(verifications.length).toBe(2);
+  const verifications = async () =>
+    (await backend.outbox()).filter((e) => e.kind === 'email' && e.to === email && e.link).length;
+  await expect.poll(verifications).toBe(2);
   const link = await backend.lastLink(email);
   const mail = await page.context().newPage();
   await mail.goto(link);
   await shot(mail, 'accounts-05-link-verificacao');
+  await expectAccessible(mail, 'address verified');
   await mail.close();
 
   await page.goto('/');
@@ -84,13 +97,16 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await topPage(page).locator('.perfil', { has: page.locator('h2', { hasText: /^Prestador$/ }) }).click();
   await expect(topPage(page).locator('.perfil__escudo')).toHaveCount(2);
   await shot(page, 'accounts-06-selecao-perfil');
+  await expectAccessible(page, 'profile selection with both chosen');
   await topPage(page).getByRole('button', { name: 'Avançar' }).click();
 
   await expect(topPage(page).locator('ion-title')).toHaveText('Cotações');
   await shot(page, 'accounts-07-home');
+  await expectAccessible(page, 'home, quotes tab');
   // The tabs follow a swipe, and the title follows the tab.
   await swipe(page, 300, 100);
   await expect(topPage(page).locator('ion-title')).toHaveText('Campanhas');
+  await expectAccessible(page, 'home, campaigns tab');
   await swipe(page, 100, 330);
   await expect(topPage(page).locator('ion-title')).toHaveText('Cotações');
   let menu = await openMenu(page);
@@ -98,24 +114,28 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await expect(menu.locator('.menu-user__perfil')).toHaveText('Prestador');
   await expect(menuItems(menu)).toHaveText(PROVIDER_MENU);
   await shot(page, 'accounts-08-menu-prestador');
+  await expectAccessible(page, 'home with the provider menu open');
 
   await menu.locator('ion-item', { hasText: 'Trocar Perfil' }).click();
   menu = await openMenu(page);
   await expect(menu.locator('.menu-user__perfil')).toHaveText('Agricultor');
   await expect(menuItems(menu)).toHaveText(FARMER_MENU);
   await shot(page, 'accounts-09-menu-agricultor');
+  await expectAccessible(page, 'home with the farmer menu open');
 
   await menu.locator('ion-item', { hasText: 'Avaliações' }).click();
   await expect(alert(page, 'Em construção...').locator('.alert-message')).toHaveText(
     'Está funcionalidade ainda não está disponível, estamos trabalhando para implementá-la...aguarde próximas atualizações!',
   );
   await shot(page, 'accounts-10-em-construcao');
+  await expectAccessible(page, 'under-construction dialog');
   await tapAlert(page, 'Em construção...', 'OK');
 
   menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: 'Sair' }).click();
   await expect(alert(page, 'Logoff').locator('.alert-message')).toHaveText('Deseja Realmente sair do Terravim Ana Souza?');
   await shot(page, 'accounts-11-logoff');
+  await expectAccessible(page, 'sign-out dialog');
   await tapAlert(page, 'Logoff', 'OK');
 
   await expect(topPage(page).getByText('Conectar com')).toBeVisible();

@@ -1,8 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './support/fixtures';
 import type { CreatedUser } from './support/backend';
+import { expectAccessible } from './support/accessibility';
+import { alert, shownToast, tapAlert } from './support/overlays';
 
 const TAIL = '&fonte=Arial%2C%20Helvetica%2C%20sans-serif&tamanho=10pt&largura=100%&altura=100%';
+
+interface SwiperElement extends HTMLElement {
+  swiper: { realIndex: number };
+}
+
+/** One event of the offers' carousel, with the slide then shown and when. */
+interface TrocaDeSlide {
+  event: string;
+  index: number;
+  at: number;
+}
 
 async function entra(page: Page, user: CreatedUser, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
@@ -29,15 +42,17 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
   const tab = page.locator('tv-cotacoes');
   await expect(tab.getByText('Sem cotações para visualizar!')).toBeVisible();
   await shot(page, 'cotacoes-vazio');
+  await expectAccessible(page, 'quotes tab, empty');
 
   await tab.getByRole('button', { name: 'Menu' }).click();
   await expect(tab.locator('.shield')).toBeVisible();
   await expect(tab.getByText('Nova Cotação', { exact: true })).toBeVisible();
   await shot(page, 'cotacoes-menu');
+  await expectAccessible(page, 'quotes tab with its floating menu open');
   await tab.getByText('Nova Cotação', { exact: true }).click();
 
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText('Selecione as cotações');
+  const dialog = alert(page, 'Selecione as cotações');
+  await expect(dialog).toBeVisible();
   await menuFechado(tab);
   const subtitle = dialog.locator('.alert-sub-title');
   await expect(subtitle).toHaveText('Cotações Selecionadas  0 de 2', { useInnerText: false });
@@ -47,11 +62,12 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
   await box('Soja - Bolsa de Chicago').click();
   await expect(subtitle).toHaveText('Cotações Selecionadas  2 de 2', { useInnerText: false });
   await box('Milho - Média Campinas').click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('Quantidade de cotações excedida');
+  await expect(shownToast(page).locator('.toast-message')).toHaveText('Quantidade de cotações excedida');
   await expect(box('Milho - Média Campinas')).toHaveAttribute('aria-checked', 'false');
   await expect(subtitle).toHaveText('Cotações Selecionadas  2 de 2', { useInnerText: false });
   await shot(page, 'cotacoes-dialogo');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectAccessible(page, 'quotes dialog');
+  await tapAlert(page, 'Selecione as cotações', 'OK');
 
   // Catalogue order, whatever the order of the ticks.
   await expect(tab.locator('.cotacao ion-card-header')).toHaveText(['Soja - Bolsa de Chicago', 'Taxa Selic']);
@@ -83,6 +99,7 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
   await expect(previsoes.nth(1)).toHaveAttribute('src', '/ta-widgets?cidades=SaoJose%20dos%20Pinhais-PR&tipo=horizontal');
   await expect(page.frameLocator('iframe.frame-previsao').nth(1).getByText('SaoJose dos Pinhais-PR')).toBeVisible();
   await shot(page, 'cotacoes-cartoes');
+  await expectAccessible(page, 'quotes tab with cards and forecasts');
 
   // Unticking everything stores an empty list; the forecasts stay above the empty state.
   await tab.getByRole('button', { name: 'Menu' }).click();
@@ -91,7 +108,7 @@ test('quotes tab: choose quotes in the dialog, see their cards and the stored ch
   await menuFechado(tab);
   await box('Taxa Selic').click();
   await box('Soja - Bolsa de Chicago').click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await tapAlert(page, 'Selecione as cotações', 'OK');
   await expect(tab.getByText('Sem cotações para visualizar!')).toBeVisible();
   await expect(previsoes).toHaveCount(2);
   await expect
@@ -123,6 +140,7 @@ test.describe('sample screens, opened by their address', () => {
       await entra(page, user, `#/${segment}`);
       await expect(page.getByText(visible).last()).toBeVisible();
       await shot(page, segment);
+      await expectAccessible(page, segment);
     });
   }
 
@@ -137,6 +155,7 @@ test.describe('sample screens, opened by their address', () => {
     await expect(page.locator('ion-title', { hasText: 'Negociações' })).toBeVisible();
     await expect(page.locator('ion-tab[tab="negociacoes"]').getByText(aviso)).toBeVisible();
     await shot(page, 'negociacoes');
+    await expectAccessible(page, 'home, negotiations tab');
   });
 
   test('settings masks switch form at the fifteenth character', async ({ page }) => {
@@ -153,15 +172,29 @@ test.describe('sample screens, opened by their address', () => {
     await telefone.press('Backspace');
     await expect(telefone).toHaveValue('(67) 3333-4444');
     await shot(page, 'configuracoes-mascaras');
+    await expectAccessible(page, 'settings, filled in');
   });
 
   test('sponsor offers move on by themselves every 3000 ms', async ({ page }) => {
+    // The carousel's own events from the page's start: no change is missed between two looks.
+    await page.addInitScript(() => {
+      const log: TrocaDeSlide[] = [];
+      Object.assign(window, { trocasDeSlide: log });
+      for (const event of ['swiperautoplaystart', 'swiperslidechange']) {
+        document.addEventListener(event, (e) => {
+          const index = (e.target as Partial<SwiperElement>).swiper?.realIndex ?? -1;
+          log.push({ event, index, at: performance.now() });
+        });
+      }
+    });
     await entra(page, user, '#/ads-borvela');
     const slides = page.locator('swiper-container');
     await expect(slides.getByText('Borvela Pasto Forte').first()).toBeVisible();
-    const ativo = () => slides.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
-    expect(await ativo()).toBe(0);
-    await expect.poll(ativo, { timeout: 5000 }).toBe(1);
+    const trocas = () => page.evaluate(() => (window as unknown as { trocasDeSlide: TrocaDeSlide[] }).trocasDeSlide);
+    await expect.poll(async () => (await trocas()).some((t) => t.event === 'swiperslidechange')).toBe(true);
+    const [inicio, primeira] = await trocas();
+    expect([inicio.event, primeira.event, primeira.index]).toEqual(['swiperautoplaystart', 'swiperslidechange', 1]);
+    expect(primeira.at - inicio.at).toBeGreaterThanOrEqual(2990);
     const fotos = slides.locator('.oferta-topo img');
     await expect(fotos).toHaveCount(3);
     for (const [i, src] of ['assets/imgs/borvela_01.jpg', 'assets/imgs/borvela_02.jpg', 'assets/imgs/borvela_03.png'].entries()) {
@@ -169,6 +202,7 @@ test.describe('sample screens, opened by their address', () => {
       await expect.poll(() => fotos.nth(i).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     }
     await shot(page, 'ads-borvela-2');
+    await expectAccessible(page, 'sponsor offers, moving on');
 
     await slides.locator('swiper-slide.swiper-slide-active').getByRole('button', { name: 'Comprar' }).click();
     await expect(page.locator('tv-ads-borvela')).toHaveCount(0);
@@ -185,6 +219,7 @@ test.describe('sample screens, opened by their address', () => {
     await tela.locator('tv-pagamento-lista-realizados ion-card').nth(1).getByText('Mais detalhes').click();
     await expect(tela.getByText('Data prevista de fim da colheita:')).toHaveCount(1);
     await shot(page, 'pagamento-realizados');
+    await expectAccessible(page, 'payments made, details open');
   });
 
   test('chat: a sent message is pending, then sent', async ({ page }) => {
@@ -196,5 +231,6 @@ test.describe('sample screens, opened by their address', () => {
     await expect(minha).toBeVisible();
     await expect(minha.locator('.enviando')).toHaveCount(0, { timeout: 3000 });
     await shot(page, 'chat-enviada');
+    await expectAccessible(page, 'chat with a sent message');
   });
 });

@@ -3,13 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BackendHelpers } from './backend';
+import { settled } from './settled';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** Saves a phone-sized screenshot as e2e/screenshots/<name>.png, to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.waitForTimeout(400); // let Ionic's transitions settle
+  await settled(page);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 

@@ -73,7 +73,7 @@ describe('RegistrarPage', () => {
   });
 
   it('the terms link opens the terms in the system browser without ticking the box', async () => {
-    screen.element.querySelector<HTMLAnchorElement>('ion-checkbox a')!.click();
+    screen.element.querySelector<HTMLAnchorElement>('.registrar__termos a')!.click();
     await screen.stable();
     expect(device.openedUrls).toEqual(['/termos-de-uso.html']);
     expect(registrarButton().disabled).toBe(true);

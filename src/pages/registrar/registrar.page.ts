@@ -116,7 +116,7 @@ export class RegistrarPage {
   }
 
   aceitarTermos(event: Event): void {
-    // The link sits in the checkbox's label: it opens the terms without ticking the box.
+    // The link sits beside the checkbox: it opens the terms without ticking the box.
     event.preventDefault();
     event.stopPropagation();
     void this.device.openBrowser(environment.termosUsoUrl);
