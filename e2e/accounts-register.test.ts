@@ -89,6 +89,7 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await expectAccessible(mail, 'address verified');
   await mail.close();
 
+  const documentsSocket = page.waitForEvent('websocket');
   await page.goto('/');
   await signIn(page, email, 'segredo123');
   // The record has no profile yet: the home screen opens the selection above itself.
@@ -136,7 +137,18 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await expect(alert(page, 'Logoff').locator('.alert-message')).toHaveText('Deseja Realmente sair do Terravim Ana Souza?');
   await shot(page, 'accounts-11-logoff');
   await expectAccessible(page, 'sign-out dialog');
+  // The backend refuses the home screen's live read once the user is out: whenever that refusal
+  // comes, the sign-out reports nothing.
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  const refused = (await documentsSocket).waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).includes('"listenError"'),
+  });
   await tapAlert(page, 'Logoff', 'OK');
+  await refused;
+  // A round trip to the page: whatever handling that answer logged has reached us by now.
+  await page.evaluate(() => undefined);
+  expect(errors).toEqual([]);
 
   await expect(topPage(page).getByText('Conectar com')).toBeVisible();
   await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);

@@ -50,7 +50,7 @@ describe('Navigation', () => {
             entry('HomePage', 'home', PaginaSimples),
             entry('RegistrarPage', 'registrar', PaginaSimples),
             entry('PropriedadeListaPage', 'propriedade-lista', PaginaComUsuario),
-            { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: true },
+            { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: {} },
             {
               ...entry('LoginWithPhoneModalPage', 'login-with-phone-modal', PaginaSimples),
               modal: { cssClass: 'inset-modal' },

@@ -135,7 +135,7 @@ export class Navigation {
     const component = await this.load(name);
     const presented = this.entry(name).modal;
     const modal = await this.modals.create({
-      ...(presented === true ? {} : presented),
+      ...presented,
       ...options,
       component,
       componentProps: this.inputsOf(component, params),

@@ -11,7 +11,8 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
   /**
    * Modal screens open as modals when an address names them (they close themselves by
-   * dismissing); the options, when given, are how the screen is presented wherever it opens.
+   * dismissing); the options are how the screen is presented wherever it opens, its dialog
+   * named (`aria-label`) after its title.
    */
-  modal?: true | ModalPageOptions;
+  modal?: ModalPageOptions;
 }

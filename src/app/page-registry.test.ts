@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from './navigation.service';
+import { Navigation, PAGES } from './navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
 import { ACCOUNT_PAGES } from './registry/account.pages';
 import { CAMPAIGNS_PAGES } from './registry/campaigns.pages';
@@ -94,7 +94,7 @@ describe('the page registry', () => {
 
   it('presents the phone modal as an inset dialog, from an address as from the phone flow', () => {
     const phoneModal = PAGE_REGISTRY.find((entry) => entry.name === 'LoginWithPhoneModalPage');
-    expect(phoneModal?.modal).toEqual({ cssClass: 'inset-modal' });
+    expect(phoneModal?.modal).toMatchObject({ cssClass: 'inset-modal' });
   });
 
   it.each(['HomePage', 'SelecaoTipoPerfilPage', 'LoginPage', 'LoginWithPhoneModalPage', 'RegistrarPage'])(
@@ -111,18 +111,20 @@ describe('the page registry', () => {
   describe('a modal screen opened through the modal controller', () => {
     const modalPages = PAGE_REGISTRY.filter((entry) => entry.modal).map((entry) => entry.name);
 
-    beforeEach(() => configureTerravim());
+    beforeEach(() => configureTerravim([{ provide: PAGES, useValue: PAGE_REGISTRY }]));
     afterEach(() => {
       clearOverlays();
       vi.restoreAllMocks();
     });
 
     // Ionic hands each modal screen its element as `modal`: a member of that name is refused and overwritten.
-    it.each(modalPages)('%s shows with no Ionic error', async (name) => {
+    it.each(modalPages)('%s shows with no Ionic error, its dialog named after its title', async (name) => {
       const errors = vi.spyOn(console, 'error');
       const closed = TestBed.inject(Navigation).modal(name);
       const modal = await waitFor(() => document.querySelector<HTMLIonModalElement>('ion-modal'), 'the modal');
       await waitFor(() => modal.querySelector('ion-content'), 'the modal content');
+      const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+      expect(dialog?.getAttribute('aria-label')).toBe(modal.querySelector('ion-title')?.textContent?.trim());
       await modal.dismiss();
       await closed;
       expect(errors.mock.calls.map((args) => String(args[0])).filter((m) => m.includes('[Ionic Error]'))).toEqual([]);

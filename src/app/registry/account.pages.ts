@@ -6,7 +6,7 @@ export const ACCOUNT_PAGES: PageEntry[] = [
     name: 'LoginWithPhoneModalPage',
     segment: 'login-with-phone-modal',
     // An inset dialog, however it is opened.
-    modal: { cssClass: 'inset-modal' },
+    modal: { cssClass: 'inset-modal', htmlAttributes: { 'aria-label': 'Entrar com telefone' } },
     load: () =>
       import('../../pages/login-with-phone-modal/login-with-phone-modal.page').then((m) => m.LoginWithPhoneModalPage),
   },

@@ -9,7 +9,7 @@ export const MARKET_PAGES: PageEntry[] = [
   {
     name: 'ConfiguracaoSelecionaPrevisaoModalPage',
     segment: 'configuracao-seleciona-previsao-modal',
-    modal: true,
+    modal: { htmlAttributes: { 'aria-label': 'Previsão do Tempo' } },
     load: () =>
       import('../../pages/configuracao-seleciona-previsao-modal/configuracao-seleciona-previsao-modal.page').then(
         (m) => m.ConfiguracaoSelecionaPrevisaoModalPage,

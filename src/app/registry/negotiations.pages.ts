@@ -9,7 +9,7 @@ export const NEGOTIATIONS_PAGES: PageEntry[] = [
   {
     name: 'NegociaoesFechamentoModalPage',
     segment: 'negociaoes-fechamento-modal',
-    modal: true,
+    modal: { htmlAttributes: { 'aria-label': 'Fechamento da Negociação' } },
     load: () =>
       import('../../pages/negociaoes-fechamento-modal/negociaoes-fechamento-modal.page').then(
         (m) => m.NegociaoesFechamentoModalPage,

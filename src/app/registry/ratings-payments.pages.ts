@@ -4,7 +4,7 @@ export const RATINGS_PAYMENTS_PAGES: PageEntry[] = [
   {
     name: 'AvaliacaoModalPage',
     segment: 'avaliacao-modal',
-    modal: true,
+    modal: { htmlAttributes: { 'aria-label': 'Avaliação' } },
     load: () => import('../../pages/avaliacao-modal/avaliacao-modal.page').then((m) => m.AvaliacaoModalPage),
   },
   {

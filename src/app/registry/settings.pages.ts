@@ -4,7 +4,7 @@ export const SETTINGS_PAGES: PageEntry[] = [
   {
     name: 'ConfiguracaoSenhaModalPage',
     segment: 'configuracao-senha-modal',
-    modal: true,
+    modal: { htmlAttributes: { 'aria-label': 'Trocar senha' } },
     load: () =>
       import('../../pages/configuracao-senha-modal/configuracao-senha-modal.page').then(
         (m) => m.ConfiguracaoSenhaModalPage,
