@@ -7,8 +7,8 @@ let token: string;
 const json = { 'content-type': 'application/json' };
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const counts = () => ({
-  accounts: (server.ctx.db.prepare('SELECT count(*) AS n FROM identity_accounts').get() as { n: number }).n,
-  outbox: (server.ctx.db.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n,
+  accounts: (server.app.db.prepare('SELECT count(*) AS n FROM identity_accounts').get() as { n: number }).n,
+  outbox: (server.app.db.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n,
 });
 
 beforeAll(async () => {
