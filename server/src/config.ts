@@ -78,18 +78,25 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     problems.push(`${name} must be ${rule}, not ${JSON.stringify(text.slice(0, 40))}`);
     return fallback;
   }
-  const port = 'a whole number from 1 to 65535';
+  const portNumber = wholeNumber(1, 65535);
+  const portRule = 'a whole number from 1 to 65535';
   const onOrOff = '1 (on) or 0 (off)';
+  const port = read('PORT', 8100, portNumber, portRule);
+  const publicUrl = read<string | undefined>('TERRAVIM_PUBLIC_URL', undefined, webAddress, 'an http:// or https:// address');
+  const outbox = read('TERRAVIM_OUTBOX', true, onOff, onOrOff);
+  const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
+  const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
+  const tokenTtlSeconds = read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1');
+  const logLevel = read('TERRAVIM_LOG', 'info', oneOf(LOG_LEVELS), `one of ${LOG_LEVELS.join(', ')}`);
+  if (problems.length > 0) throw new ConfigError(problems.join('; '));
 
   const smtpHost = env['SMTP_HOST'];
-  const smtpPort = read('SMTP_PORT', 587, wholeNumber(1, 65535), port);
-  const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
-  const config: ServerConfig = {
+  return {
     dataDir: resolve(env['TERRAVIM_DATA'] || '.data'),
     host: env['HOST'] || '127.0.0.1',
-    port: read('PORT', 8100, wholeNumber(1, 65535), port),
-    publicUrl: read<string | undefined>('TERRAVIM_PUBLIC_URL', undefined, webAddress, 'an http:// or https:// address'),
-    outbox: read('TERRAVIM_OUTBOX', true, onOff, onOrOff),
+    port,
+    publicUrl,
+    outbox,
     smtp: smtpHost
       ? {
           host: smtpHost,
@@ -100,12 +107,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
           from: env['SMTP_FROM'] || 'Terravim <no-reply@terravim.local>',
         }
       : undefined,
-    tokenTtlSeconds: read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1'),
+    tokenTtlSeconds,
     staticDir: env['TERRAVIM_STATIC'] ? resolve(env['TERRAVIM_STATIC']) : undefined,
-    logLevel: read('TERRAVIM_LOG', 'info', oneOf(LOG_LEVELS), `one of ${LOG_LEVELS.join(', ')}`),
+    logLevel,
   };
-  if (problems.length > 0) throw new ConfigError(problems.join('; '));
-  return config;
 }
 
 declare module 'fastify' {
