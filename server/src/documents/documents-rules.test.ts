@@ -36,9 +36,17 @@ const reads: Case[] = [
     return { who: null, op: 'get', col, doc, expect: 'permission-denied' };
   }),
   { who: null, op: 'listenQuery', col: 'Cultivo', where: [], expect: 'permission-denied' },
-  // Users' names, properties, campaigns, machines and catalogues: any signed-in user.
+  // A user record by its id: any signed-in user; a query only for the reader's own.
   { who: 'carol', op: 'get', col: 'Usuario', doc: 'alice', expect: 'ok' },
   { who: 'carol', op: 'listenDoc', col: 'Usuario', doc: 'nobody', expect: 'ok' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'ok' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['nome', 'Alice'], ['uid', 'alice']], expect: 'ok' },
+  { who: 'carol', op: 'listenQuery', col: 'Usuario', where: [], expect: 'permission-denied' },
+  { who: 'carol', op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'permission-denied' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['nome', 'Alice']], expect: 'permission-denied' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['idUsuario', 'alice']], expect: 'permission-denied' },
+  { who: null, op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'permission-denied' },
+  // Properties, campaigns, machines and catalogues: any signed-in user.
   { who: 'carol', op: 'listenQuery', col: 'Propriedade', where: [], expect: 'ok' },
   { who: 'carol', op: 'listenQuery', col: 'Campanha', where: [['status', 'A']], expect: 'ok' },
   { who: 'alice', op: 'listenQuery', col: 'Maquina', where: [], expect: 'ok' },
