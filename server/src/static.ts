@@ -10,4 +10,4 @@ async function staticApp(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: true });
 }
 
-export default fp(staticApp, { name: 'static', dependencies: ['config'] });
+export default fp(staticApp, { name: 'static', dependencies: ['errors', 'config'] });

@@ -98,4 +98,4 @@ async function documents(app: FastifyInstance): Promise<void> {
   });
 }
 
-export default fp(documents, { name: 'documents', dependencies: ['config', 'db', 'tokens', 'identity'] });
+export default fp(documents, { name: 'documents', dependencies: ['errors', 'config', 'db', 'tokens', 'identity'] });

@@ -97,4 +97,4 @@ function sameToken(given: string | undefined, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export default fp(files, { name: 'files', dependencies: ['config', 'db', 'identity'] });
+export default fp(files, { name: 'files', dependencies: ['errors', 'config', 'db', 'identity'] });

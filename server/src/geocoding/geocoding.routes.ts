@@ -41,4 +41,4 @@ const geocoding: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-export default fp(geocoding, { name: 'geocoding' });
+export default fp(geocoding, { name: 'geocoding', dependencies: ['errors'] });

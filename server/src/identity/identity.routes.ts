@@ -52,7 +52,7 @@ export default fp(
 
     const identity = createIdentityServices(app, accounts);
     const prefix = '/identity';
-    // The operations take JSON only, and refuse what their schema does not allow as the production service does.
+    // The operations take JSON only; input their schemas refuse is the identity service's "auth/argument-error".
     await app.register(
       async (api) => {
         api.setSchemaErrorFormatter((errors) => {
@@ -75,5 +75,5 @@ export default fp(
       { prefix },
     );
   },
-  { name: 'identity', dependencies: ['config', 'db', 'tokens', 'outbox'] },
+  { name: 'identity', dependencies: ['errors', 'config', 'db', 'tokens', 'outbox'] },
 );

@@ -71,5 +71,5 @@ export default fp(
     app.get('/outbox.json', async () => outbox.list());
     app.get('/outbox', async (_request, reply) => sendPage(reply, 200, outboxPage(outbox.list())));
   },
-  { name: 'outbox', dependencies: ['config', 'db'] },
+  { name: 'outbox', dependencies: ['errors', 'config', 'db'] },
 );

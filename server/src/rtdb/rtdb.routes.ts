@@ -17,4 +17,4 @@ const realtimeDb: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-export default fp(realtimeDb, { name: 'rtdb', dependencies: ['db', 'identity'] });
+export default fp(realtimeDb, { name: 'rtdb', dependencies: ['errors', 'db', 'identity'] });

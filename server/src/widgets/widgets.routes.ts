@@ -40,4 +40,4 @@ function sendPage(reply: FastifyReply, page: Parameters<typeof widgetPage>[0]): 
     .send(widgetPage(page));
 }
 
-export default fp(widgets, { name: 'widgets' });
+export default fp(widgets, { name: 'widgets', dependencies: ['errors'] });
