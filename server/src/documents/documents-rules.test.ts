@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { openDatabase } from '../db.js';
 import type { Filter } from '../protocol.js';
 import { DocumentsTestClient, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
-import { openDatabase } from '../db.js';
 import { LISTEN_GRACE_MS } from './document-session.js';
 
 // alice is a farmer, bob a provider who sent her a proposal, carol a third user.
