@@ -5,7 +5,8 @@ import { buildApp, ensureDependencies } from './lib/setup.mjs';
 
 ensureDependencies();
 buildApp();
-const port = Number(process.env.PORT || 8100);
+// Passed on as typed: the backend checks it and says what is wrong with it.
+const port = process.env.PORT || '8100';
 const backend = await startBackendProcess({
   port,
   dataDir: process.env.TERRAVIM_DATA || join(root, '.data'),

@@ -1,32 +1,32 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config.js';
-import type { ServerContext } from './context.js';
-import { openDatabase } from './db.js';
-import { installErrorHandler } from './errors.js';
-import { createTokenService } from './tokens.js';
-import { createMailer, registerOutbox } from './outbox/outbox.js';
-import { registerIdentity } from './identity/identity.routes.js';
-import { registerDocuments } from './documents/documents.routes.js';
-import { runSeeds } from './seeds/seeds.js';
-import { registerFiles } from './files/files.routes.js';
-import { registerRealtimeDb } from './rtdb/rtdb.routes.js';
-import { registerGeocoding } from './geocoding/geocoding.routes.js';
-import { registerWidgets } from './widgets/widgets.routes.js';
-import { registerStatic } from './static.js';
+import configPlugin, { listeningUrl, type ServerConfig } from './config.js';
+import db from './db.js';
+import errors from './errors.js';
+import tokens from './tokens.js';
+import outbox from './outbox/outbox.js';
+import identity from './identity/identity.routes.js';
+import documents from './documents/documents.routes.js';
+import seeds from './seeds/seeds.js';
+import files from './files/files.routes.js';
+import realtimeDb from './rtdb/rtdb.routes.js';
+import geocoding from './geocoding/geocoding.routes.js';
+import widgets from './widgets/widgets.routes.js';
+import staticApp from './static.js';
 
 export interface RunningServer {
   app: FastifyInstance;
-  ctx: ServerContext;
   /** The address the server listens on, e.g. http://127.0.0.1:8100 */
   url: string;
   close(): Promise<void>;
 }
 
 /** Builds the backend with every module; `listen` is left to the caller. */
-export async function buildServer(config: ServerConfig): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // A number sent as text is refused, not converted: the schemas say what each field is.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -37,40 +37,25 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
   });
-  installErrorHandler(app);
-  const db = openDatabase(config.dataDir);
-  const ctx: ServerContext = {
-    config,
-    db,
-    tokens: createTokenService(config.dataDir, config.tokenTtlSeconds, config.now),
-    mailer: undefined as never,
-    log: app.log,
-    now: config.now ?? Date.now,
-    publicUrl: config.publicUrl ?? `http://localhost:${config.port}`,
-    onAccountDisabled: new Set(),
-    isDisabled: () => false,
-  };
-  ctx.mailer = createMailer(ctx);
-  registerOutbox(app, ctx);
-  registerIdentity(app, ctx);
-  await registerDocuments(app, ctx);
-  runSeeds(ctx);
-  registerFiles(app, ctx);
-  registerRealtimeDb(app, ctx);
-  registerGeocoding(app, ctx);
-  registerWidgets(app, ctx);
-  await registerStatic(app, config.staticDir);
-  app.addHook('onClose', async () => db.close());
-  return { app, ctx };
+  await app.register(errors);
+  await app.register(configPlugin, { config });
+  await app.register(db);
+  await app.register(tokens);
+  await app.register(outbox);
+  await app.register(identity);
+  await app.register(documents);
+  await app.register(seeds);
+  await app.register(files);
+  await app.register(realtimeDb);
+  await app.register(geocoding);
+  await app.register(widgets);
+  await app.register(staticApp);
+  return app;
 }
 
 /** Builds and starts the backend; with port 0 a free port is taken (tests). */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const { app, ctx } = await buildServer(config);
+  const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const url = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
-  if (!config.publicUrl) ctx.publicUrl = url;
-  return { app, ctx, url, close: () => app.close() };
+  return { app, url: listeningUrl(app), close: () => app.close() };
 }

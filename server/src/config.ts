@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
 
 export interface SmtpSettings {
@@ -13,6 +15,7 @@ export interface ServerConfig {
   /** Holds the SQLite file, the uploaded files and the token key. */
   dataDir: string;
   host: string;
+  /** 0 takes a free port (tests). */
   port: number;
   /**
    * Address that links in e-mails point to; defaults to the address the server listens on.
@@ -34,27 +37,105 @@ export interface ServerConfig {
   now?: () => number;
 }
 
-/** Reads the settings from the environment. */
+/** A setting of the environment that cannot be used; the message names it and what it must take. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** A reading of one setting's text: its value, or undefined when the text is not acceptable. */
+type Parse<T> = (text: string) => T | undefined;
+
+const wholeNumber =
+  (min: number, max: number): Parse<number> =>
+  (text) => {
+    const value = Number(text);
+    return /^\d+$/.test(text) && value >= min && value <= max ? value : undefined;
+  };
+
+const onOff: Parse<boolean> = (text) => (text === '1' ? true : text === '0' ? false : undefined);
+
+const oneOf =
+  (choices: string[]): Parse<string> =>
+  (text) =>
+    choices.includes(text) ? text : undefined;
+
+const webAddress: Parse<string> = (text) =>
+  URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol) ? text : undefined;
+
+/**
+ * Reads the settings from the environment. An unset or empty variable takes its default; one
+ * that cannot be used stops the start with a ConfigError naming every such variable.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const problems: string[] = [];
+  function read<T>(name: string, fallback: T, parse: Parse<T>, rule: string): T {
+    const text = env[name];
+    if (!text) return fallback;
+    const value = parse(text);
+    if (value !== undefined) return value;
+    problems.push(`${name} must be ${rule}, not ${JSON.stringify(text.slice(0, 40))}`);
+    return fallback;
+  }
+  const portNumber = wholeNumber(1, 65535);
+  const portRule = 'a whole number from 1 to 65535';
+  const onOrOff = '1 (on) or 0 (off)';
+  const port = read('PORT', 8100, portNumber, portRule);
+  const publicUrl = read<string | undefined>('TERRAVIM_PUBLIC_URL', undefined, webAddress, 'an http:// or https:// address');
+  const outbox = read('TERRAVIM_OUTBOX', true, onOff, onOrOff);
+  const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
+  const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
+  const tokenTtlSeconds = read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1');
+  const logLevel = read('TERRAVIM_LOG', 'info', oneOf(LOG_LEVELS), `one of ${LOG_LEVELS.join(', ')}`);
+  if (problems.length > 0) throw new ConfigError(problems.join('; '));
+
   const smtpHost = env['SMTP_HOST'];
   return {
     dataDir: resolve(env['TERRAVIM_DATA'] || '.data'),
     host: env['HOST'] || '127.0.0.1',
-    port: Number(env['PORT'] || 8100),
-    publicUrl: env['TERRAVIM_PUBLIC_URL'] || undefined,
-    outbox: env['TERRAVIM_OUTBOX'] !== '0',
+    port,
+    publicUrl,
+    outbox,
     smtp: smtpHost
       ? {
           host: smtpHost,
-          port: Number(env['SMTP_PORT'] || 587),
-          secure: env['SMTP_SECURE'] === '1',
+          port: smtpPort,
+          secure: smtpSecure,
           user: env['SMTP_USER'] || undefined,
           pass: env['SMTP_PASS'] || undefined,
           from: env['SMTP_FROM'] || 'Terravim <no-reply@terravim.local>',
         }
       : undefined,
-    tokenTtlSeconds: Number(env['TERRAVIM_TOKEN_TTL'] || 3600),
+    tokenTtlSeconds,
     staticDir: env['TERRAVIM_STATIC'] ? resolve(env['TERRAVIM_STATIC']) : undefined,
-    logLevel: env['TERRAVIM_LOG'] || 'info',
+    logLevel,
   };
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    /** Current time in ms: the config's clock, or Date.now. */
+    now(): number;
+    /** Base address for links that leave the backend (e-mails): the configured one, else the address it listens on. */
+    publicUrl(): string;
+  }
+}
+
+/** The address the server listens on, e.g. http://127.0.0.1:8100 (with the configured port until it listens). */
+export function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : app.config.port;
+  return `http://${app.config.host === '0.0.0.0' ? 'localhost' : app.config.host}:${port}`;
+}
+
+/** Hands the settings, and the clock they name, to every other module. */
+export default fp<{ config: ServerConfig }>(
+  async (app, { config }) => {
+    app.decorate('config', config);
+    app.decorate('now', config.now ?? Date.now);
+    app.decorate('publicUrl', () => config.publicUrl ?? listeningUrl(app));
+  },
+  { name: 'config' },
+);

@@ -1,8 +1,15 @@
 import Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
 
 /**
  * Opens the one SQLite file of the data directory. WAL with synchronous FULL: a
@@ -17,3 +24,14 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   return db;
 }
+
+/** The database of the data directory, shared by every module. */
+export default fp(
+  async (app) => {
+    const db = openDatabase(app.config.dataDir);
+    app.decorate('db', db);
+    // onClose hooks run in reverse order of registration: this one after every module's own.
+    app.addHook('onClose', async () => db.close());
+  },
+  { name: 'db', dependencies: ['config'] },
+);

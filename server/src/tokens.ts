@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
 import { HttpError } from './errors.js';
 
@@ -16,10 +17,17 @@ export interface TokenService {
   readonly ttlSeconds: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+  }
+}
+
 /** The signing key lives in the data directory (created on first start, owner-only), never in the tree. */
 function loadKey(dataDir: string): Uint8Array {
   const file = join(dataDir, 'token.key');
   if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
     writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
     chmodSync(file, 0o600);
   }
@@ -51,3 +59,11 @@ export function createTokenService(dataDir: string, ttlSeconds: number, now: () 
     },
   };
 }
+
+/** ID tokens signed with the data directory's key, on the server's clock. */
+export default fp(
+  async (app) => {
+    app.decorate('tokens', createTokenService(app.config.dataDir, app.config.tokenTtlSeconds, app.now));
+  },
+  { name: 'tokens', dependencies: ['config'] },
+);

@@ -34,13 +34,13 @@ describe('disable-user command', () => {
   it('disables an account by e-mail: the running server refuses it from then on', async () => {
     const session = await server.signUp('quiteria@example.com', 'segredo1');
     const announced: string[] = [];
-    server.ctx.onAccountDisabled.add((uid) => announced.push(uid));
+    server.app.onAccountDisabled((uid) => announced.push(uid));
 
     const { code, out } = await disableUser(server.dataDir, 'Quiteria@example.com');
     expect(code).toBe(0);
     expect(out).toContain(`account ${session.user.uid} disabled`);
 
-    expect(server.ctx.isDisabled(session.user.uid)).toBe(true);
+    expect(server.app.isAccountDisabled(session.user.uid)).toBe(true);
     await expect.poll(() => announced, { timeout: 3000 }).toEqual([session.user.uid]);
     const signIn = await server.post('/identity/signIn', { email: 'quiteria@example.com', password: 'segredo1' });
     expect(signIn.body.code).toBe('auth/user-disabled');

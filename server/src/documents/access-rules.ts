@@ -38,14 +38,20 @@ export function readRefusal(uid: string | null, col: string, doc: DocumentData |
   return null;
 }
 
-/** A query is refused when it could return a document the user may not read. */
+/** True when one of the filters asks for `uid` in one of `fields`. */
+const filtersOwn = (uid: string, filters: readonly CompiledFilter[], fields: readonly string[]): boolean =>
+  filters.some((f) => fields.includes(f.field) && f.value === uid);
+
+/**
+ * A query is refused when it could return a document the user may not read. User records are
+ * read one by one (a name on a card); a query finds only the reader's own, so nobody can list
+ * every user's e-mail and phone.
+ */
 export function queryRefusal(uid: string | null, col: string, filters: readonly CompiledFilter[]): Refusal {
   if (uid === null) return SIGNED_OUT;
   if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
-  if (col === 'Proposta') {
-    const own = filters.some((f) => (PROPOSTA_PARTIES as readonly string[]).includes(f.field) && f.value === uid);
-    if (!own) return DENIED;
-  }
+  if (col === 'Proposta' && !filtersOwn(uid, filters, PROPOSTA_PARTIES)) return DENIED;
+  if (col === 'Usuario' && !filtersOwn(uid, filters, ['uid'])) return DENIED;
   return null;
 }
 

@@ -1,5 +1,5 @@
+import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
-import type { ServerContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import type { ErrorBody, ServerMessage } from '../protocol.js';
 import { queryRefusal, readRefusal, SIGNED_OUT } from './access-rules.js';
@@ -7,6 +7,9 @@ import type { DocumentStore } from './document-store.js';
 import { DocListen, QueryListen, wireDoc, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
 import { invalid, parseClientMessage, type ParsedMessage, type Refused } from './messages.js';
 import { compileFilters } from './values.js';
+
+/** What a session needs of the backend. */
+export type SessionBackend = Pick<FastifyInstance, 'tokens' | 'isAccountDisabled' | 'now' | 'log'>;
 
 /** What a session needs of the socket it serves. */
 export interface SessionSocket {
@@ -37,7 +40,7 @@ export class DocumentSession implements ListenOwner {
 
   constructor(
     private readonly socket: SessionSocket,
-    private readonly ctx: ServerContext,
+    private readonly backend: SessionBackend,
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
   ) {}
@@ -57,7 +60,7 @@ export class DocumentSession implements ListenOwner {
   }
 
   stillReading(): boolean {
-    if (this.uid === null || this.ctx.now() <= this.expiresAt + LISTEN_GRACE_MS) return true;
+    if (this.uid === null || this.backend.now() <= this.expiresAt + LISTEN_GRACE_MS) return true;
     for (const listen of [...this.listens.values()]) this.endListen(listen, EXPIRED);
     return false;
   }
@@ -95,7 +98,7 @@ export class DocumentSession implements ListenOwner {
           else if (parsed.t === 'auth') await this.authenticate(parsed.token);
           else this.handle(parsed);
         } catch (error) {
-          this.ctx.log.error({ err: error }, 'documents: unexpected fault on a message');
+          this.backend.log.error({ err: error }, 'documents: unexpected fault on a message');
           this.reply({ t: 'error', error: { code: 'internal', message: 'Erro interno do servidor.' } });
         }
       }
@@ -116,9 +119,9 @@ export class DocumentSession implements ListenOwner {
     let uid: string | null = null;
     if (token !== null) {
       try {
-        uid = (await this.ctx.tokens.verify(token)).uid;
+        uid = (await this.backend.tokens.verify(token)).uid;
         this.expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
-        if (this.ctx.isDisabled(uid)) {
+        if (this.backend.isAccountDisabled(uid)) {
           uid = null;
           this.reply({ t: 'error', error: { code: 'auth/user-disabled', message: DISABLED.message } });
         }
@@ -145,8 +148,8 @@ export class DocumentSession implements ListenOwner {
    */
   private requester(): { uid: string | null } | { error: ErrorBody } {
     if (this.uid === null) return { uid: null };
-    if (this.ctx.isDisabled(this.uid)) return { error: DISABLED };
-    if (this.ctx.now() >= this.expiresAt) return { error: EXPIRED };
+    if (this.backend.isAccountDisabled(this.uid)) return { error: DISABLED };
+    if (this.backend.now() >= this.expiresAt) return { error: EXPIRED };
     return { uid: this.uid };
   }
 

@@ -55,7 +55,7 @@ describe('bad input on the socket', () => {
     await server.stop();
   });
 
-  const documentCount = () => (server.ctx.db.prepare("SELECT count(*) AS n FROM documents WHERE col <> 'Marca' AND col <> 'Cultivo' AND col <> 'Cooperativa'").get() as { n: number }).n;
+  const documentCount = () => (server.app.db.prepare("SELECT count(*) AS n FROM documents WHERE col <> 'Marca' AND col <> 'Cultivo' AND col <> 'Cooperativa'").get() as { n: number }).n;
 
   test.each(cases)('%s gets a refusal and changes nothing', async (_name, frame, t, id) => {
     client.send(frame);

@@ -66,17 +66,17 @@ describe('live reads', () => {
     ['a map, in any member order', { a: 1, b: [2] }, [{ f: { b: [2], a: 1 } }, { f: { a: 1 } }, { f: [1, 2] }], [0]],
     ['a list, in its order', ['x', 'y'], [{ f: ['x', 'y'] }, { f: ['y', 'x'] }, { f: 'x' }], [0]],
   ])('an equality filter on %s', async (_name, value, docs, matching) => {
-    const col = 'Usuario';
+    const col = 'Propriedade';
     const prefix = `f${Math.random().toString(36).slice(2, 8)}`;
-    const mark = { g: prefix };
     // Each user writes his own record; the query's second filter keeps other cases out.
+    const mark = (i: number) => ({ g: prefix, idUsuario: `${prefix}${i}` });
     const writers = await Promise.all(docs.map((_, i) => signedInClient(server, `${prefix}${i}`)));
-    await Promise.all(writers.map((w, i) => w.set(col, `${prefix}${i}`, { ...docs[i], ...mark })));
+    await Promise.all(writers.map((w, i) => w.set(col, `${prefix}${i}`, { ...docs[i], ...mark(i) })));
     const initial = await alice.listenQuery(col, [['f', value], ['g', prefix]]);
     expect(ids(initial)).toEqual(matching.map((i) => `${prefix}${i}`));
     // The live path agrees with the first read: rewriting every document delivers only for the matching ones.
     const id = (initial as QuerySnap).id;
-    await Promise.all(writers.map((w, i) => w.set(col, `${prefix}${i}`, { ...docs[i], ...mark, n: 1 })));
+    await Promise.all(writers.map((w, i) => w.set(col, `${prefix}${i}`, { ...docs[i], ...mark(i), n: 1 })));
     const snaps = (await alice.pending(150)).filter((m) => 'id' in m && m.id === id);
     expect(snaps).toHaveLength(matching.length);
     writers.forEach((w) => w.close());

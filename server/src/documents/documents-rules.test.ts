@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { openDatabase } from '../db.js';
 import type { Filter } from '../protocol.js';
 import { DocumentsTestClient, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { LISTEN_GRACE_MS } from './document-session.js';
-import { documentStore } from './documents.routes.js';
 
 // alice is a farmer, bob a provider who sent her a proposal, carol a third user.
 const FIXTURE: Record<string, Record<string, Record<string, unknown>>> = {
@@ -36,9 +36,17 @@ const reads: Case[] = [
     return { who: null, op: 'get', col, doc, expect: 'permission-denied' };
   }),
   { who: null, op: 'listenQuery', col: 'Cultivo', where: [], expect: 'permission-denied' },
-  // Users' names, properties, campaigns, machines and catalogues: any signed-in user.
+  // A user record by its id: any signed-in user; a query only for the reader's own.
   { who: 'carol', op: 'get', col: 'Usuario', doc: 'alice', expect: 'ok' },
   { who: 'carol', op: 'listenDoc', col: 'Usuario', doc: 'nobody', expect: 'ok' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'ok' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['nome', 'Alice'], ['uid', 'alice']], expect: 'ok' },
+  { who: 'carol', op: 'listenQuery', col: 'Usuario', where: [], expect: 'permission-denied' },
+  { who: 'carol', op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'permission-denied' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['nome', 'Alice']], expect: 'permission-denied' },
+  { who: 'alice', op: 'listenQuery', col: 'Usuario', where: [['idUsuario', 'alice']], expect: 'permission-denied' },
+  { who: null, op: 'listenQuery', col: 'Usuario', where: [['uid', 'alice']], expect: 'permission-denied' },
+  // Properties, campaigns, machines and catalogues: any signed-in user.
   { who: 'carol', op: 'listenQuery', col: 'Propriedade', where: [], expect: 'ok' },
   { who: 'carol', op: 'listenQuery', col: 'Campanha', where: [['status', 'A']], expect: 'ok' },
   { who: 'alice', op: 'listenQuery', col: 'Maquina', where: [], expect: 'ok' },
@@ -128,14 +136,14 @@ describe('access rules', () => {
   });
   beforeEach(() => {
     // Every case starts from the fixture alone (what earlier cases wrote is removed).
-    server.ctx.db.exec('DELETE FROM documents');
-    const store = documentStore(server.ctx);
+    server.app.db.exec('DELETE FROM documents');
+    const store = server.app.documents;
     for (const [col, docs] of Object.entries(FIXTURE)) store.insertMany(col, Object.entries(docs).map(([id, data]) => ({ id, data })));
   });
 
   test.each([...reads, ...writes].map((c) => [describeCase(c), c] as const))('%s', async (_name, c) => {
     const client = clients.get(c.who)!;
-    const storedBefore = 'doc' in c ? documentStore(server.ctx).get(c.col, c.doc) : null;
+    const storedBefore = 'doc' in c ? server.app.documents.get(c.col, c.doc) : null;
     const answer =
       c.op === 'get' ? await client.get(c.col, c.doc)
       : c.op === 'listenDoc' ? await client.listenDoc(c.col, c.doc)
@@ -147,7 +155,7 @@ describe('access rules', () => {
       if (c.expect === 'ok') expect(answer.t).not.toBe('listenError');
       return;
     }
-    const stored = documentStore(server.ctx).get(c.col, c.doc);
+    const stored = server.app.documents.get(c.col, c.doc);
     if (c.expect === 'ok') {
       expect(stored?.data).toEqual(c.op === 'set' ? c.data : { ...storedBefore?.data, ...c.data });
     } else {
@@ -164,12 +172,20 @@ describe('access rules', () => {
 describe('listens after the user changes', () => {
   let server: TestServer;
   let clock = Date.now();
-  const disabled = new Set<string>();
+
+  /** Adds a disabled account from another connection, as the disable-user command does; the server's poll finds it. */
+  const disableFromOutside = (uid: string) => {
+    const db = openDatabase(server.dataDir);
+    try {
+      db.prepare("INSERT INTO identity_accounts (uid, providers, disabled, created) VALUES (?, '[]', 1, ?)").run(uid, new Date().toISOString());
+    } finally {
+      db.close();
+    }
+  };
 
   beforeAll(async () => {
     server = await startTestServer({ now: () => clock });
-    server.ctx.isDisabled = (uid) => disabled.has(uid);
-    documentStore(server.ctx).insertMany('Proposta', [{ id: 'x1', data: proposta }]);
+    server.app.documents.insertMany('Proposta', [{ id: 'x1', data: proposta }]);
   });
   afterAll(() => server.stop());
 
@@ -178,7 +194,7 @@ describe('listens after the user changes', () => {
     await client.listenQuery('Proposta', [['idProprietario', 'alice']], 'own');
     await client.listenDoc('Proposta', 'x1', 'one');
     await client.listenQuery('Propriedade', [], 'all');
-    await client.auth(await server.ctx.tokens.sign('carol'));
+    await client.auth(await server.app.tokens.sign('carol'));
     expect(await client.pending()).toEqual([
       { t: 'listenError', id: 'own', error: expect.objectContaining({ code: 'permission-denied' }) },
       { t: 'listenError', id: 'one', error: expect.objectContaining({ code: 'permission-denied' }) },
@@ -194,13 +210,12 @@ describe('listens after the user changes', () => {
   test('a disabled account loses its listens at once and its requests from then on', async () => {
     const client = await signedInClient(server, 'bob');
     await client.listenQuery('Proposta', [['idPrestador', 'bob']], 'sent');
-    disabled.add('bob');
-    for (const listener of server.ctx.onAccountDisabled) listener('bob');
+    disableFromOutside('bob');
     expect(await client.answer('sent')).toMatchObject({ t: 'listenError', error: { code: 'permission-denied' } });
     expect((await client.set('Usuario', 'bob', { uid: 'bob' })).error?.code).toBe('permission-denied');
-    expect(documentStore(server.ctx).get('Usuario', 'bob')).toBeNull();
+    expect(server.app.documents.get('Usuario', 'bob')).toBeNull();
     // Signing in again with a token of the disabled account does not help.
-    client.send({ t: 'auth', token: await server.ctx.tokens.sign('bob') });
+    client.send({ t: 'auth', token: await server.app.tokens.sign('bob') });
     expect(await client.take((m) => m.t === 'error')).toMatchObject({ error: { code: 'auth/user-disabled' } });
     expect(await client.take((m) => m.t === 'authed')).toEqual({ t: 'authed', uid: null });
     client.close();
@@ -212,11 +227,11 @@ describe('listens after the user changes', () => {
     expect(await client.take((m) => m.t === 'error')).toMatchObject({ error: { code: 'unauthenticated' } });
     expect(await client.take((m) => m.t === 'authed')).toEqual({ t: 'authed', uid: null });
 
-    await client.auth(await server.ctx.tokens.sign('carol'));
-    clock = Date.now() + server.ctx.tokens.ttlSeconds * 1000 + 1000;
+    await client.auth(await server.app.tokens.sign('carol'));
+    clock = Date.now() + server.app.tokens.ttlSeconds * 1000 + 1000;
     expect((await client.set('Usuario', 'carol', { uid: 'carol' })).error?.code).toBe('unauthenticated');
     clock = Date.now();
-    await client.auth(await server.ctx.tokens.sign('carol'));
+    await client.auth(await server.app.tokens.sign('carol'));
     expect((await client.set('Usuario', 'carol', { uid: 'carol' })).error).toBeUndefined();
     client.close();
   });
@@ -229,10 +244,10 @@ describe('listens after the user changes', () => {
     // The writer keeps a fresh token all along; only the reader's ages.
     const writeAt = async (at: number, data: Record<string, unknown>) => {
       clock = at;
-      await writer.auth(await server.ctx.tokens.sign('dave'));
+      await writer.auth(await server.app.tokens.sign('dave'));
       expect((await writer.set('Maquina', 'm5', { idUsuario: 'dave', ...data })).error).toBeUndefined();
     };
-    const expiry = clock + server.ctx.tokens.ttlSeconds * 1000;
+    const expiry = clock + server.app.tokens.ttlSeconds * 1000;
 
     await writeAt(expiry + LISTEN_GRACE_MS - 1000, { n: 1 });
     expect((await reader.pending()).map((m) => m.t)).toEqual(['docSnap', 'querySnap']);
@@ -245,7 +260,7 @@ describe('listens after the user changes', () => {
     await writeAt(clock + 1000, { n: 3 });
     expect(await reader.pending()).toEqual([]);
 
-    await reader.auth(await server.ctx.tokens.sign('alice'));
+    await reader.auth(await server.app.tokens.sign('alice'));
     expect(await reader.listenDoc('Maquina', 'm5', 'one')).toMatchObject({ t: 'docSnap', doc: { data: { n: 3 } } });
     await writeAt(clock + 1000, { n: 4 });
     expect(await reader.answer('one')).toMatchObject({ t: 'docSnap', doc: { data: { n: 4 } } });

@@ -7,7 +7,6 @@ import type { ErrorBody } from '../protocol.js';
 import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { DocumentStore, type DocumentChange } from './document-store.js';
-import { documentStore } from './documents.routes.js';
 import type { WriteMessage } from './messages.js';
 
 describe('writes over the socket', () => {
@@ -47,14 +46,14 @@ describe('writes over the socket', () => {
     expect(await resend('update', { nome: 'A' }, 'write-a')).toEqual(refused);
     // Resending B after C must not bring B's name back.
     expect((await resend('set', { idUsuario: 'alice', nome: 'B' }, 'write-b')).error).toBeUndefined();
-    expect(documentStore(server.ctx).get('Propriedade', 'p1')?.data).toEqual({ idUsuario: 'alice', nome: 'C' });
+    expect(server.app.documents.get('Propriedade', 'p1')?.data).toEqual({ idUsuario: 'alice', nome: 'C' });
   });
 
   test("one user's write id does not answer another user's write", async () => {
     const bob = await signedInClient(server, 'bob');
     await alice.set('Usuario', 'alice', { uid: 'alice' }, 'shared-id');
     expect((await bob.set('Usuario', 'bob', { uid: 'bob' }, 'shared-id')).error).toBeUndefined();
-    expect(documentStore(server.ctx).get('Usuario', 'bob')).not.toBeNull();
+    expect(server.app.documents.get('Usuario', 'bob')).not.toBeNull();
     bob.close();
   });
 
@@ -87,7 +86,7 @@ describe('writes over the socket', () => {
       'ok',
       'ok',
     ]);
-    expect(documentStore(server.ctx).get('Campanha', 'c1')?.data).toEqual({ idUsuario: 'alice', status: 'I', areaColheita: 10 });
+    expect(server.app.documents.get('Campanha', 'c1')?.data).toEqual({ idUsuario: 'alice', status: 'I', areaColheita: 10 });
   });
 });
 

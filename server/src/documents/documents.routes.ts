@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
-import type { ServerContext } from '../context.js';
 import { DocumentSession } from './document-session.js';
 import { DocumentStore } from './document-store.js';
 import { ListenerHub } from './listener-hub.js';
@@ -18,32 +18,29 @@ const MAX_BACKLOG_BYTES = 32 * MAX_DOCUMENT_BYTES;
 const HEARTBEAT_MS = 30_000;
 const PRUNE_MS = 6 * 3_600_000;
 
-const stores = new WeakMap<ServerContext, DocumentStore>();
-
-/** The document store of a running backend (the seeds write through it). */
-export function documentStore(ctx: ServerContext): DocumentStore {
-  const store = stores.get(ctx);
-  if (!store) throw new Error('registerDocuments has not run for this context');
-  return store;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The document store (the seeds write through it). */
+    documents: DocumentStore;
+  }
 }
 
 /** Documents over one WebSocket per client at /ws. */
-export async function registerDocuments(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+async function documents(app: FastifyInstance): Promise<void> {
   const hub = new ListenerHub();
   const store = new DocumentStore(
-    ctx.db,
-    ctx.now,
+    app.db,
+    app.now,
     (changes) => hub.publish(changes),
-    (error) => ctx.log.error({ err: error }, 'documents: unexpected fault'),
+    (error) => app.log.error({ err: error }, 'documents: unexpected fault'),
   );
-  stores.set(ctx, store);
+  app.decorate('documents', store);
   store.pruneAnswers();
 
   const clients = new Map<WebSocket, { session: DocumentSession; alive: boolean }>();
-  const onAccountDisabled = (uid: string) => {
+  const stopWatching = app.onAccountDisabled((uid) => {
     for (const { session } of clients.values()) session.accountDisabled(uid);
-  };
-  ctx.onAccountDisabled.add(onAccountDisabled);
+  });
 
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false },
@@ -64,7 +61,7 @@ export async function registerDocuments(app: FastifyInstance, ctx: ServerContext
           return socket.readyState === socket.OPEN;
         },
       },
-      ctx,
+      app,
       store,
       hub,
     );
@@ -97,6 +94,8 @@ export async function registerDocuments(app: FastifyInstance, ctx: ServerContext
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     clearInterval(prune);
-    ctx.onAccountDisabled.delete(onAccountDisabled);
+    stopWatching();
   });
 }
+
+export default fp(documents, { name: 'documents', dependencies: ['errors', 'config', 'db', 'tokens', 'identity'] });

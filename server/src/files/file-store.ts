@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { ServerContext } from '../context.js';
+import type { Db } from '../db.js';
 
 export interface StoredFile {
   path: string;
@@ -66,10 +66,9 @@ export function syncToDisk(path: string): void {
 }
 
 /** Files live under `<dataDir>/files/objects` with random names; their metadata in `files`. */
-export function createFileStore(ctx: ServerContext): FileStore {
-  const { db } = ctx;
-  const objectsDir = join(ctx.config.dataDir, 'files', 'objects');
-  const partialDir = join(ctx.config.dataDir, 'files', 'partial');
+export function createFileStore(db: Db, dataDir: string, now: () => number): FileStore {
+  const objectsDir = join(dataDir, 'files', 'objects');
+  const partialDir = join(dataDir, 'files', 'partial');
   rmSync(partialDir, { recursive: true, force: true });
   mkdirSync(objectsDir, { recursive: true });
   mkdirSync(partialDir, { recursive: true });
@@ -120,7 +119,7 @@ export function createFileStore(ctx: ServerContext): FileStore {
         token: randomBytes(32).toString('base64url'),
         stored_name: randomBytes(16).toString('hex'),
         content_type: entry.contentType,
-        created_at: new Date(ctx.now()).toISOString(),
+        created_at: new Date(now()).toISOString(),
       };
       renameSync(partFile, insideFolder(objectsDir, row.stored_name));
       // The rename must be on disk before the row that names the file is committed.

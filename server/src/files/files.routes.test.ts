@@ -106,14 +106,14 @@ describe('uploads', () => {
     expect(await (await fetch(second)).text()).toBe('segunda');
     expect((await fetch(first)).status).toBe(403);
     const stored = readdirSync(join(server.dataDir, 'files', 'objects'));
-    const rows = server.ctx.db.prepare('SELECT stored_name FROM files').all() as { stored_name: string }[];
+    const rows = server.app.db.prepare('SELECT stored_name FROM files').all() as { stored_name: string }[];
     expect(stored.sort()).toEqual(rows.map((r) => r.stored_name).sort());
   });
 
   it('keeps the metadata of each file', async () => {
     const path = `cadastroMaquina/${ALICE}/meta.png`;
     await upload(ALICE, path, JPEG);
-    expect(server.ctx.db.prepare('SELECT * FROM files WHERE path = ?').get(path)).toMatchObject({
+    expect(server.app.db.prepare('SELECT * FROM files WHERE path = ?').get(path)).toMatchObject({
       owner: ALICE,
       size: JPEG.length,
       content_type: 'image/jpeg',
@@ -229,9 +229,9 @@ describe('paths', () => {
     ['an empty path', '', 400, 'invalid-argument'],
     ['a path that is not text', 42, 400, 'invalid-argument'],
   ])('refuses %s', async (_, path, status, code) => {
-    const before = server.ctx.db.prepare('SELECT count(*) AS n FROM files').get();
+    const before = server.app.db.prepare('SELECT count(*) AS n FROM files').get();
     expect(await start(ALICE, path as string, 3)).toMatchObject({ status, body: { code } });
-    expect(server.ctx.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before);
+    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before);
   });
 
   it('takes the names the app makes', async () => {

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, closeSync, openSync, readSync, rmSync, writeFileSync } from 'node:fs';
-import type { ServerContext } from '../context.js';
 import { badRequest, HttpError } from '../errors.js';
 import { decodeChunk, initialBase64State, type Base64State } from './base64-chunks.js';
 import { insideFolder, syncToDisk, type FileStore, type StoredFile } from './file-store.js';
@@ -33,7 +32,7 @@ export interface Uploads {
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
-export function createUploads(ctx: ServerContext, store: FileStore): Uploads {
+export function createUploads(store: FileStore, now: () => number): Uploads {
   const open = new Map<string, Upload>();
 
   const drop = (upload: Upload) => {
@@ -42,8 +41,8 @@ export function createUploads(ctx: ServerContext, store: FileStore): Uploads {
   };
 
   const sweep = () => {
-    const now = ctx.now();
-    for (const upload of open.values()) if (now - upload.lastActive > UPLOAD_IDLE_MS) drop(upload);
+    const at = now();
+    for (const upload of open.values()) if (at - upload.lastActive > UPLOAD_IDLE_MS) drop(upload);
   };
 
   // Someone else's upload id answers like an unknown one.
@@ -69,7 +68,7 @@ export function createUploads(ctx: ServerContext, store: FileStore): Uploads {
         received: 0,
         base64: initialBase64State,
         partFile: insideFolder(store.partialDir, id),
-        lastActive: ctx.now(),
+        lastActive: now(),
       };
       writeFileSync(upload.partFile, '');
       open.set(id, upload);
@@ -85,7 +84,7 @@ export function createUploads(ctx: ServerContext, store: FileStore): Uploads {
       appendFileSync(upload.partFile, bytes);
       upload.received += bytes.length;
       upload.base64 = state;
-      upload.lastActive = ctx.now();
+      upload.lastActive = now();
       return upload.received;
     },
 

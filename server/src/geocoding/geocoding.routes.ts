@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
 import { createAddressIndex, type AddressIndex } from './address-match.js';
 import { readMunicipios } from './municipios.js';
 
-/** Far beyond any postal address; keeps the matching cheap. */
-const MAX_ADDRESS = 1000;
+/** One address, not blank, of at most 1000 characters: far beyond any postal address, which keeps the matching cheap. */
+const GeocodeQuery = Type.Object({ address: Type.String({ pattern: '\\S', maxLength: 1000 }) });
 
 /**
  * The Geocoding API's path and answer, served from the municipality seats, so the app's
  * geocoding address can point here when there is no Google key. `key` is accepted and ignored.
  */
-export function registerGeocoding(app: FastifyInstance, _ctx: ServerContext): void {
+const geocoding: FastifyPluginAsyncTypebox = async (app) => {
   // Read on the first lookup, not at start; a failed read is tried again on the next one.
   let index: Promise<AddressIndex> | undefined;
   const getIndex = () => {
@@ -19,16 +19,16 @@ export function registerGeocoding(app: FastifyInstance, _ctx: ServerContext): vo
     return index;
   };
 
-  app.get<{ Querystring: { address?: unknown } }>('/maps/api/geocode/json', async (request, reply) => {
-    const { address } = request.query;
-    if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS) {
+  // Refused input gets the API's own answer, not the backend's `{ code, message }`.
+  app.get('/maps/api/geocode/json', { schema: { querystring: GeocodeQuery }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) {
       return reply.status(400).send({
         status: 'INVALID_REQUEST',
         results: [],
         error_message: "Invalid request. Missing or oversized 'address' parameter.",
       });
     }
-    const matches = (await getIndex()).lookup(address);
+    const matches = (await getIndex()).lookup(request.query.address);
     if (matches.length === 0) return { status: 'ZERO_RESULTS', results: [] };
     return {
       status: 'OK',
@@ -39,4 +39,6 @@ export function registerGeocoding(app: FastifyInstance, _ctx: ServerContext): vo
       })),
     };
   });
-}
+};
+
+export default fp(geocoding, { name: 'geocoding', dependencies: ['errors'] });

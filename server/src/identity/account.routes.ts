@@ -1,44 +1,47 @@
-import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
 import { toWireUser, withProvider } from './account-store.js';
 import { authError } from './auth-error.js';
-import type { IdentityServices } from './identity-services.js';
-import { bodyOf, checkPassword, normalizeEmail, optionalText, requiredString, requiredText } from './identity-input.js';
+import { checkPassword, normalizeEmail } from './identity-input.js';
+import { EmailBody, PasswordBody, ProfileBody, RefreshTokenBody } from './identity-schemas.js';
+import type { IdentityRoutes } from './identity-services.js';
 import { hashPassword } from './passwords.js';
 
-/** Sessions (refresh, sign-out) and the signed-in account's own data. */
-export function registerAccount(scope: FastifyInstance, identity: IdentityServices): void {
-  const { accounts, sessions } = identity;
+/** A profile field as stored: "" clears it as null does. */
+const cleared = (value: string | null | undefined) => (value === '' ? null : value);
 
-  scope.post('/refresh', async (request) => {
-    const refreshToken = requiredString(bodyOf(request.body), 'refreshToken');
+/** Sessions (refresh, sign-out) and the signed-in account's own data. */
+export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
+  const { accounts, sessions } = identity;
+  const signedIn = { preValidation: scope.authenticate };
+
+  scope.post('/refresh', { schema: { body: RefreshTokenBody } }, async (request) => {
+    const { refreshToken } = request.body;
     const uid = sessions.uidOf(refreshToken);
     const account = uid ? accounts.byUid(uid) : undefined;
     if (!account) throw new HttpError(401, 'unauthenticated', 'A sessão terminou; entre novamente.');
     return identity.resume(account, refreshToken);
   });
 
-  scope.post('/signOut', async (request) => {
-    sessions.revoke(requiredString(bodyOf(request.body), 'refreshToken'));
+  scope.post('/signOut', { schema: { body: RefreshTokenBody } }, async (request) => {
+    sessions.revoke(request.body.refreshToken);
     return {};
   });
 
-  scope.get('/user', async (request) => ({ user: toWireUser(await identity.currentAccount(request)) }));
+  scope.get('/user', signedIn, async (request) => ({ user: toWireUser(identity.signedInAccount(request)) }));
 
-  scope.post('/updateProfile', async (request) => {
-    const body = bodyOf(request.body);
-    const displayName = optionalText(body, 'displayName');
-    const photoURL = optionalText(body, 'photoURL');
-    const account = await identity.currentAccount(request);
+  scope.post('/updateProfile', { ...signedIn, schema: { body: ProfileBody } }, async (request) => {
+    const displayName = cleared(request.body.displayName);
+    const photoURL = cleared(request.body.photoURL);
+    const account = identity.signedInAccount(request);
     if (displayName !== undefined) account.displayName = displayName;
     if (photoURL !== undefined) account.photoURL = photoURL;
     accounts.save(account);
     return { user: toWireUser(account) };
   });
 
-  scope.post('/updateEmail', async (request) => {
-    const email = normalizeEmail(requiredString(bodyOf(request.body), 'email'));
-    const account = await identity.currentAccount(request);
+  scope.post('/updateEmail', { ...signedIn, schema: { body: EmailBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const account = identity.signedInAccount(request);
     if (email !== account.email) {
       if (accounts.byEmail(email)) throw authError('auth/email-already-in-use');
       account.email = email;
@@ -48,15 +51,15 @@ export function registerAccount(scope: FastifyInstance, identity: IdentityServic
     return { user: toWireUser(account) };
   });
 
-  scope.post('/updatePassword', async (request) => {
-    const password = checkPassword(requiredText(bodyOf(request.body), 'password'));
-    await identity.currentAccount(request);
+  scope.post('/updatePassword', { ...signedIn, schema: { body: PasswordBody } }, async (request) => {
+    const password = checkPassword(request.body.password);
+    identity.signedInAccount(request);
     const passwordHash = await hashPassword(password);
     // Read again after hashing, so a change made meanwhile is not written over.
-    const account = await identity.currentAccount(request);
+    const account = identity.signedInAccount(request);
     account.passwordHash = passwordHash;
     account.providerIds = withProvider(account, 'password');
     accounts.save(account);
     return {};
   });
-}
+};

@@ -7,8 +7,8 @@ let token: string;
 const json = { 'content-type': 'application/json' };
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const counts = () => ({
-  accounts: (server.ctx.db.prepare('SELECT count(*) AS n FROM identity_accounts').get() as { n: number }).n,
-  outbox: (server.ctx.db.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n,
+  accounts: (server.app.db.prepare('SELECT count(*) AS n FROM identity_accounts').get() as { n: number }).n,
+  outbox: (server.app.db.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n,
 });
 
 beforeAll(async () => {
@@ -46,11 +46,14 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['a reset without code', '/identity/reset', 'oob=&password=segredo9'],
-    ['a reset with a made-up code', '/identity/reset', 'oob=inventado&password=segredo9'],
-    ['the Facebook form without e-mail', '/identity/facebook', 'name=Rui'],
-  ])('answers %s on a page with 400', async (_name, path, body) => {
-    const answer = await server.request('POST', path, { body, headers: form });
+    ['a reset without code', 'POST', '/identity/reset', 'oob=&password=segredo9', form],
+    ['a reset with a made-up code', 'POST', '/identity/reset', 'oob=inventado&password=segredo9', form],
+    ['the Facebook form without e-mail', 'POST', '/identity/facebook', 'name=Rui', form],
+    ['a link with its code twice', 'GET', '/identity/verify?oob=a&oob=b', undefined, {}],
+    ['a reset posted as JSON with a number as code', 'POST', '/identity/reset', '{"oob": 5, "password": "segredo9"}', json],
+    ['the Facebook form posted as JSON with a number as name', 'POST', '/identity/facebook', '{"name": 5, "email": "r@example.com"}', json],
+  ])('answers %s on a page with 400', async (_name, method, path, body, headers) => {
+    const answer = await server.request(method, path, { body, headers });
     expect(answer.status).toBe(400);
     expect(answer.headers.get('content-type')).toContain('text/html');
   });

@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { withProvider } from './account-store.js';
 import {
   emailVerifiedPage,
@@ -9,19 +8,18 @@ import {
 } from './email-link.pages.js';
 import type { LinkData } from './email-links.routes.js';
 import { sendPage } from './html-page.js';
-import type { IdentityServices } from './identity-services.js';
-import { bodyOf, passwordRefusal } from './identity-input.js';
+import { passwordRefusal } from './identity-input.js';
+import { LinkQuery, ResetForm } from './identity-schemas.js';
+import type { IdentityRoutes } from './identity-services.js';
 import { hashPassword } from './passwords.js';
 
-const oobOf = (request: FastifyRequest): string => {
-  const fromBody = bodyOf(request.body)['oob'];
-  const fromQuery = bodyOf(request.query)['oob'];
-  return typeof fromBody === 'string' ? fromBody : typeof fromQuery === 'string' ? fromQuery : '';
-};
-
-/** The pages the e-mail links open: address verified, and the form to choose a new password. */
-export function registerEmailLinkPages(pages: FastifyInstance, identity: IdentityServices): void {
+/**
+ * The pages the e-mail links open: address verified, and the form to choose a new password.
+ * Input their schemas refuse is answered as a link that does not work.
+ */
+export const emailLinkPages: IdentityRoutes = async (pages, { identity }) => {
   const { accounts, codes, sessions } = identity;
+  const link = { querystring: LinkQuery };
 
   /** The account a link was sent for, when it still has that address. */
   const linkedAccount = (uid: string | null, data: LinkData) => {
@@ -29,8 +27,9 @@ export function registerEmailLinkPages(pages: FastifyInstance, identity: Identit
     return account && account.email === data.email ? account : undefined;
   };
 
-  pages.get('/verify', async (request, reply) => {
-    const found = codes.consume<LinkData>('verifyEmail', oobOf(request));
+  pages.get('/verify', { schema: link, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return sendPage(reply, 400, verifyLinkProblemPage('invalid'));
+    const found = codes.consume<LinkData>('verifyEmail', request.query.oob ?? '');
     if (found.status !== 'ok') return sendPage(reply, 400, verifyLinkProblemPage(found.status));
     const account = linkedAccount(found.uid, found.data);
     if (!account) return sendPage(reply, 400, verifyLinkProblemPage('invalid'));
@@ -39,24 +38,25 @@ export function registerEmailLinkPages(pages: FastifyInstance, identity: Identit
     return sendPage(reply, 200, emailVerifiedPage(found.data.email));
   });
 
-  pages.get('/reset', async (request, reply) => {
-    const oob = oobOf(request);
+  pages.get('/reset', { schema: link, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return sendPage(reply, 400, resetLinkProblemPage('invalid'));
+    const oob = request.query.oob ?? '';
     const found = codes.peek<LinkData>('resetPassword', oob);
     if (found.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(found.status));
     if (!linkedAccount(found.uid, found.data)) return sendPage(reply, 400, resetLinkProblemPage('invalid'));
     return sendPage(reply, 200, resetFormPage(oob, found.data.email));
   });
 
-  pages.post('/reset', async (request, reply) => {
-    const oob = oobOf(request);
-    const body = bodyOf(request.body);
+  pages.post('/reset', { schema: { ...link, body: ResetForm }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return sendPage(reply, 400, resetLinkProblemPage('invalid'));
+    const { password = '', confirm } = request.body;
+    const oob = request.body.oob ?? request.query.oob ?? '';
     const found = codes.peek<LinkData>('resetPassword', oob);
     if (found.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(found.status));
     const { email } = found.data;
-    const password = typeof body['password'] === 'string' ? body['password'] : '';
     const weak = passwordRefusal(password);
     if (weak) return sendPage(reply, 400, resetFormPage(oob, email, weak.message));
-    if (typeof body['confirm'] === 'string' && body['confirm'] !== password) {
+    if (confirm !== undefined && confirm !== password) {
       return sendPage(reply, 400, resetFormPage(oob, email, 'As duas senhas digitadas não são iguais.'));
     }
     const passwordHash = await hashPassword(password);
@@ -71,4 +71,4 @@ export function registerEmailLinkPages(pages: FastifyInstance, identity: Identit
     sessions.revokeAll(account.uid);
     return sendPage(reply, 200, passwordChangedPage(email));
   });
-}
+};

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, type Account } from './account-store.js';
 import { authError } from './auth-error.js';
-import type { IdentityServices } from './identity-services.js';
-import { bodyOf, checkPassword, normalizeEmail, requiredString, requiredText } from './identity-input.js';
+import { checkPassword, normalizeEmail } from './identity-input.js';
+import { EmailBody, EmailPasswordBody } from './identity-schemas.js';
+import type { IdentityRoutes } from './identity-services.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 /** Methods the production service reports for an address: only those that sign in with it. */
@@ -15,20 +15,17 @@ export function signInMethodsOf(account: Account | undefined): string[] {
 }
 
 /** E-mail and password accounts: sign-up, sign-in, sign-in methods. */
-export function registerEmailPassword(scope: FastifyInstance, identity: IdentityServices): void {
-  const { ctx, accounts, throttle } = identity;
+export const emailPasswordRoutes: IdentityRoutes = async (scope, { identity }) => {
+  const { accounts, throttle } = identity;
 
-  scope.post('/signUp', async (request) => {
-    const body = bodyOf(request.body);
-    const rawEmail = requiredString(body, 'email');
-    const password = requiredText(body, 'password');
-    const email = normalizeEmail(rawEmail);
-    checkPassword(password);
+  scope.post('/signUp', { schema: { body: EmailPasswordBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const password = checkPassword(request.body.password);
     if (accounts.byEmail(email)) throw authError('auth/email-already-in-use');
     const passwordHash = await hashPassword(password);
     let account: Account;
     try {
-      account = accounts.create({ email, passwordHash, providerIds: ['password'] }, ctx.now());
+      account = accounts.create({ email, passwordHash, providerIds: ['password'] }, scope.now());
     } catch (err) {
       // Another sign-up took the address while the password was being hashed.
       if (isUniqueViolation(err)) throw authError('auth/email-already-in-use');
@@ -37,23 +34,20 @@ export function registerEmailPassword(scope: FastifyInstance, identity: Identity
     return identity.signIn(account, { isNewUser: true, providerId: 'password' });
   });
 
-  scope.post('/signIn', async (request) => {
-    const body = bodyOf(request.body);
-    const rawEmail = requiredString(body, 'email');
-    const password = requiredText(body, 'password');
-    const account = accounts.byEmail(normalizeEmail(rawEmail));
+  scope.post('/signIn', { schema: { body: EmailPasswordBody } }, async (request) => {
+    const account = accounts.byEmail(normalizeEmail(request.body.email));
     if (!account) throw authError('auth/user-not-found');
     const key = `${account.uid} ${request.ip}`;
     throttle.attempt(key);
-    if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
+    if (!account.passwordHash || !(await verifyPassword(request.body.password, account.passwordHash))) {
       throw authError('auth/wrong-password');
     }
     throttle.clear(key);
     return identity.signIn(account, { isNewUser: false, providerId: 'password' });
   });
 
-  scope.post('/signInMethods', async (request) => {
-    const email = normalizeEmail(requiredString(bodyOf(request.body), 'email'));
+  scope.post('/signInMethods', { schema: { body: EmailBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     return { methods: signInMethodsOf(accounts.byEmail(email)) };
   });
-}
+};

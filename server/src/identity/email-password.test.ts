@@ -73,7 +73,7 @@ describe('sign-up and sign-in', () => {
       providerIds: ['password'],
     });
     expect(session.additionalUserInfo).toEqual({ isNewUser: true, providerId: 'password' });
-    expect(session.expiresIn).toBe(server.ctx.tokens.ttlSeconds);
+    expect(session.expiresIn).toBe(server.app.tokens.ttlSeconds);
     const signIn = await server.post('/identity/signIn', { email: 'ANA.souza@example.com', password: 'segredo1' });
     expect(signIn.status).toBe(200);
     expect(signIn.body.user.uid).toBe(session.user.uid);

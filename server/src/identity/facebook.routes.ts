@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { authError } from './auth-error.js';
-import type { IdentityServices } from './identity-services.js';
-import { bodyOf, requiredString } from './identity-input.js';
+import { AccessTokenBody } from './identity-schemas.js';
+import type { IdentityRoutes } from './identity-services.js';
 
 export const ACCESS_TOKEN_TTL_MS = 5 * 60 * 1000;
 
@@ -12,11 +11,11 @@ export interface FacebookProfile {
 }
 
 /** Sign-in with an access token of the Facebook stand-in (see facebook-pages.routes.ts). */
-export function registerFacebook(scope: FastifyInstance, identity: IdentityServices): void {
-  const { ctx, accounts, codes } = identity;
+export const facebookRoutes: IdentityRoutes = async (scope, { identity }) => {
+  const { accounts, codes } = identity;
 
-  scope.post('/signInWithFacebook', async (request) => {
-    const found = codes.consume<FacebookProfile>('facebook', requiredString(bodyOf(request.body), 'accessToken'));
+  scope.post('/signInWithFacebook', { schema: { body: AccessTokenBody } }, async (request) => {
+    const found = codes.consume<FacebookProfile>('facebook', request.body.accessToken);
     if (found.status !== 'ok') throw authError('auth/invalid-credential');
     const profile = found.data;
     const info = (isNewUser: boolean) => ({ isNewUser, providerId: 'facebook.com', profile: { ...profile } });
@@ -32,8 +31,8 @@ export function registerFacebook(scope: FastifyInstance, identity: IdentityServi
         providerIds: ['facebook.com'],
         facebookId: profile.email,
       },
-      ctx.now(),
+      scope.now(),
     );
     return identity.signIn(account, info(true));
   });
-}
+};

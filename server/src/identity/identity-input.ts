@@ -1,34 +1,5 @@
 import type { HttpError } from '../errors.js';
-import { isPlainObject } from '../plain-object.js';
 import { authError } from './auth-error.js';
-
-/** A JSON body as an object of unknown values; anything else (missing, a string, an array) reads as empty. */
-export const bodyOf = (body: unknown): Record<string, unknown> => (isPlainObject(body) ? body : {});
-
-/** A required non-empty text argument, or "auth/argument-error". */
-export function requiredString(body: Record<string, unknown>, name: string): string {
-  const value = body[name];
-  if (typeof value !== 'string' || value.length === 0) {
-    throw authError('auth/argument-error', `Argumento "${name}" ausente ou vazio.`);
-  }
-  return value;
-}
-
-/** A required text argument that may be empty (a password, which the password rule judges), or "auth/argument-error". */
-export function requiredText(body: Record<string, unknown>, name: string): string {
-  const value = body[name];
-  if (typeof value !== 'string') throw authError('auth/argument-error', `Argumento "${name}" deve ser um texto.`);
-  return value;
-}
-
-/** An optional text argument: absent gives undefined, null or "" clears it, anything else but text is refused. */
-export function optionalText(body: Record<string, unknown>, name: string): string | null | undefined {
-  const value = body[name];
-  if (value === undefined) return undefined;
-  if (value === null || value === '') return null;
-  if (typeof value !== 'string') throw authError('auth/argument-error', `Argumento "${name}" deve ser um texto.`);
-  return value;
-}
 
 // One "@", no blanks, a dotted domain of letters, digits and hyphens.
 const EMAIL = /^[^\s@]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;

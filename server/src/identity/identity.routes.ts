@@ -1,40 +1,79 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { registerAccount } from './account.routes.js';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError, refusedField } from '../errors.js';
+import { accountRoutes } from './account.routes.js';
+import { AccountStore } from './account-store.js';
+import { authError } from './auth-error.js';
 import { watchDisabledAccounts } from './disabled-accounts.js';
-import { registerEmailLinkPages } from './email-link-pages.routes.js';
-import { registerEmailLinks } from './email-links.routes.js';
-import { registerEmailPassword } from './email-password.routes.js';
-import { registerFacebookPages } from './facebook-pages.routes.js';
-import { registerFacebook } from './facebook.routes.js';
+import { emailLinkPages } from './email-link-pages.routes.js';
+import { emailLinkRoutes } from './email-links.routes.js';
+import { emailPasswordRoutes } from './email-password.routes.js';
+import { facebookPages } from './facebook-pages.routes.js';
+import { facebookRoutes } from './facebook.routes.js';
 import { acceptFormBodies } from './form-body.js';
 import { createIdentityServices } from './identity-services.js';
-import { registerPhone } from './phone.routes.js';
+import { phoneRoutes } from './phone.routes.js';
 
-/** The identity service under /identity, and `ctx.isDisabled` from the accounts table. */
-export function registerIdentity(app: FastifyInstance, ctx: ServerContext): void {
-  const identity = createIdentityServices(ctx);
-  const stopWatch = watchDisabledAccounts(ctx, identity.accounts);
-  app.addHook('onClose', async () => stopWatch());
-  const prefix = '/identity';
-  // The operations take JSON only.
-  app.register(
-    async (api) => {
-      registerEmailPassword(api, identity);
-      registerAccount(api, identity);
-      registerEmailLinks(api, identity);
-      registerFacebook(api, identity);
-      registerPhone(api, identity);
-    },
-    { prefix },
-  );
-  // The backend's own pages also take the plain HTML forms they post.
-  app.register(
-    async (pages) => {
-      acceptFormBodies(pages);
-      registerEmailLinkPages(pages, identity);
-      registerFacebookPages(pages, identity);
-    },
-    { prefix },
-  );
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The preValidation hook of every route for signed-in users: sets `request.uid` from the
+     * bearer token; 401 without a valid one, 403 for a disabled account.
+     */
+    authenticate(request: FastifyRequest): Promise<void>;
+    /** Accounts that may not use the backend any more. */
+    isAccountDisabled(uid: string): boolean;
+    /** Calls `listener` for every account that turns disabled, so live readers re-check access; answers how to stop. */
+    onAccountDisabled(listener: (uid: string) => void): () => void;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, on routes that run `authenticate`; empty elsewhere. */
+    uid: string;
+  }
 }
+
+/** The identity service under /identity, and the authentication every other module relies on. */
+export default fp(
+  async (app) => {
+    const accounts = new AccountStore(app.db);
+    const disabled = watchDisabledAccounts(app.db, accounts, app.log);
+    app.addHook('onClose', async () => disabled.stop());
+    app.decorate('isAccountDisabled', disabled.isDisabled);
+    app.decorate('onAccountDisabled', disabled.onDisabled);
+    app.decorateRequest('uid', '');
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const header = request.headers.authorization;
+      const token = header?.startsWith('Bearer ') ? header.slice(7) : undefined;
+      if (!token) throw new HttpError(401, 'unauthenticated', 'É necessário estar autenticado.');
+      const { uid } = await app.tokens.verify(token);
+      if (disabled.isDisabled(uid)) throw new HttpError(403, 'auth/user-disabled', 'A conta foi desativada.');
+      request.uid = uid;
+    });
+
+    const identity = createIdentityServices(app, accounts);
+    const prefix = '/identity';
+    // The operations take JSON only; input their schemas refuse is the identity service's "auth/argument-error".
+    await app.register(
+      async (api) => {
+        api.setSchemaErrorFormatter((errors) => {
+          const field = refusedField(errors);
+          return authError('auth/argument-error', field ? `Argumento "${field}" ausente ou inválido.` : undefined);
+        });
+        for (const routes of [emailPasswordRoutes, accountRoutes, emailLinkRoutes, facebookRoutes, phoneRoutes]) {
+          await api.register(routes, { identity });
+        }
+      },
+      { prefix },
+    );
+    // The backend's own pages also take the plain HTML forms they post, and answer bad input with a page.
+    await app.register(
+      async (pages) => {
+        acceptFormBodies(pages);
+        await pages.register(emailLinkPages, { identity });
+        await pages.register(facebookPages, { identity });
+      },
+      { prefix },
+    );
+  },
+  { name: 'identity', dependencies: ['errors', 'config', 'db', 'tokens', 'outbox'] },
+);

@@ -1,39 +1,32 @@
-import type { FastifyInstance } from 'fastify';
 import { toWireUser, withProvider } from './account-store.js';
 import { authError } from './auth-error.js';
+import { normalizePhone } from './identity-input.js';
 import { phoneCodeSms } from './identity-messages.js';
-import type { IdentityServices } from './identity-services.js';
-import { bodyOf, normalizePhone, requiredString } from './identity-input.js';
+import { PhoneCodeBody, PhoneNumberBody } from './identity-schemas.js';
+import type { IdentityRoutes } from './identity-services.js';
 
 /** Local stand-in for phone-number verification: the SMS with the code lands in the outbox. */
-export function registerPhone(scope: FastifyInstance, identity: IdentityServices): void {
-  const { ctx, accounts, phones } = identity;
+export const phoneRoutes: IdentityRoutes = async (scope, { identity }) => {
+  const { accounts, phones } = identity;
 
-  const confirmed = (body: unknown): string => {
-    const args = bodyOf(body);
-    const verificationId = requiredString(args, 'verificationId');
-    const code = requiredString(args, 'code');
-    return phones.confirm(verificationId, code);
-  };
-
-  scope.post('/sendPhoneCode', async (request) => {
-    const phoneNumber = normalizePhone(requiredString(bodyOf(request.body), 'phoneNumber'));
+  scope.post('/sendPhoneCode', { schema: { body: PhoneNumberBody } }, async (request) => {
+    const phoneNumber = normalizePhone(request.body.phoneNumber);
     const { verificationId, code } = phones.start(phoneNumber);
-    await ctx.mailer.sendSms(phoneCodeSms(phoneNumber, code));
+    await scope.mailer.sendSms(phoneCodeSms(phoneNumber, code));
     return { verificationId };
   });
 
-  scope.post('/signInWithPhone', async (request) => {
-    const phoneNumber = confirmed(request.body);
+  scope.post('/signInWithPhone', { schema: { body: PhoneCodeBody } }, async (request) => {
+    const phoneNumber = phones.confirm(request.body.verificationId, request.body.code);
     const existing = accounts.byPhone(phoneNumber);
     if (existing) return identity.signIn(existing, { isNewUser: false, providerId: 'phone' });
-    const account = accounts.create({ phoneNumber, providerIds: ['phone'] }, ctx.now());
+    const account = accounts.create({ phoneNumber, providerIds: ['phone'] }, scope.now());
     return identity.signIn(account, { isNewUser: true, providerId: 'phone' });
   });
 
-  scope.post('/linkPhone', async (request) => {
-    const account = await identity.currentAccount(request);
-    const phoneNumber = confirmed(request.body);
+  scope.post('/linkPhone', { preValidation: scope.authenticate, schema: { body: PhoneCodeBody } }, async (request) => {
+    const account = identity.signedInAccount(request);
+    const phoneNumber = phones.confirm(request.body.verificationId, request.body.code);
     if (account.phoneNumber === phoneNumber) return { user: toWireUser(account) };
     if (accounts.byPhone(phoneNumber)) throw authError('auth/credential-already-in-use');
     if (account.phoneNumber) throw authError('auth/provider-already-linked');
@@ -42,4 +35,4 @@ export function registerPhone(scope: FastifyInstance, identity: IdentityServices
     accounts.save(account);
     return { user: toWireUser(account) };
   });
-}
+};

@@ -17,7 +17,7 @@ describe('sessions', () => {
       user: session.user,
       idToken: expect.any(String),
       refreshToken: session.refreshToken,
-      expiresIn: server.ctx.tokens.ttlSeconds,
+      expiresIn: server.app.tokens.ttlSeconds,
     });
     const me = await server.request('GET', '/identity/user', { token: refreshed.body.idToken });
     expect(me.body.user.uid).toBe(session.user.uid);
@@ -47,10 +47,10 @@ describe('sessions', () => {
 
   it('stores refresh tokens hashed, never as issued', async () => {
     const session = await server.signUp('karen@example.com');
-    const rows = server.ctx.db.prepare('SELECT token_hash FROM identity_sessions').all() as { token_hash: string }[];
+    const rows = server.app.db.prepare('SELECT token_hash FROM identity_sessions').all() as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === session.refreshToken)).toBe(false);
-    const account = server.ctx.db.prepare('SELECT * FROM identity_accounts WHERE uid = ?').get(session.user.uid) as Record<string, string>;
+    const account = server.app.db.prepare('SELECT * FROM identity_accounts WHERE uid = ?').get(session.user.uid) as Record<string, string>;
     expect(account['password_hash']).toMatch(/^scrypt\$/);
     expect(JSON.stringify(account)).not.toContain('segredo1');
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Mailer, ServerContext } from '../context.js';
+import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 import { sendPage } from '../identity/html-page.js';
 import type { OutboxEntry } from '../protocol.js';
@@ -7,24 +7,35 @@ import { outboxPage } from './outbox.page.js';
 import { OutboxStore } from './outbox-store.js';
 import { createSmtpSender } from './smtp-sender.js';
 
+/** What the backend "sends": kept in the outbox in development, or handed to SMTP. */
+export interface Mailer {
+  sendEmail(message: { to: string; subject: string; body: string; link?: string }): Promise<void>;
+  sendSms(message: { to: string; body: string; code: string }): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
 const cannotSend = (what: string) => new HttpError(503, 'unavailable', `Não foi possível enviar ${what}.`);
 
 /**
  * E-mails go out by SMTP when it is configured, else into the outbox; SMS only ever go to the
  * outbox. With neither, sending fails rather than pretending to have sent.
  */
-export function createMailer(ctx: ServerContext): Mailer {
-  const outbox = ctx.config.outbox ? new OutboxStore(ctx.db) : undefined;
-  const smtp = ctx.config.smtp ? createSmtpSender(ctx.config.smtp) : undefined;
-  if (!outbox && !smtp) ctx.log.warn('no outbox and no SMTP server: e-mails and SMS cannot be sent');
-  else if (!outbox) ctx.log.warn('no outbox: SMS cannot be sent');
+function createMailer(app: FastifyInstance, outbox: OutboxStore | undefined): Mailer {
+  const smtp = app.config.smtp ? createSmtpSender(app.config.smtp) : undefined;
+  if (!outbox && !smtp) app.log.warn('no outbox and no SMTP server: e-mails and SMS cannot be sent');
+  else if (!outbox) app.log.warn('no outbox: SMS cannot be sent');
 
   const keep = (entry: Omit<OutboxEntry, 'id' | 'at'>) => {
     if (!outbox) throw cannotSend(entry.kind === 'email' ? 'o e-mail' : 'o SMS');
-    const kept = outbox.add({ ...entry, at: new Date(ctx.now()).toISOString() });
+    const kept = outbox.add({ ...entry, at: new Date(app.now()).toISOString() });
     // The development print: the outbox exists to show these, secrets included.
     const what = kept.kind === 'email' ? `e-mail "${kept.subject}"` : `SMS "${kept.body}"`;
-    ctx.log.info({ outbox: kept.id }, `outbox: ${what} to ${kept.to}${kept.link ? ` ${kept.link}` : ''}`);
+    app.log.info({ outbox: kept.id }, `outbox: ${what} to ${kept.to}${kept.link ? ` ${kept.link}` : ''}`);
   };
 
   return {
@@ -34,7 +45,7 @@ export function createMailer(ctx: ServerContext): Mailer {
         await smtp({ to, subject, body });
       } catch (err) {
         const { code, responseCode } = err as { code?: string; responseCode?: number };
-        ctx.log.error({ code, responseCode }, 'SMTP delivery failed');
+        app.log.error({ code, responseCode }, 'SMTP delivery failed');
         throw cannotSend('o e-mail');
       }
     },
@@ -46,15 +57,19 @@ export function createMailer(ctx: ServerContext): Mailer {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
-/** GET /outbox (page) and /outbox.json, only while the outbox is on. */
-export function registerOutbox(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.config.outbox) return;
-  const outbox = new OutboxStore(ctx.db);
-  if (!LOOPBACK.has(ctx.config.host)) {
-    ctx.log.warn(
-      'the outbox is on and the server is reachable from other machines: /outbox shows sign-in links and codes to anyone',
-    );
-  }
-  app.get('/outbox.json', async () => outbox.list());
-  app.get('/outbox', async (_request, reply) => sendPage(reply, 200, outboxPage(outbox.list())));
-}
+/** `app.mailer`, and GET /outbox (page) and /outbox.json while the outbox is on. */
+export default fp(
+  async (app) => {
+    const outbox = app.config.outbox ? new OutboxStore(app.db) : undefined;
+    app.decorate('mailer', createMailer(app, outbox));
+    if (!outbox) return;
+    if (!LOOPBACK.has(app.config.host)) {
+      app.log.warn(
+        'the outbox is on and the server is reachable from other machines: /outbox shows sign-in links and codes to anyone',
+      );
+    }
+    app.get('/outbox.json', async () => outbox.list());
+    app.get('/outbox', async (_request, reply) => sendPage(reply, 200, outboxPage(outbox.list())));
+  },
+  { name: 'outbox', dependencies: ['errors', 'config', 'db'] },
+);

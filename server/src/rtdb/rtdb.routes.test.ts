@@ -18,7 +18,7 @@ async function update(uid: string | null, body: unknown) {
 }
 
 const node = (path: string) => {
-  const row = server.ctx.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
+  const row = server.app.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
   return row && JSON.parse(row.data);
 };
 

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { newDocumentId } from '../documents/document-id.js';
-import { documentStore } from '../documents/documents.routes.js';
 import { COOPERATIVAS, CULTIVOS, MARCAS } from './catalogues.js';
 
 const CATALOGUES: { col: string; field: string; names: string[] }[] = [
@@ -13,16 +13,17 @@ const CATALOGUES: { col: string; field: string; names: string[] }[] = [
  * Fills the catalogues on the first start only, all in one transaction, so a start that
  * is killed half-way seeds again next time and a later start never adds duplicates.
  */
-export function runSeeds(ctx: ServerContext): void {
-  const { db } = ctx;
+async function seeds(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)');
   if (db.prepare("SELECT 1 FROM seeds WHERE name = 'catalogues'").get()) return;
-  const store = documentStore(ctx);
   db.transaction(() => {
     for (const { col, field, names } of CATALOGUES) {
-      store.insertMany(col, names.map((name) => ({ id: newDocumentId(), data: { [field]: name } })));
+      app.documents.insertMany(col, names.map((name) => ({ id: newDocumentId(), data: { [field]: name } })));
     }
-    db.prepare("INSERT INTO seeds (name, at) VALUES ('catalogues', ?)").run(ctx.now());
+    db.prepare("INSERT INTO seeds (name, at) VALUES ('catalogues', ?)").run(app.now());
   })();
-  ctx.log.info('documents: catalogues seeded');
+  app.log.info('documents: catalogues seeded');
 }
+
+export default fp(seeds, { name: 'seeds', dependencies: ['config', 'db', 'documents'] });

@@ -110,9 +110,9 @@ export class DocumentsTestClient {
 }
 
 /** A client signed in as `uid` on the test server (tokens minted by the server's own key). */
-export async function signedInClient(server: Pick<RunningServer, 'url' | 'ctx'>, uid: string): Promise<DocumentsTestClient> {
+export async function signedInClient(server: Pick<RunningServer, 'url' | 'app'>, uid: string): Promise<DocumentsTestClient> {
   const client = await DocumentsTestClient.connect(server.url);
-  const authed = await client.auth(await server.ctx.tokens.sign(uid));
+  const authed = await client.auth(await server.app.tokens.sign(uid));
   if (authed.uid !== uid) throw new Error(`expected to be signed in as ${uid}, got ${authed.uid}`);
   return client;
 }

@@ -26,7 +26,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   return {
     ...server,
     dataDir,
-    authFor: async (uid) => ({ authorization: `Bearer ${await server.ctx.tokens.sign(uid)}` }),
+    authFor: async (uid) => ({ authorization: `Bearer ${await server.app.tokens.sign(uid)}` }),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

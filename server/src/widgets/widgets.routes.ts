@@ -1,39 +1,35 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { widgetPage } from './widget-page.js';
+
+/** A parameter that must be given once and not blank. */
+const Asked = Type.String({ pattern: '\\S' });
 
 /**
  * Stand-ins at the two widget services' paths, so the quote and forecast cards show an honest
  * page when their base addresses point at this backend: what was asked, and that the service
  * is not configured. They never make up prices or forecasts.
  */
-export function registerWidgets(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get<{ Querystring: { id?: unknown } }>('/widget/cotacoes.js.php', async (request, reply) => {
-    const id = requiredText(request.query.id, 'id');
-    return sendPage(reply, {
+const widgets: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/widget/cotacoes.js.php', { schema: { querystring: Type.Object({ id: Asked }) } }, async (request, reply) =>
+    sendPage(reply, {
       title: 'Cotações',
       label: 'Cotação solicitada:',
-      asked: `nº ${id}`,
+      asked: `nº ${request.query.id}`,
       notice: 'Serviço de cotações não configurado neste ambiente',
-    });
-  });
+    }),
+  );
 
-  app.get<{ Querystring: { cidades?: unknown } }>('/ta-widgets', async (request, reply) => {
-    const cidade = requiredText(request.query.cidades, 'cidades');
-    return sendPage(reply, {
+  app.get('/ta-widgets', { schema: { querystring: Type.Object({ cidades: Asked }) } }, async (request, reply) =>
+    sendPage(reply, {
       title: 'Previsão do tempo',
       label: 'Cidade solicitada:',
-      asked: cidade,
+      asked: request.query.cidades,
       notice: 'Serviço de previsão do tempo não configurado neste ambiente',
-    });
-  });
-}
-
-function requiredText(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`Informe o parâmetro ${name}.`);
-  return value;
-}
+    }),
+  );
+};
 
 /** Framed by the app wherever it is served from (another port, the phone's webview), so no frame limit. */
 function sendPage(reply: FastifyReply, page: Parameters<typeof widgetPage>[0]): FastifyReply {
@@ -43,3 +39,5 @@ function sendPage(reply: FastifyReply, page: Parameters<typeof widgetPage>[0]): 
     .header('x-content-type-options', 'nosniff')
     .send(widgetPage(page));
 }
+
+export default fp(widgets, { name: 'widgets', dependencies: ['errors'] });

@@ -95,7 +95,7 @@ async function platformFixture(): Promise<PlatformFixture> {
     appUrl: server.url,
     async readNode(path) {
       // No route reads the realtime database back (the app never does): look in its table.
-      const row = server.ctx.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
+      const row = server.app.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
       return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
     },
     capabilities: { rules: true },

@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, configFromEnv } from './config.js';
+
+describe('settings from the environment', () => {
+  it('takes the defaults for unset and empty variables', () => {
+    expect(configFromEnv({ PORT: '', TERRAVIM_OUTBOX: '' })).toEqual({
+      dataDir: resolve('.data'),
+      host: '127.0.0.1',
+      port: 8100,
+      publicUrl: undefined,
+      outbox: true,
+      smtp: undefined,
+      tokenTtlSeconds: 3600,
+      staticDir: undefined,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting it is given', () => {
+    const config = configFromEnv({
+      TERRAVIM_DATA: '/srv/terravim',
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      TERRAVIM_PUBLIC_URL: 'https://terravim.example.com',
+      TERRAVIM_OUTBOX: '0',
+      SMTP_HOST: 'smtp.example.com',
+      SMTP_PORT: '465',
+      SMTP_SECURE: '1',
+      SMTP_USER: 'terravim',
+      SMTP_PASS: 'segredo',
+      TERRAVIM_TOKEN_TTL: '600',
+      TERRAVIM_LOG: 'warn',
+    });
+    expect(config).toMatchObject({
+      dataDir: '/srv/terravim',
+      host: '0.0.0.0',
+      port: 9000,
+      publicUrl: 'https://terravim.example.com',
+      outbox: false,
+      smtp: { host: 'smtp.example.com', port: 465, secure: true, user: 'terravim', pass: 'segredo', from: 'Terravim <no-reply@terravim.local>' },
+      tokenTtlSeconds: 600,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc', 'PORT must be a whole number from 1 to 65535, not "abc"'],
+    ['PORT', '0', 'PORT must be a whole number from 1 to 65535, not "0"'],
+    ['PORT', '65536', 'PORT must be a whole number from 1 to 65535, not "65536"'],
+    ['PORT', '80.5', 'PORT must be a whole number from 1 to 65535, not "80.5"'],
+    ['PORT', ' 8100', 'PORT must be a whole number from 1 to 65535, not " 8100"'],
+    ['SMTP_PORT', '5e2', 'SMTP_PORT must be a whole number from 1 to 65535, not "5e2"'],
+    ['TERRAVIM_TOKEN_TTL', '-60', 'TERRAVIM_TOKEN_TTL must be a whole number of seconds, at least 1, not "-60"'],
+    ['TERRAVIM_TOKEN_TTL', '1h', 'TERRAVIM_TOKEN_TTL must be a whole number of seconds, at least 1, not "1h"'],
+    ['TERRAVIM_OUTBOX', 'false', 'TERRAVIM_OUTBOX must be 1 (on) or 0 (off), not "false"'],
+    ['SMTP_SECURE', 'yes', 'SMTP_SECURE must be 1 (on) or 0 (off), not "yes"'],
+    ['TERRAVIM_LOG', 'verbose', 'TERRAVIM_LOG must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
+    ['TERRAVIM_PUBLIC_URL', 'terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "terravim.example.com"'],
+    ['TERRAVIM_PUBLIC_URL', 'ftp://terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "ftp://terravim.example.com"'],
+  ])('refuses %s=%j, saying what it must be', (name, value, message) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(new ConfigError(message));
+  });
+
+  it('names every setting that is wrong, in one line', () => {
+    expect(() => configFromEnv({ PORT: 'abc', SMTP_PORT: 'x', TERRAVIM_OUTBOX: 'on' })).toThrow(
+      'PORT must be a whole number from 1 to 65535, not "abc"; TERRAVIM_OUTBOX must be 1 (on) or 0 (off), not "on"; SMTP_PORT must be a whole number from 1 to 65535, not "x"',
+    );
+  });
+});
