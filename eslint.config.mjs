@@ -73,6 +73,8 @@ export default defineConfig(
         { category: 'adapter', pattern: 'src/platform/**' },
         { category: 'assembly', pattern: ['src/main.ts', 'src/app/app.module.ts'] },
         { category: 'test', pattern: ['**/*.test.ts', 'src/app/testing/**'] },
+        { category: 'navigation', pattern: 'src/app/navigation.service.ts' },
+        { category: 'screen', pattern: ['src/pages/**', 'src/app/registry/**', 'src/app/page-registry.ts'] },
         { category: 'above-platform', pattern: ['src/pages/**', 'src/providers/**', 'src/app/**', 'src/components/**'] },
       ],
     },
@@ -82,6 +84,8 @@ export default defineConfig(
         {
           default: 'allow',
           checkAllOrigins: true,
+          // Also between files of one element (navigation and the screens are both in the app).
+          checkInternals: true,
           policies: [
             {
               from: { element: { type: 'app' } },
@@ -100,6 +104,12 @@ export default defineConfig(
               // Tests and their support run screens and stores on the in-memory ports, which the contract suite holds to the real adapters' behaviour.
               from: { element: { type: 'app' }, file: { categories: 'test' } },
               allow: { to: { file: { categories: 'memory-adapter' } } },
+            },
+            {
+              // The page table is given to navigation where the app is assembled.
+              from: { element: { type: 'app' }, file: { categories: 'navigation' } },
+              disallow: { to: { file: { categories: 'screen' } } },
+              message: 'Screens depend on navigation; navigation knows no screen (the page table is provided in AppModule).',
             },
             {
               from: { element: { type: 'platform' } },
