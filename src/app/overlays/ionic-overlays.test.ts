@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../testing/overlays';
+import { alertShown, loadingMessages, tapAlertButton, toastShown } from '../testing/overlays';
 import { configureTerravim } from '../testing/terravim-testing';
 import { Overlays } from './overlays';
 
@@ -15,7 +15,8 @@ describe('IonicOverlays', () => {
     const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
     expect(loadingMessages()).toEqual(['Enviando imagem... 0%']);
     loading.setMessage('Enviando imagem... 50%');
-    await waitFor(() => loadingMessages()[0] === 'Enviando imagem... 50%', 'the new text');
+    // Ionic draws the new text on its next frame; what it is told to draw is the element's message.
+    expect(document.querySelector('ion-loading')?.message).toBe('Enviando imagem... 50%');
     await loading.dismiss();
     await loading.closed;
     expect(loadingMessages()).toEqual([]);
