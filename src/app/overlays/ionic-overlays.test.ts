@@ -25,9 +25,9 @@ describe('IonicOverlays', () => {
   it.each([
     ['a timed toast', { message: 'Salvo!', duration: 3000, position: 'bottom' as const }, 3000, []],
     ['a toast that stays until "OK"', { message: 'Falhou', closeButton: 'OK' }, 0, [{ text: 'OK', role: 'cancel' }]],
-  ])('shows %s', async (_case, spec, duration, buttons) => {
-    await overlays.toast(spec);
-    const toast = await toastShown(spec.message);
+  ])('shows %s', async (_case, options, duration, buttons) => {
+    await overlays.toast(options);
+    const toast = await toastShown(options.message);
     expect(toast.duration).toBe(duration);
     expect(toast.buttons ?? []).toEqual(buttons);
   });

@@ -1,6 +1,6 @@
 import { inject, Injectable, Provider } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AlertButton, AlertSpec, LoadingSpec, Overlays, ShownAlert, ShownLoading, ToastSpec } from './overlays';
+import { AlertButton, AlertOptions, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /** The overlays over Ionic's controllers. */
 @Injectable()
@@ -9,8 +9,8 @@ export class IonicOverlays extends Overlays {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
 
-  async loading(spec: LoadingSpec): Promise<ShownLoading> {
-    const element = await this.loadings.create({ message: spec.message, backdropDismiss: spec.backdropDismiss ?? false });
+  async loading(options: LoadingOptions): Promise<ShownLoading> {
+    const element = await this.loadings.create({ message: options.message, backdropDismiss: options.backdropDismiss ?? false });
     await element.present();
     return {
       setMessage: (message) => (element.message = message),
@@ -19,25 +19,25 @@ export class IonicOverlays extends Overlays {
     };
   }
 
-  async toast(spec: ToastSpec): Promise<void> {
-    // Ionic reads a member given as undefined as set: leave out what the spec does not give.
+  async toast(options: ToastOptions): Promise<void> {
+    // Ionic reads a member given as undefined as set: leave out what is not given.
     const element = await this.toasts.create({
-      message: spec.message,
-      ...(spec.duration !== undefined && { duration: spec.duration }),
-      ...(spec.position && { position: spec.position }),
-      ...(spec.closeButton && { buttons: [{ text: spec.closeButton, role: 'cancel' }] }),
+      message: options.message,
+      ...(options.duration !== undefined && { duration: options.duration }),
+      ...(options.position && { position: options.position }),
+      ...(options.closeButton && { buttons: [{ text: options.closeButton, role: 'cancel' }] }),
     });
     await element.present();
   }
 
-  async alert(spec: AlertSpec): Promise<ShownAlert> {
-    // Ionic reads a member given as undefined as set: leave out what the spec does not give.
+  async alert(options: AlertOptions): Promise<ShownAlert> {
+    // Ionic reads a member given as undefined as set: leave out what is not given.
     const element = await this.alerts.create({
-      header: spec.header,
-      ...(spec.message !== undefined && { message: spec.message }),
-      ...(spec.inputs && { inputs: spec.inputs.map((input) => ({ ...input })) }),
-      backdropDismiss: spec.backdropDismiss ?? true,
-      buttons: spec.buttons.map((button) => (typeof button === 'string' ? button : ionicButton(button))),
+      header: options.header,
+      ...(options.message !== undefined && { message: options.message }),
+      ...(options.inputs && { inputs: options.inputs.map((input) => ({ ...input })) }),
+      backdropDismiss: options.backdropDismiss ?? true,
+      buttons: options.buttons.map((button) => (typeof button === 'string' ? button : ionicButton(button))),
     });
     await element.present();
     return {

@@ -3,7 +3,7 @@
  * that the services hold no Ionic controller and their tests record what was shown.
  */
 
-export interface LoadingSpec {
+export interface LoadingOptions {
   message: string;
   /** A tap outside closes it (default false). */
   backdropDismiss?: boolean;
@@ -17,7 +17,7 @@ export interface ShownLoading {
   readonly closed: Promise<void>;
 }
 
-export interface ToastSpec {
+export interface ToastOptions {
   message: string;
   /** Milliseconds; without one the toast stays until its close button is tapped. */
   duration?: number;
@@ -42,7 +42,7 @@ export interface AlertTextInput {
   placeholder?: string;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   header: string;
   message?: string;
   inputs?: readonly AlertTextInput[];
@@ -60,7 +60,7 @@ export interface ShownAlert {
 
 /** Each call shows its overlay and resolves once it is on screen. */
 export abstract class Overlays {
-  abstract loading(spec: LoadingSpec): Promise<ShownLoading>;
-  abstract toast(spec: ToastSpec): Promise<void>;
-  abstract alert(spec: AlertSpec): Promise<ShownAlert>;
+  abstract loading(options: LoadingOptions): Promise<ShownLoading>;
+  abstract toast(options: ToastOptions): Promise<void>;
+  abstract alert(options: AlertOptions): Promise<ShownAlert>;
 }

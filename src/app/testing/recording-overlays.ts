@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertSpec, AlertValues, LoadingSpec, Overlays, ShownAlert, ShownLoading, ToastSpec } from '../overlays/overlays';
+import { AlertOptions, AlertValues, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from '../overlays/overlays';
 
 /** An overlay as it was shown, and whether it is still on screen. */
 interface Recorded {
@@ -11,19 +11,19 @@ interface Recorded {
 
 export interface RecordedLoading extends Recorded {
   kind: 'loading';
-  spec: LoadingSpec;
+  options: LoadingOptions;
   /** Every text it showed, first to last. */
   messages: string[];
 }
 
 export interface RecordedToast extends Recorded {
   kind: 'toast';
-  spec: ToastSpec;
+  options: ToastOptions;
 }
 
 export interface RecordedAlert extends Recorded {
   kind: 'alert';
-  spec: AlertSpec;
+  options: AlertOptions;
   /** The button texts in order. */
   buttons: string[];
   /** Taps a button as a person would: its handler runs with `values`, and the alert closes unless it says no. */
@@ -42,8 +42,8 @@ export class RecordingOverlays extends Overlays {
     return this.shown.filter((o): o is RecordedLoading => o.kind === 'loading' && o.open).map((o) => o.messages.at(-1)!);
   }
 
-  get toasts(): ToastSpec[] {
-    return this.shown.filter((o): o is RecordedToast => o.kind === 'toast').map((o) => o.spec);
+  get toasts(): ToastOptions[] {
+    return this.shown.filter((o): o is RecordedToast => o.kind === 'toast').map((o) => o.options);
   }
 
   /** Alerts shown so far, open or closed. */
@@ -53,15 +53,15 @@ export class RecordingOverlays extends Overlays {
 
   /** The alert with this title once it is on screen (at once when it already is). */
   alertShown(header: string): Promise<RecordedAlert> {
-    return this.when((o): o is RecordedAlert => o.kind === 'alert' && o.open && o.spec.header === header);
+    return this.when((o): o is RecordedAlert => o.kind === 'alert' && o.open && o.options.header === header);
   }
 
   loadingShown(message: string): Promise<RecordedLoading> {
     return this.when((o): o is RecordedLoading => o.kind === 'loading' && o.open && o.messages.at(-1) === message);
   }
 
-  async loading(spec: LoadingSpec): Promise<ShownLoading> {
-    const loading: RecordedLoading = opened({ kind: 'loading', spec, messages: [spec.message] });
+  async loading(options: LoadingOptions): Promise<ShownLoading> {
+    const loading: RecordedLoading = opened({ kind: 'loading', options, messages: [options.message] });
     this.record(loading);
     return {
       setMessage: (message) => {
@@ -73,19 +73,19 @@ export class RecordingOverlays extends Overlays {
     };
   }
 
-  async toast(spec: ToastSpec): Promise<void> {
-    this.record(opened<RecordedToast>({ kind: 'toast', spec }));
+  async toast(options: ToastOptions): Promise<void> {
+    this.record(opened<RecordedToast>({ kind: 'toast', options }));
   }
 
-  async alert(spec: AlertSpec): Promise<ShownAlert> {
+  async alert(options: AlertOptions): Promise<ShownAlert> {
     const alert: RecordedAlert = opened<RecordedAlert>({
       kind: 'alert',
-      spec,
-      buttons: spec.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
+      options,
+      buttons: options.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
       tap: (text, values = {}) => {
-        if (!alert.open) throw new Error(`The alert "${spec.header}" is closed`);
-        const button = spec.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
-        if (button === undefined) throw new Error(`No button "${text}" in the alert "${spec.header}"`);
+        if (!alert.open) throw new Error(`The alert "${options.header}" is closed`);
+        const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+        if (button === undefined) throw new Error(`No button "${text}" in the alert "${options.header}"`);
         if (typeof button === 'string' || button.handler?.(values) !== false) alert.close();
       },
     });

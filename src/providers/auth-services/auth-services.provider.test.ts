@@ -188,7 +188,7 @@ describe('AuthServicesProvider', () => {
 
       const answer = auth.inputCode(verificationId, user, false);
       const dialog = await codeDialog();
-      expect(dialog.spec).toMatchObject({
+      expect(dialog.options).toMatchObject({
         message: 'Informe o código recebido via SMS',
         inputs: [{ name: 'value', type: 'text', placeholder: 'Código' }],
         backdropDismiss: false,
@@ -256,7 +256,7 @@ describe('AuthServicesProvider', () => {
       (await codeDialog()).tap('Cancelar');
 
       const hint = await overlays.alertShown('Validação do telefone');
-      expect(hint.spec.message).toBe(
+      expect(hint.options.message).toBe(
         'Algumas funcionalidades dependem da validação do Telefone, você pode realizar ele acessando o Menu -> Validar Telefone',
       );
       expect(hint.buttons).toEqual(['OK']);

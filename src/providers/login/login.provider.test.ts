@@ -59,7 +59,7 @@ describe('LoginProvider.loginTelefone', () => {
     await done;
 
     const alert = await overlays.alertShown(titulo);
-    expect(alert.spec.message).toBe(mensagem);
+    expect(alert.options.message).toBe(mensagem);
     expect(alert.buttons).toEqual(['OK']);
     expect(overlays.loadingMessages).toEqual([]);
     expect(user().usuarioValidado).toBe(validaUser);
@@ -70,7 +70,7 @@ describe('LoginProvider.loginTelefone', () => {
     void login.loginTelefone();
     (await overlays.alertShown('Confirmar Cadastro')).tap('Cancelar');
     const aguardando = await overlays.loadingShown('Aguardando SMS');
-    expect(aguardando.spec.backdropDismiss).toBe(true);
+    expect(aguardando.options.backdropDismiss).toBe(true);
     expect(aguardando.open).toBe(true);
 
     await navigation.setRoot('LoginPage');
@@ -87,7 +87,7 @@ describe('LoginProvider.loginTelefone', () => {
     await done;
 
     const alert = await overlays.alertShown('Validação de Usuário');
-    expect(alert.spec.message).toBe(
+    expect(alert.options.message).toBe(
       'Essa conta foi desativada por um administrador, entre em contato com o suporte para saber mais detalhes',
     );
     expect(platform.testing.stored('Usuario', uid)?.['usuarioValidado']).toBeUndefined();
@@ -98,13 +98,13 @@ describe('LoginProvider.loginTelefone', () => {
     const done = login.loginTelefone();
     (await overlays.alertShown('Confirmar Cadastro')).tap('OK', { value: '000000' });
     await done;
-    expect((await overlays.alertShown('Cadastro de Usuário')).spec.message).toBe('auth/invalid-verification-code');
+    expect((await overlays.alertShown('Cadastro de Usuário')).options.message).toBe('auth/invalid-verification-code');
   });
 
   it('shows the phone feature error when no code can be sent', async () => {
     typedNumber = '(6';
     await login.loginTelefone();
-    expect((await overlays.alertShown('Cadastro de Usuário')).spec.message).toBe('auth/invalid-phone-number');
+    expect((await overlays.alertShown('Cadastro de Usuário')).options.message).toBe('auth/invalid-phone-number');
     expect(overlays.loadingMessages).toEqual([]);
   });
 });
