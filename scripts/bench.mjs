@@ -1,10 +1,18 @@
-// `npm run bench`: the document store benchmark (prints its figures; not part of npm test).
+// `npm run bench`: every benchmark in turn (each prints its figures and goals; not part of npm test).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib/backend-process.mjs';
 
-const result = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/bench/bench.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-process.exit(result.status ?? 1);
+/** One script per benchmark, run with tsx from the project's root. */
+const BENCHES = ['server/bench/documents.ts'];
+
+let failed = 0;
+for (const bench of BENCHES) {
+  const result = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, bench)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed++;
+  console.log('');
+}
+process.exit(failed === 0 ? 0 : 1);

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { PAGES } from '../navigation.service';
@@ -17,7 +17,7 @@ export interface TerravimTestBed {
  * TestBed with Ionic and its overlays, every port in memory, a recording device and no
  * screens registered; `providers` come last, so they replace any of these.
  */
-export function configureTerravim(providers: Provider[] = []): TerravimTestBed {
+export function configureTerravim(providers: (Provider | EnvironmentProviders)[] = []): TerravimTestBed {
   clearOverlays();
   const platform = createMemoryPlatform();
   const device = new FakeDevice();
