@@ -17,11 +17,12 @@ async function staticMap(query: string): Promise<Response> {
   return fetch(`${server.url}/maps/api/staticmap?${query}`);
 }
 
-async function picture(query: string): Promise<DecodedPng> {
+/** The picture decoded, checksums checked; a refusal fails the test with its message. */
+async function picture(query: string): Promise<DecodedPng & { headers: Headers }> {
   const response = await staticMap(query);
-  expect(response.status, await response.clone().text()).toBe(200);
+  if (response.status !== 200) throw new Error(`${response.status}: ${await response.text()}`);
   expect(response.headers.get('content-type')).toBe('image/png');
-  return decode(new Uint8Array(await response.arrayBuffer()), { checkCrc: true });
+  return { ...decode(new Uint8Array(await response.arrayBuffer()), { checkCrc: true }), headers: response.headers };
 }
 
 const pixel = (png: DecodedPng, x: number, y: number) => {
@@ -37,9 +38,8 @@ async function seat(nome: string, uf: string) {
 
 describe('static map picture', () => {
   it('answers the card query with a PNG of that size: the pin at the centre, background elsewhere', async () => {
-    const response = await staticMap(cardQuery(-24.7246, -53.7412));
-    expect(response.headers.get('cache-control')).toBe('public, max-age=604800, immutable');
-    const png = decode(new Uint8Array(await response.arrayBuffer()), { checkCrc: true });
+    const png = await picture(cardQuery(-24.7246, -53.7412));
+    expect(png.headers.get('cache-control')).toBe('public, max-age=604800, immutable');
     expect([png.width, png.height, png.channels, png.depth]).toEqual([350, 200, 3, 8]);
 
     // The pin's point is the picture's centre; just above it the pin is red.
@@ -56,6 +56,9 @@ describe('static map picture', () => {
     ] as const) {
       expect(pixel(png, x, y), `(${x}, ${y})`).toEqual([...BACKGROUND]);
     }
+    // The label under the pin is written in dark letters.
+    const labelRow = Array.from({ length: 200 }, (_, x) => pixel(png, x + 75, 120));
+    expect(labelRow.filter((rgb) => rgb.every((c) => c < 80)).length).toBeGreaterThan(10);
   });
 
   it('names the nearest municipality seat and its state', async () => {
