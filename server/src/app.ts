@@ -9,7 +9,9 @@ import documents from './documents/documents.routes.js';
 import seeds from './seeds/seeds.js';
 import files from './files/files.routes.js';
 import realtimeDb from './rtdb/rtdb.routes.js';
+import municipios from './geocoding/municipios.js';
 import geocoding from './geocoding/geocoding.routes.js';
+import staticMap from './staticmap/staticmap.routes.js';
 import widgets from './widgets/widgets.routes.js';
 import staticApp from './static.js';
 
@@ -47,7 +49,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(seeds);
   await app.register(files);
   await app.register(realtimeDb);
+  await app.register(municipios);
   await app.register(geocoding);
+  await app.register(staticMap);
   await app.register(widgets);
   await app.register(staticApp);
   return app;

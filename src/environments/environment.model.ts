@@ -25,7 +25,7 @@ export interface Environment {
   /** Geocoding service, scheme and host (Google's, or the local backend's stand-in). */
   geocodingBaseUrl: string;
   geocodingKey: string;
-  /** Static map picture service, scheme and host. */
+  /** Static map picture service, scheme and host (Google's, or the local backend's stand-in). */
   staticMapBaseUrl: string;
   staticMapKey: string;
   /** Tile address template with {s}, {z}, {x}, {y}. */

@@ -23,7 +23,7 @@ export const environment: Environment = {
   previsaoWidgetBaseUrl: '',
   geocodingBaseUrl: '',
   geocodingKey: '',
-  staticMapBaseUrl: 'https://maps.googleapis.com',
+  staticMapBaseUrl: '',
   staticMapKey: '',
   mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

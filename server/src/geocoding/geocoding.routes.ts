@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
-import { createAddressIndex, type AddressIndex } from './address-match.js';
-import { readMunicipios } from './municipios.js';
+import { lazily } from '../lazily.js';
+import { createAddressIndex } from './address-match.js';
 
 /** One address, not blank, of at most 1000 characters: far beyond any postal address, which keeps the matching cheap. */
 const GeocodeQuery = Type.Object({ address: Type.String({ pattern: '\\S', maxLength: 1000 }) });
@@ -11,13 +11,8 @@ const GeocodeQuery = Type.Object({ address: Type.String({ pattern: '\\S', maxLen
  * geocoding address can point here when there is no Google key. `key` is accepted and ignored.
  */
 const geocoding: FastifyPluginAsyncTypebox = async (app) => {
-  // Read on the first lookup, not at start; a failed read is tried again on the next one.
-  let index: Promise<AddressIndex> | undefined;
-  const getIndex = () => {
-    index ??= readMunicipios().then(createAddressIndex);
-    index.catch(() => (index = undefined));
-    return index;
-  };
+  // Built on the first lookup, not at start.
+  const getIndex = lazily(() => app.municipios().then(createAddressIndex));
 
   // Refused input gets the API's own answer, not the backend's `{ code, message }`.
   app.get('/maps/api/geocode/json', { schema: { querystring: GeocodeQuery }, attachValidation: true }, async (request, reply) => {
@@ -41,4 +36,4 @@ const geocoding: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-export default fp(geocoding, { name: 'geocoding', dependencies: ['errors'] });
+export default fp(geocoding, { name: 'geocoding', dependencies: ['errors', 'municipios'] });
