@@ -25,6 +25,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Only behind a proxy that sets X-Forwarded-For may it name the client: else anyone could pick his address.
+    trustProxy: config.trustProxy,
     // A number sent as text is refused, not converted: the schemas say what each field is.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {

@@ -31,7 +31,7 @@ export function createIdentityServices(app: FastifyInstance, accounts: AccountSt
   };
   const sessionBody = async (account: Account, refreshToken: string): Promise<SessionBody> => ({
     user: toWireUser(account),
-    idToken: await app.tokens.sign(account.uid),
+    idToken: await app.tokens.sign(account.uid, SessionStore.idOf(refreshToken)),
     refreshToken,
     expiresIn: app.tokens.ttlSeconds,
   });
@@ -40,7 +40,7 @@ export function createIdentityServices(app: FastifyInstance, accounts: AccountSt
     sessions,
     codes: new OneTimeCodes(app.db, app.now),
     phones: new PhoneVerifications(app.db, app.now),
-    throttle: new SignInThrottle(app.now),
+    throttle: new SignInThrottle(app.db, app.now),
     async signIn(account, additionalUserInfo) {
       refuseDisabled(account);
       const body = await sessionBody(account, sessions.open(account.uid, app.now()));
