@@ -71,6 +71,17 @@ describe('limits on calls made before signing in', () => {
     expectTooMany(await call(op, op.oneTarget, freshAddress()));
   });
 
+  it('multiplies every limit by the rate-limit factor setting', async () => {
+    const roomy = await startIdentityServer({ rateLimitFactor: 2 });
+    try {
+      const send = () => roomy.post('/identity/sendPhoneCode', { phoneNumber: '+5567999990077' });
+      for (let i = 0; i < 2 * CALL_LIMITS.phoneCode.perTarget.max; i++) expect((await send()).status).toBe(200);
+      expectTooMany(await send());
+    } finally {
+      await roomy.stop();
+    }
+  });
+
   it('takes the same target however it is typed', async () => {
     const op = OPERATIONS.find(([name]) => name === 'password reset')![1];
     const spellings = ['Alvo@Example.com', ' alvo@example.com', 'ALVO@EXAMPLE.COM'];

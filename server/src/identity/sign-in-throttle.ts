@@ -3,7 +3,7 @@ import { authError } from './auth-error.js';
 
 /** Failed tries of one address on one account that cost nothing; each further one doubles the wait. */
 export const FREE_PER_ACCOUNT = 3;
-/** The same for one client address over every account it tries, known or not. */
+/** The same for one client address over every account it tries, known or not (times the rate-limit factor). */
 export const FREE_PER_ADDRESS = 20;
 const FIRST_WAIT_MS = 1000;
 export const LONGEST_WAIT_MS = 5 * 60 * 1000;
@@ -37,6 +37,7 @@ export class SignInThrottle {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly freePerAddress = FREE_PER_ADDRESS,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS identity_sign_in_failures (
       key TEXT PRIMARY KEY,
@@ -66,7 +67,7 @@ export class SignInThrottle {
     const now = this.now();
     const keys = [
       { key: pairKey(email, address), free: FREE_PER_ACCOUNT },
-      { key: addressKey(address), free: FREE_PER_ADDRESS },
+      { key: addressKey(address), free: this.freePerAddress },
     ].map(({ key, free }) => {
       const row = this.findStmt.get(key);
       const failures = row && now - row.last < FORGET_AFTER_MS ? row.failures : 0;
