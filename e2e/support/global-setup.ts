@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     port: await freePort(),
     dataDir,
     staticDir,
-    env: { TERRAVIM_LOG: 'warn' },
+    // Every journey signs up and in from this one machine: room for all of them in the limits.
+    env: { TERRAVIM_LOG: 'warn', TERRAVIM_RATE_LIMIT_FACTOR: '100' },
   });
   process.env['E2E_BASE_URL'] = backend.url;
   return async () => {

@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import configPlugin, { listeningUrl, type ServerConfig } from './config.js';
 import db from './db.js';
-import errors from './errors.js';
+import errors, { frameworkRefusal } from './errors.js';
 import tokens from './tokens.js';
 import outbox from './outbox/outbox.js';
 import identity from './identity/identity.routes.js';
@@ -27,6 +27,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Only behind a proxy that sets X-Forwarded-For may it name the client: else anyone could pick his address.
+    trustProxy: config.trustProxy,
+    // Refusals before routing (a badly encoded address): the same shape as every other one.
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).status(400).send(frameworkRefusal(error));
+    },
     // A number sent as text is refused, not converted: the schemas say what each field is.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {

@@ -10,6 +10,9 @@ describe('settings from the environment', () => {
       port: 8100,
       publicUrl: undefined,
       outbox: true,
+      standIns: true,
+      trustProxy: false,
+      rateLimitFactor: 1,
       smtp: undefined,
       tokenTtlSeconds: 3600,
       staticDir: undefined,
@@ -31,6 +34,8 @@ describe('settings from the environment', () => {
       SMTP_PASS: 'segredo',
       TERRAVIM_TOKEN_TTL: '600',
       TERRAVIM_LOG: 'warn',
+      TERRAVIM_TRUST_PROXY: '1',
+      TERRAVIM_RATE_LIMIT_FACTOR: '50',
     });
     expect(config).toMatchObject({
       dataDir: '/srv/terravim',
@@ -38,6 +43,10 @@ describe('settings from the environment', () => {
       port: 9000,
       publicUrl: 'https://terravim.example.com',
       outbox: false,
+      // The stand-ins follow the outbox unless set.
+      standIns: false,
+      trustProxy: true,
+      rateLimitFactor: 50,
       smtp: { host: 'smtp.example.com', port: 465, secure: true, user: 'terravim', pass: 'segredo', from: 'Terravim <no-reply@terravim.local>' },
       tokenTtlSeconds: 600,
       logLevel: 'warn',
@@ -57,9 +66,21 @@ describe('settings from the environment', () => {
     ['SMTP_SECURE', 'yes', 'SMTP_SECURE must be 1 (on) or 0 (off), not "yes"'],
     ['TERRAVIM_LOG', 'verbose', 'TERRAVIM_LOG must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
     ['TERRAVIM_PUBLIC_URL', 'terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "terravim.example.com"'],
+    ['TERRAVIM_TRUST_PROXY', 'yes', 'TERRAVIM_TRUST_PROXY must be 1 (on) or 0 (off), not "yes"'],
+    ['TERRAVIM_STANDINS', 'true', 'TERRAVIM_STANDINS must be 1 (on) or 0 (off), not "true"'],
+    ['TERRAVIM_RATE_LIMIT_FACTOR', '0', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "0"'],
+    ['TERRAVIM_RATE_LIMIT_FACTOR', '1001', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "1001"'],
     ['TERRAVIM_PUBLIC_URL', 'ftp://terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "ftp://terravim.example.com"'],
   ])('refuses %s=%j, saying what it must be', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new ConfigError(message));
+  });
+
+  it('takes the stand-ins on or off as set, and never on without the outbox', () => {
+    expect(configFromEnv({ TERRAVIM_STANDINS: '0' }).standIns).toBe(false);
+    expect(configFromEnv({ TERRAVIM_OUTBOX: '0', TERRAVIM_STANDINS: '0' }).standIns).toBe(false);
+    expect(() => configFromEnv({ TERRAVIM_OUTBOX: '0', TERRAVIM_STANDINS: '1' })).toThrow(
+      new ConfigError('TERRAVIM_STANDINS must be 0 while TERRAVIM_OUTBOX is 0'),
+    );
   });
 
   it('names every setting that is wrong, in one line', () => {

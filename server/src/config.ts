@@ -24,6 +24,12 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Keep every e-mail and SMS in the development outbox (and print it to the log). */
   outbox: boolean;
+  /** The local stand-ins for Facebook sign-in and phone verification; never on without the outbox. */
+  standIns: boolean;
+  /** Believe `X-Forwarded-For` for the client's address (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Multiplies every limit on calls made before signing in (1: as shipped). */
+  rateLimitFactor: number;
   smtp?: SmtpSettings;
   /** Lifetime of an ID token in seconds. */
   tokenTtlSeconds: number;
@@ -84,6 +90,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const port = read('PORT', 8100, portNumber, portRule);
   const publicUrl = read<string | undefined>('TERRAVIM_PUBLIC_URL', undefined, webAddress, 'an http:// or https:// address');
   const outbox = read('TERRAVIM_OUTBOX', true, onOff, onOrOff);
+  const standIns = read('TERRAVIM_STANDINS', outbox, onOff, onOrOff);
+  if (standIns && !outbox) problems.push('TERRAVIM_STANDINS must be 0 while TERRAVIM_OUTBOX is 0');
+  const trustProxy = read('TERRAVIM_TRUST_PROXY', false, onOff, onOrOff);
+  const rateLimitFactor = read('TERRAVIM_RATE_LIMIT_FACTOR', 1, wholeNumber(1, 1000), 'a whole number from 1 to 1000');
   const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
   const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
   const tokenTtlSeconds = read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1');
@@ -97,6 +107,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     publicUrl,
     outbox,
+    standIns,
+    trustProxy,
+    rateLimitFactor,
     smtp: smtpHost
       ? {
           host: smtpHost,

@@ -22,9 +22,21 @@ export function refusedField(errors: FastifySchemaValidationError[]): string | n
   return error.instancePath.split('/')[1] || null;
 }
 
+/** Fastify's own refusals, each with a fixed text: theirs may quote the address or the body, tokens and codes included. */
+const FRAMEWORK_REFUSALS: Record<string, { code: string; message: string }> = {
+  FST_ERR_BAD_URL: { code: 'invalid-argument', message: 'Endereço mal codificado.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: 'too-large', message: 'O corpo da requisição é grande demais.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { code: 'unsupported-media-type', message: 'Tipo de conteúdo não aceito.' },
+};
+const OTHER_REFUSAL = { code: 'invalid-argument', message: 'Requisição inválida.' };
+
+/** The `{ code, message }` of a 4xx that Fastify raised itself (never a text of the request). */
+export const frameworkRefusal = (error: FastifyError) => FRAMEWORK_REFUSALS[error.code] ?? OTHER_REFUSAL;
+
 /**
- * Every failure leaves as `{ code, message }`; faults of ours never show internals. Input a
- * route's schema refuses is "invalid-argument" unless its scope formats it otherwise.
+ * Every failure leaves as `{ code, message }`; faults of ours never show internals, and refusals
+ * never repeat the request. Input a route's schema refuses is "invalid-argument" unless its scope
+ * formats it otherwise.
  */
 export default fp(
   async (app) => {
@@ -39,15 +51,7 @@ export default fp(
       }
       const fe = error as FastifyError;
       const status = fe.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        const code =
-          fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? 'too-large'
-            : fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-              ? 'unsupported-media-type'
-              : 'invalid-argument';
-        return reply.status(status).send({ code, message: fe.message });
-      }
+      if (status >= 400 && status < 500) return reply.status(status).send(frameworkRefusal(fe));
       request.log.error({ err: error }, 'unexpected fault');
       return reply.status(500).send({ code: 'internal', message: 'Erro interno do servidor.' });
     });

@@ -7,11 +7,13 @@ import { HttpError } from './errors.js';
 
 export interface TokenClaims {
   uid: string;
+  /** The session the token was issued for; tokens minted outside a session (tests, tools) have none. */
+  sid?: string;
 }
 
 export interface TokenService {
-  /** A signed ID token for `uid`, valid for the configured lifetime. */
-  sign(uid: string): Promise<string>;
+  /** A signed ID token for `uid` (of session `sid`), valid for the configured lifetime. */
+  sign(uid: string, sid?: string): Promise<string>;
   /** The token's claims, or an `unauthenticated` 401 when it is malformed, forged or expired. */
   verify(token: string): Promise<TokenClaims>;
   readonly ttlSeconds: number;
@@ -39,9 +41,9 @@ export function createTokenService(dataDir: string, ttlSeconds: number, now: () 
   const key = loadKey(dataDir);
   return {
     ttlSeconds,
-    sign(uid) {
+    sign(uid, sid) {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({})
+      return new SignJWT(sid ? { sid } : {})
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(uid)
         .setIssuedAt(issuedAt)
@@ -52,7 +54,7 @@ export function createTokenService(dataDir: string, ttlSeconds: number, now: () 
       try {
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: new Date(now()) });
         if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('no subject');
-        return { uid: payload.sub };
+        return typeof payload['sid'] === 'string' ? { uid: payload.sub, sid: payload['sid'] } : { uid: payload.sub };
       } catch {
         throw new HttpError(401, 'unauthenticated', 'Token inválido ou expirado.');
       }

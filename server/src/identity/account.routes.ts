@@ -47,6 +47,8 @@ export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
       account.email = email;
       account.emailVerified = false;
       accounts.save(account);
+      // Whoever is signed in elsewhere signed in with the old address: only this session goes on.
+      sessions.revokeOthers(account.uid, request.sessionId);
     }
     return { user: toWireUser(account) };
   });
@@ -60,6 +62,7 @@ export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
     account.passwordHash = passwordHash;
     account.providerIds = withProvider(account, 'password');
     accounts.save(account);
+    sessions.revokeOthers(account.uid, request.sessionId);
     return {};
   });
 };

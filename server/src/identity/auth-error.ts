@@ -18,10 +18,11 @@ const MESSAGES = {
     'Já existe uma conta com este e-mail, criada com outro meio de acesso.',
   'auth/credential-already-in-use': 'Este telefone já está vinculado a outra conta.',
   'auth/provider-already-linked': 'A conta já tem outro telefone vinculado.',
+  'auth/operation-not-allowed': 'Este meio de acesso está desligado neste servidor.',
 } satisfies Record<string, string>;
 
 export type AuthCode = keyof typeof MESSAGES;
 
-/** A refusal of the identity service: 400 with its code, e.g. "auth/wrong-password". */
+/** A refusal of the identity service with its code, e.g. "auth/wrong-password": 400, or 429 for too many calls. */
 export const authError = (code: AuthCode, message?: string): HttpError =>
-  new HttpError(400, code, message ?? MESSAGES[code]);
+  new HttpError(code === 'auth/too-many-requests' ? 429 : 400, code, message ?? MESSAGES[code]);

@@ -67,8 +67,9 @@ export const emailLinkPages: IdentityRoutes = async (pages, { identity }) => {
     account.passwordHash = passwordHash;
     account.providerIds = withProvider(account, 'password');
     accounts.save(account);
-    // Whoever held the old password loses his sessions with it.
+    // Whoever held the old password loses his sessions with it, and the links sent before this one.
     sessions.revokeAll(account.uid);
+    codes.consumeAll('resetPassword', account.uid);
     return sendPage(reply, 200, passwordChangedPage(email));
   });
 };

@@ -1,4 +1,5 @@
 import { authError } from './auth-error.js';
+import { CALL_LIMITS, limitCalls } from './call-limits.js';
 import { normalizeEmail } from './identity-input.js';
 import { passwordResetEmail, verificationEmail } from './identity-messages.js';
 import { EmailBody } from './identity-schemas.js';
@@ -16,7 +17,8 @@ export interface LinkData {
 export const emailLinkRoutes: IdentityRoutes = async (scope, { identity }) => {
   const { accounts, codes } = identity;
 
-  scope.post('/sendVerification', { preValidation: scope.authenticate }, async (request) => {
+  const signedIn = { preValidation: scope.authenticate };
+  scope.post('/sendVerification', { ...signedIn, preHandler: limitCalls(scope, CALL_LIMITS.verification, 'account') }, async (request) => {
     const account = identity.signedInAccount(request);
     if (!account.email) throw authError('auth/argument-error', 'A conta não tem e-mail.');
     const oob = codes.issue('verifyEmail', account.uid, { email: account.email } satisfies LinkData, VERIFY_TTL_MS);
@@ -24,7 +26,7 @@ export const emailLinkRoutes: IdentityRoutes = async (scope, { identity }) => {
     return {};
   });
 
-  scope.post('/sendPasswordReset', { schema: { body: EmailBody } }, async (request) => {
+  scope.post('/sendPasswordReset', { schema: { body: EmailBody }, preHandler: limitCalls(scope, CALL_LIMITS.passwordReset, 'email') }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const account = accounts.byEmail(email);
     if (!account) throw authError('auth/user-not-found');

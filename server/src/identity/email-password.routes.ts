@@ -1,5 +1,6 @@
 import { isUniqueViolation, type Account } from './account-store.js';
 import { authError } from './auth-error.js';
+import { CALL_LIMITS, limitCalls } from './call-limits.js';
 import { checkPassword, normalizeEmail } from './identity-input.js';
 import { EmailBody, EmailPasswordBody } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
@@ -18,7 +19,7 @@ export function signInMethodsOf(account: Account | undefined): string[] {
 export const emailPasswordRoutes: IdentityRoutes = async (scope, { identity }) => {
   const { accounts, throttle } = identity;
 
-  scope.post('/signUp', { schema: { body: EmailPasswordBody } }, async (request) => {
+  scope.post('/signUp', { schema: { body: EmailPasswordBody }, preHandler: limitCalls(scope, CALL_LIMITS.signUp, 'email') }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const password = checkPassword(request.body.password);
     if (accounts.byEmail(email)) throw authError('auth/email-already-in-use');
@@ -34,15 +35,16 @@ export const emailPasswordRoutes: IdentityRoutes = async (scope, { identity }) =
     return identity.signIn(account, { isNewUser: true, providerId: 'password' });
   });
 
-  scope.post('/signIn', { schema: { body: EmailPasswordBody } }, async (request) => {
-    const account = accounts.byEmail(normalizeEmail(request.body.email));
+  scope.post('/signIn', { schema: { body: EmailPasswordBody }, preHandler: limitCalls(scope, CALL_LIMITS.signIn, 'email') }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    // Tries of unknown addresses count too: they probe for accounts.
+    throttle.attempt(email, request.ip);
+    const account = accounts.byEmail(email);
     if (!account) throw authError('auth/user-not-found');
-    const key = `${account.uid} ${request.ip}`;
-    throttle.attempt(key);
     if (!account.passwordHash || !(await verifyPassword(request.body.password, account.passwordHash))) {
       throw authError('auth/wrong-password');
     }
-    throttle.clear(key);
+    throttle.succeeded(email, request.ip);
     return identity.signIn(account, { isNewUser: false, providerId: 'password' });
   });
 

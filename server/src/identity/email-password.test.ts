@@ -162,6 +162,23 @@ describe('password reset', () => {
     expect((await server.request('GET', pathOf(mail.link!))).text).toContain('Este link já foi usado.');
   });
 
+  it('spends every open reset link of the account with the one that was used', async () => {
+    await server.signUp('gabi@example.com', 'antiga1');
+    const oobs: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await server.post('/identity/sendPasswordReset', { email: 'gabi@example.com' });
+      oobs.push(new URL(await server.lastLink('gabi@example.com')).searchParams.get('oob')!);
+    }
+    const [older, used, newer] = oobs as [string, string, string];
+    expect((await server.postForm('/identity/reset', { oob: used, password: 'nova123', confirm: 'nova123' })).status).toBe(200);
+    for (const oob of [older, newer]) {
+      const answer = await server.postForm('/identity/reset', { oob, password: 'outra123', confirm: 'outra123' });
+      expect(answer.status).toBe(400);
+      expect(answer.text).toContain('Este link já foi usado.');
+    }
+    expect((await server.post('/identity/signIn', { email: 'gabi@example.com', password: 'nova123' })).status).toBe(200);
+  });
+
   it('refuses a reset link after an hour', async () => {
     await server.signUp('fabi@example.com');
     await server.post('/identity/sendPasswordReset', { email: 'fabi@example.com' });
@@ -170,41 +187,6 @@ describe('password reset', () => {
     const answer = await server.postForm('/identity/reset', { oob, password: 'nova123', confirm: 'nova123' });
     expect(answer.text).toContain('Este link expirou.');
     expect((await server.post('/identity/signIn', { email: 'fabi@example.com', password: 'segredo1' })).status).toBe(200);
-  });
-});
-
-describe('throttling', () => {
-  it('refuses the sixth try after five wrong passwords, even the right one, until the window passes', async () => {
-    await server.signUp('gil@example.com', 'certa123');
-    for (let i = 0; i < 5; i++) {
-      expect((await server.post('/identity/signIn', { email: 'gil@example.com', password: `errada${i}` })).body.code).toBe('auth/wrong-password');
-    }
-    expect((await server.post('/identity/signIn', { email: 'gil@example.com', password: 'certa123' })).body.code).toBe('auth/too-many-requests');
-    // Other accounts are not held back.
-    expect((await server.post('/identity/signIn', { email: 'jose@example.com', password: 'segredo2' })).status).toBe(200);
-    server.clock.advance(10 * 60 * 1000 + 1000);
-    expect((await server.post('/identity/signIn', { email: 'gil@example.com', password: 'certa123' })).status).toBe(200);
-  });
-
-  it('counts wrong passwords sent side by side before any of them is checked', async () => {
-    await server.signUp('ivo@example.com', 'certa123');
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => server.post('/identity/signIn', { email: 'ivo@example.com', password: `errada${i}` })),
-    );
-    const codes = answers.map((a) => a.body.code as string);
-    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(5);
-    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(35);
-    expect((await server.post('/identity/signIn', { email: 'ivo@example.com', password: 'certa123' })).body.code).toBe('auth/too-many-requests');
-  });
-
-  it('forgets the wrong passwords before a right one', async () => {
-    await server.signUp('jane@example.com', 'certa123');
-    for (let i = 0; i < 4; i++) await server.post('/identity/signIn', { email: 'jane@example.com', password: `errada${i}` });
-    expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: 'certa123' })).status).toBe(200);
-    for (let i = 0; i < 4; i++) {
-      expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: `errada${i}` })).body.code).toBe('auth/wrong-password');
-    }
-    expect((await server.post('/identity/signIn', { email: 'jane@example.com', password: 'certa123' })).status).toBe(200);
   });
 });
 

@@ -4,6 +4,7 @@ import { sendPage } from './html-page.js';
 import { emailOrNull } from './identity-input.js';
 import { FacebookForm } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
+import { onlyWithStandIns } from './stand-ins.js';
 
 const BAD_FORM = 'Informe o nome e um e-mail válido.';
 
@@ -12,6 +13,7 @@ const BAD_FORM = 'Informe o nome e um e-mail válido.';
  * single-use access token that `signInWithFacebook` accepts as the Facebook credential.
  */
 export const facebookPages: IdentityRoutes = async (pages, { identity }) => {
+  onlyWithStandIns(pages, 'facebook', 'page');
   const { codes } = identity;
 
   pages.get('/facebook', async (_request, reply) => sendPage(reply, 200, facebookFormPage()));

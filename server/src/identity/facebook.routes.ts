@@ -1,6 +1,7 @@
 import { authError } from './auth-error.js';
 import { AccessTokenBody } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
+import { onlyWithStandIns } from './stand-ins.js';
 
 export const ACCESS_TOKEN_TTL_MS = 5 * 60 * 1000;
 
@@ -12,6 +13,7 @@ export interface FacebookProfile {
 
 /** Sign-in with an access token of the Facebook stand-in (see facebook-pages.routes.ts). */
 export const facebookRoutes: IdentityRoutes = async (scope, { identity }) => {
+  onlyWithStandIns(scope, 'facebook', 'operation');
   const { accounts, codes } = identity;
 
   scope.post('/signInWithFacebook', { schema: { body: AccessTokenBody } }, async (request) => {

@@ -29,12 +29,15 @@ export function checkPassword(password: string): string {
   return password;
 }
 
+/** A phone number without the blanks, dots, dashes and parentheses people type in it. */
+export const withoutPunctuation = (raw: string): string => raw.replace(/[\s().-]/g, '');
+
 /**
  * E.164 ("+" and 8 to 15 digits). Blanks, dots, dashes and parentheses are dropped first, as the
  * production service does, since the app puts "+55" straight before the masked "(67)99999-8888".
  */
 export function normalizePhone(raw: string): string {
-  const phone = raw.replace(/[\s().-]/g, '');
+  const phone = withoutPunctuation(raw);
   if (!/^\+[1-9]\d{7,14}$/.test(phone)) throw authError('auth/invalid-phone-number');
   return phone;
 }

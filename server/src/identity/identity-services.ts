@@ -7,7 +7,7 @@ import { authError } from './auth-error.js';
 import { OneTimeCodes } from './one-time-codes.js';
 import { PhoneVerifications } from './phone-verifications.js';
 import { SessionStore } from './session-store.js';
-import { SignInThrottle } from './sign-in-throttle.js';
+import { FREE_PER_ADDRESS, SignInThrottle } from './sign-in-throttle.js';
 
 /** The stores and helpers the identity routes share. */
 export interface IdentityServices {
@@ -31,7 +31,7 @@ export function createIdentityServices(app: FastifyInstance, accounts: AccountSt
   };
   const sessionBody = async (account: Account, refreshToken: string): Promise<SessionBody> => ({
     user: toWireUser(account),
-    idToken: await app.tokens.sign(account.uid),
+    idToken: await app.tokens.sign(account.uid, SessionStore.idOf(refreshToken)),
     refreshToken,
     expiresIn: app.tokens.ttlSeconds,
   });
@@ -40,7 +40,7 @@ export function createIdentityServices(app: FastifyInstance, accounts: AccountSt
     sessions,
     codes: new OneTimeCodes(app.db, app.now),
     phones: new PhoneVerifications(app.db, app.now),
-    throttle: new SignInThrottle(app.now),
+    throttle: new SignInThrottle(app.db, app.now, FREE_PER_ADDRESS * app.config.rateLimitFactor),
     async signIn(account, additionalUserInfo) {
       refuseDisabled(account);
       const body = await sessionBody(account, sessions.open(account.uid, app.now()));

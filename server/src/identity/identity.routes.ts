@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError, refusedField } from '../errors.js';
 import { accountRoutes } from './account.routes.js';
 import { AccountStore } from './account-store.js';
 import { authError } from './auth-error.js';
+import { REMEMBERED_KEYS } from './call-limits.js';
 import { watchDisabledAccounts } from './disabled-accounts.js';
 import { emailLinkPages } from './email-link-pages.routes.js';
 import { emailLinkRoutes } from './email-links.routes.js';
@@ -29,6 +31,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, on routes that run `authenticate`; empty elsewhere. */
     uid: string;
+    /** The session whose ID token the request carries, when it names one. */
+    sessionId: string | undefined;
   }
 }
 
@@ -41,15 +45,19 @@ export default fp(
     app.decorate('isAccountDisabled', disabled.isDisabled);
     app.decorate('onAccountDisabled', disabled.onDisabled);
     app.decorateRequest('uid', '');
+    app.decorateRequest('sessionId', undefined);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization;
       const token = header?.startsWith('Bearer ') ? header.slice(7) : undefined;
       if (!token) throw new HttpError(401, 'unauthenticated', 'É necessário estar autenticado.');
-      const { uid } = await app.tokens.verify(token);
+      const { uid, sid } = await app.tokens.verify(token);
       if (disabled.isDisabled(uid)) throw new HttpError(403, 'auth/user-disabled', 'A conta foi desativada.');
       request.uid = uid;
+      request.sessionId = sid;
     });
 
+    // Limits apply only where a route asks for them (what anyone may call without signing in).
+    await app.register(rateLimit, { global: false, cache: REMEMBERED_KEYS });
     const identity = createIdentityServices(app, accounts);
     const prefix = '/identity';
     // The operations take JSON only; input their schemas refuse is the identity service's "auth/argument-error".

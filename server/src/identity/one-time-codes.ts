@@ -23,6 +23,7 @@ export class OneTimeCodes {
   private readonly insertStmt;
   private readonly findStmt;
   private readonly useStmt;
+  private readonly useAllStmt;
 
   constructor(
     db: Db,
@@ -43,6 +44,8 @@ export class OneTimeCodes {
       'SELECT uid, data, expires, used FROM identity_codes WHERE code_hash = ? AND purpose = ?',
     );
     this.useStmt = db.prepare('UPDATE identity_codes SET used = 1 WHERE code_hash = ? AND used = 0');
+    this.useAllStmt = db.prepare('UPDATE identity_codes SET used = 1 WHERE purpose = ? AND uid = ? AND used = 0');
+    db.exec('CREATE INDEX IF NOT EXISTS identity_codes_uid ON identity_codes(uid, purpose)');
   }
 
   issue(purpose: CodePurpose, uid: string | null, data: unknown, ttlMs: number): string {
@@ -58,6 +61,11 @@ export class OneTimeCodes {
     if (row.used) return { status: 'used' };
     if (this.now() > row.expires) return { status: 'expired' };
     return { status: 'ok', uid: row.uid, data: JSON.parse(row.data) as T };
+  }
+
+  /** Spends every open code of `uid` for `purpose` (a reset spends the account's other reset links). */
+  consumeAll(purpose: CodePurpose, uid: string): void {
+    this.useAllStmt.run(purpose, uid);
   }
 
   /** Spends a code: only the first caller gets "ok". */

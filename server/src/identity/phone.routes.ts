@@ -1,15 +1,18 @@
 import { toWireUser, withProvider } from './account-store.js';
 import { authError } from './auth-error.js';
+import { CALL_LIMITS, limitCalls } from './call-limits.js';
 import { normalizePhone } from './identity-input.js';
 import { phoneCodeSms } from './identity-messages.js';
 import { PhoneCodeBody, PhoneNumberBody } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
+import { onlyWithStandIns } from './stand-ins.js';
 
 /** Local stand-in for phone-number verification: the SMS with the code lands in the outbox. */
 export const phoneRoutes: IdentityRoutes = async (scope, { identity }) => {
+  onlyWithStandIns(scope, 'phone', 'operation');
   const { accounts, phones } = identity;
 
-  scope.post('/sendPhoneCode', { schema: { body: PhoneNumberBody } }, async (request) => {
+  scope.post('/sendPhoneCode', { schema: { body: PhoneNumberBody }, preHandler: limitCalls(scope, CALL_LIMITS.phoneCode, 'phone') }, async (request) => {
     const phoneNumber = normalizePhone(request.body.phoneNumber);
     const { verificationId, code } = phones.start(phoneNumber);
     await scope.mailer.sendSms(phoneCodeSms(phoneNumber, code));

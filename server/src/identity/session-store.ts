@@ -7,6 +7,7 @@ export class SessionStore {
   private readonly findStmt;
   private readonly revokeStmt;
   private readonly revokeAllStmt;
+  private readonly revokeOthersStmt;
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS identity_sessions (
@@ -19,12 +20,21 @@ export class SessionStore {
     this.findStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM identity_sessions WHERE token_hash = ?');
     this.revokeStmt = db.prepare('DELETE FROM identity_sessions WHERE token_hash = ?');
     this.revokeAllStmt = db.prepare('DELETE FROM identity_sessions WHERE uid = ?');
+    this.revokeOthersStmt = db.prepare('DELETE FROM identity_sessions WHERE uid = ? AND token_hash != ?');
+  }
+
+  /**
+   * The id that ID tokens of a session carry: the stored hash of its refresh token, which opens
+   * nothing by itself.
+   */
+  static idOf(refreshToken: string): string {
+    return hashSecret(refreshToken);
   }
 
   /** A new refresh token for `uid`. */
   open(uid: string, now: number): string {
     const token = randomSecret();
-    this.insertStmt.run(hashSecret(token), uid, now);
+    this.insertStmt.run(SessionStore.idOf(token), uid, now);
     return token;
   }
 
@@ -40,5 +50,11 @@ export class SessionStore {
   /** Ends every session of an account (its password was reset). */
   revokeAll(uid: string): void {
     this.revokeAllStmt.run(uid);
+  }
+
+  /** Ends every session of an account but `keep` (the one that changed its password or address); all of them without it. */
+  revokeOthers(uid: string, keep: string | undefined): void {
+    if (keep) this.revokeOthersStmt.run(uid, keep);
+    else this.revokeAll(uid);
   }
 }

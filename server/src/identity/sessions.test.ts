@@ -37,6 +37,31 @@ describe('sessions', () => {
   });
 
   it.each([
+    ['password', 'lucas@example.com', '/identity/updatePassword', { password: 'novinha1' }],
+    ['e-mail address', 'nina@example.com', '/identity/updateEmail', { email: 'nina.nova@example.com' }],
+  ])('ends every other session when the %s changes, and keeps the one that changed it', async (_name, email, path, body) => {
+    const changer = await server.signUp(email, 'segredo1');
+    const elsewhere = (await server.post('/identity/signIn', { email, password: 'segredo1' })).body;
+    expect((await server.post(path, body, changer.idToken)).status).toBe(200);
+
+    const ended = await server.post('/identity/refresh', { refreshToken: elsewhere.refreshToken });
+    expect(ended.status).toBe(401);
+    expect(ended.body.code).toBe('unauthenticated');
+    const kept = await server.post('/identity/refresh', { refreshToken: changer.refreshToken });
+    expect(kept.status).toBe(200);
+    // The session goes on through its new ID tokens too: a second change keeps it as well.
+    expect((await server.post(path, body, kept.body.idToken)).status).toBe(200);
+    expect((await server.post('/identity/refresh', { refreshToken: changer.refreshToken })).status).toBe(200);
+  });
+
+  it('ends every session on a change made with a token of no session', async () => {
+    const session = await server.signUp('mara@example.com');
+    const bare = await server.authFor(session.user.uid);
+    expect((await server.request('POST', '/identity/updatePassword', { body: { password: 'novinha1' }, headers: bare })).status).toBe(200);
+    expect((await server.post('/identity/refresh', { refreshToken: session.refreshToken })).status).toBe(401);
+  });
+
+  it.each([
     ['an unknown refresh token', { refreshToken: 'desconhecido' }, 401, 'unauthenticated'],
     ['no refresh token', {}, 400, 'auth/argument-error'],
   ])('refuses %s', async (_name, body, status, code) => {

@@ -1,39 +1,88 @@
+import type { Db } from '../db.js';
 import { authError } from './auth-error.js';
 
-const LIMIT = 5;
-const WINDOW_MS = 10 * 60 * 1000;
-// Past this many keys, forget those whose tries all left the window.
-const SWEEP_AT = 10_000;
+/** Failed tries of one address on one account that cost nothing; each further one doubles the wait. */
+export const FREE_PER_ACCOUNT = 3;
+/** The same for one client address over every account it tries, known or not (times the rate-limit factor). */
+export const FREE_PER_ADDRESS = 20;
+const FIRST_WAIT_MS = 1000;
+export const LONGEST_WAIT_MS = 5 * 60 * 1000;
+/** A key with no failure for this long starts over (and its row may be pruned). */
+export const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** The wait after `failures` failed tries: none for the first `free`, then 1 s, 2 s, 4 s... up to 5 minutes. */
+export function waitAfter(failures: number, free: number): number {
+  if (failures < free) return 0;
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (failures - free));
+}
+
+interface FailureRow {
+  failures: number;
+  last: number;
+}
 
 /**
- * Wrong passwords per account and client address: after 5 within 10 minutes the pair is refused
- * (even with the right password) until the oldest of them leaves the window.
+ * Failed sign-ins per account and client address, and per client address: each failure past a
+ * few makes the next try wait longer, and a try during the wait is refused. There is no lock-out
+ * of the right password beyond the wait, and one client's failures do not hold back another
+ * address. The counts live in the database, so a restart does not clear them.
  */
 export class SignInThrottle {
-  private readonly tries = new Map<string, number[]>();
+  private readonly findStmt;
+  private readonly countStmt;
+  private readonly forgetStmt;
+  private readonly forgiveStmt;
+  private readonly countTry;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+    private readonly freePerAddress = FREE_PER_ADDRESS,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS identity_sign_in_failures (
+      key TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      last INTEGER NOT NULL
+    ) STRICT`);
+    this.findStmt = db.prepare<[string], FailureRow>('SELECT failures, last FROM identity_sign_in_failures WHERE key = ?');
+    this.countStmt = db.prepare<[string, number, number]>(
+      `INSERT INTO identity_sign_in_failures (key, failures, last) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last = excluded.last`,
+    );
+    this.forgetStmt = db.prepare<[string]>('DELETE FROM identity_sign_in_failures WHERE key = ?');
+    this.forgiveStmt = db.prepare<[string]>(
+      'UPDATE identity_sign_in_failures SET failures = MAX(failures - 1, 0) WHERE key = ?',
+    );
+    this.countTry = db.transaction((keys: { key: string; failures: number }[], at: number) => {
+      for (const { key, failures } of keys) this.countStmt.run(key, failures + 1, at);
+    });
+  }
 
   /**
-   * Counts a try before its password is checked, so tries running side by side cannot all pass
-   * while the first ones are still being verified; throws "auth/too-many-requests" while blocked.
-   * A right password then `clear`s the key.
+   * Counts a try as failed before its password is checked, so tries sent side by side cannot
+   * all pass while the first ones are being verified; throws "auth/too-many-requests" while the
+   * account or the address must wait. A right password then calls `succeeded`.
    */
-  attempt(key: string): void {
-    const recent = this.recent(key);
-    if (recent.length >= LIMIT) throw authError('auth/too-many-requests');
-    this.tries.set(key, [...recent, this.now()]);
-    if (this.tries.size > SWEEP_AT) {
-      for (const k of this.tries.keys()) if (this.recent(k).length === 0) this.tries.delete(k);
-    }
+  attempt(email: string, address: string): void {
+    const now = this.now();
+    const keys = [
+      { key: pairKey(email, address), free: FREE_PER_ACCOUNT },
+      { key: addressKey(address), free: this.freePerAddress },
+    ].map(({ key, free }) => {
+      const row = this.findStmt.get(key);
+      const failures = row && now - row.last < FORGET_AFTER_MS ? row.failures : 0;
+      if (row && now < row.last + waitAfter(failures, free)) throw authError('auth/too-many-requests');
+      return { key, failures };
+    });
+    this.countTry(keys, now);
   }
 
-  clear(key: string): void {
-    this.tries.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now() - WINDOW_MS;
-    return (this.tries.get(key) ?? []).filter((at) => at > since);
+  /** The password was right: the account starts over from this address, which keeps its other failures. */
+  succeeded(email: string, address: string): void {
+    this.forgetStmt.run(pairKey(email, address));
+    this.forgiveStmt.run(addressKey(address));
   }
 }
+
+const pairKey = (email: string, address: string) => `account ${email} ${address}`;
+const addressKey = (address: string) => `address ${address}`;

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 import { createRealtimeStore } from './rtdb.store.js';
+import { checkUsuarioMembers } from './usuario-node.js';
 
 const UpdateBody = Type.Object({ path: Type.String(), data: Type.Record(Type.String(), Type.Unknown()) });
 
@@ -12,6 +13,7 @@ const realtimeDb: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/rtdb/update', { preValidation: app.authenticate, schema: { body: UpdateBody } }, async (request) => {
     const { path, data } = request.body;
     if (path !== `Usuario/${request.uid}`) throw new HttpError(403, 'permission-denied', 'Sem permissão para alterar este nó.');
+    checkUsuarioMembers(data);
     store.update(path, data);
     return {};
   });

@@ -20,13 +20,13 @@ interface BackendProcessModule {
 // The scripts' helper is plain JavaScript; this gives it its types.
 const scripts = (await import(new URL('../../../scripts/lib/backend-process.mjs', import.meta.url).href)) as BackendProcessModule;
 
-/** Starts the backend on a free port over `dataDir`, with its log silenced. */
-export async function startBackendChild(dataDir: string): Promise<BackendProcess> {
+/** Starts the backend on a free port over `dataDir`, with its log silenced and `env` added to its settings. */
+export async function startBackendChild(dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
   return scripts.startBackendProcess({
     port: await scripts.freePort(),
     dataDir,
     stdio: 'ignore',
-    env: { TERRAVIM_LOG: 'silent' },
+    env: { TERRAVIM_LOG: 'silent', ...env },
   });
 }
 
