@@ -10,6 +10,7 @@ export const MACHINES_PAGES: PageEntry[] = [
   {
     name: 'MaquinaListaPopoverPage',
     segment: 'maquina-lista-popover',
+    popover: { htmlAttributes: { role: 'dialog', 'aria-label': 'Opções' } },
     load: () => import('../../pages/maquina-lista-popover/maquina-lista-popover.page').then((m) => m.MaquinaListaPopoverPage),
   },
   {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import {
@@ -14,7 +15,9 @@ import {
   IonIcon,
   IonInput,
   IonItem,
+  IonLabel,
   IonList,
+  IonPopover,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -23,7 +26,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, camera, chevronDown, chevronUp, images, remove, trash } from 'ionicons/icons';
+import { add, camera, caretDown, chevronDown, chevronUp, images, remove, trash } from 'ionicons/icons';
 import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
@@ -65,7 +68,9 @@ const QUALIDADE_FOTO = 50;
     IonIcon,
     IonInput,
     IonItem,
+    IonLabel,
     IonList,
+    IonPopover,
     IonSelect,
     IonSelectOption,
     IonSpinner,
@@ -109,8 +114,14 @@ export class MaquinaCadastroPage implements OnInit {
     observacoes: new FormControl('', { nonNullable: true }),
   });
 
+  private readonly idMarca = toSignal(this.form.controls.idMarcaMaquina.valueChanges, { initialValue: '' });
+  readonly marcaEscolhida = computed(() => this.marcas().find((marca) => marca.id === this.idMarca()));
+  /** The brand list opens as a popover next to the field. */
+  readonly marcasAbertas = signal(false);
+  protected eventoMarcas?: Event;
+
   constructor() {
-    addIcons({ add, camera, chevronDown, chevronUp, images, remove, trash });
+    addIcons({ add, camera, caretDown, chevronDown, chevronUp, images, remove, trash });
     void this.maquinaProvider.buscaMarcaMaquina().then((marcas) => this.marcas.set(marcas));
     void this.maquinaProvider.buscaCultivoMaquina().then((cultivos) => this.cultivos.set(cultivos));
   }
@@ -129,6 +140,16 @@ export class MaquinaCadastroPage implements OnInit {
       observacoes: registro.observacoes,
     });
     this.fotos.set((registro.listaFotos ?? []).map((caminho, id) => ({ id, caminho, loaded: false, sync: true })));
+  }
+
+  abreMarcas(event: Event): void {
+    this.eventoMarcas = event;
+    this.marcasAbertas.set(true);
+  }
+
+  escolheMarca(id: string): void {
+    this.form.controls.idMarcaMaquina.setValue(id);
+    this.marcasAbertas.set(false);
   }
 
   alternaGrupo(regiao: string): void {
@@ -166,6 +187,8 @@ export class MaquinaCadastroPage implements OnInit {
 
   async escolheFonte(): Promise<void> {
     const sheet = await this.actionSheets.create({
+      // It has no title on screen; screen readers still need a name for it.
+      htmlAttributes: { 'aria-label': 'Adicionar foto' },
       buttons: [
         // Called inside the tap itself: a browser opens its file picker only then.
         { text: 'Câmera', icon: 'camera', handler: () => void this.adicionaFoto('camera') },
