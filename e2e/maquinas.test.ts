@@ -152,6 +152,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await cadastro.getByRole('button', { name: 'Foto 3' }).click();
   const visor = page.locator('tv-visualiza-imagem');
   await expect(visor.locator('swiper-slide')).toHaveCount(3);
+  await expect(visor.locator('.swiper-pagination-bullet')).toHaveCount(3);
   await expect(visor.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute('src', guardadas[2]!);
   await expect(visor.locator('swiper-slide.swiper-slide-active ion-spinner')).toHaveCount(0);
   await shot(page, 'visualiza-imagem');
