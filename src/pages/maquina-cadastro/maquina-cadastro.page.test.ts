@@ -4,6 +4,7 @@ import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { FakeDevice } from '../../app/testing/fake-device';
 import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
+import { waitFor } from '../../app/testing/overlays';
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
 import { Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
@@ -66,10 +67,24 @@ describe('MaquinaCadastroPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('offers the brands and crops of the catalogues', async () => {
+  it('offers the crops of the catalogue, and its brands in a popover list that shows the one chosen in the field', async () => {
+    platform.testing.seed('Marca', { m2: { descricao: 'Stara' } });
     await abre();
     const opcoes = Array.from(screen.element.querySelectorAll('ion-select-option')).map((o) => o.textContent?.trim());
-    expect(opcoes).toEqual(['Valtra', 'Soja', 'Milho']);
+    expect(opcoes).toEqual(['Soja', 'Milho']);
+    (screen.element.querySelector('.campo-marca') as HTMLElement).click();
+    await screen.stable();
+    expect(screen.component.marcasAbertas()).toBe(true);
+    const itens = await waitFor(() => {
+      const found = Array.from(document.querySelectorAll<HTMLElement>('ion-popover ion-item'));
+      return found.length === 2 && found;
+    }, 'the brand list');
+    expect(itens.map((i) => i.textContent?.trim())).toEqual(['Valtra', 'Stara']);
+    itens[1].click();
+    await screen.stable();
+    expect(screen.component.marcasAbertas()).toBe(false);
+    expect(screen.component.form.controls.idMarcaMaquina.value).toBe('m2');
+    expect(screen.element.querySelector('.campo-marca .valor')?.textContent?.trim()).toBe('Stara');
   });
 
   it.each([
