@@ -4,6 +4,9 @@ export interface FacebookLoginAnswer {
   accessToken: string;
 }
 
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'photos';
+
 /** The phone's own features; on the web each has a working stand-in or is a no-op. */
 export interface DevicePort {
   /** Status bar: default style. */
@@ -31,5 +34,11 @@ export interface DevicePort {
   stopSmsWatch(): Promise<void>;
   /** The body of every incoming SMS while the watch runs (the `onSMSArrive` event). */
   onSMSArrive(): Observable<string>;
+
+  /**
+   * A picture from the camera or the photo library as JPEG bytes in base64 (no data-address
+   * prefix), at `quality` (0 to 100), full size and unedited. Fails when the person backs out.
+   */
+  getPicture(source: PictureSource, quality: number): Promise<string>;
 }
 

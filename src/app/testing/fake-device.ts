@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
-import { DevicePort, FacebookLoginAnswer } from '../../platform/device.port';
+import { DevicePort, FacebookLoginAnswer, PictureSource } from '../../platform/device.port';
 import { DEVICE } from '../../platform/platform.tokens';
 
 /** The device port for component tests: records what the app asked of the phone. */
@@ -12,6 +12,8 @@ export class FakeDevice implements DevicePort {
   /** What the Facebook login answers; set by the test. */
   facebookAnswer: () => Promise<FacebookLoginAnswer> = () => Promise.reject(new Error('Login cancelado.'));
   facebookLogoutFails = false;
+  /** What the camera or the photo library answers (base64 JPEG bytes); set by the test. */
+  pictureAnswer: (source: PictureSource) => Promise<string> = () => Promise.reject(new Error('Nenhuma imagem escolhida.'));
   /** Push an SMS body here to have it "arrive". */
   readonly incomingSms = new Subject<string>();
 
@@ -48,6 +50,11 @@ export class FakeDevice implements DevicePort {
 
   onSMSArrive() {
     return this.incomingSms.asObservable();
+  }
+
+  getPicture(source: PictureSource, quality: number): Promise<string> {
+    this.calls.push(`getPicture ${source} ${quality}`);
+    return this.pictureAnswer(source);
   }
 }
 

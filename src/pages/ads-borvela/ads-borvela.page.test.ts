@@ -1,16 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
+import { allowSwiperInJsdom } from '../../app/testing/swiper-in-jsdom';
 import { AdsBorvelaPage } from './ads-borvela.page';
 
-// jsdom has no `part` on elements; Swiper's element names its shadow parts with it.
-if (!('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    get(this: Element) {
-      return { add: (...names: string[]) => this.setAttribute('part', [this.getAttribute('part') ?? '', ...names].join(' ').trim()) };
-    },
-  });
-}
+allowSwiperInJsdom();
 
 interface SwiperContainer extends HTMLElement {
   swiper: { realIndex: number };

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable } from 'rxjs';
-import type { DevicePort, FacebookLoginAnswer } from '../device.port';
+import type { DevicePort, FacebookLoginAnswer, PictureSource } from '../device.port';
 import { FacebookLogin, GoogleSignIn, SmsInbox } from './native-plugins';
 
 /** The device port on a phone, through Capacitor's bridge. */
@@ -68,5 +69,17 @@ export class CapacitorDevice implements DevicePort {
       const handle = SmsInbox.addListener('onSMSArrive', (message) => subscriber.next(message.body ?? ''));
       return () => void handle.then((h) => h.remove());
     });
+  }
+
+  async getPicture(source: PictureSource, quality: number): Promise<string> {
+    // getPhoto is the one call that hands back the whole picture as base64.
+    const photo = await Camera.getPhoto({
+      quality,
+      resultType: CameraResultType.Base64,
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      allowEditing: false,
+    });
+    if (!photo.base64String) throw new Error('Nenhuma imagem recebida.');
+    return photo.base64String;
   }
 }

@@ -1,5 +1,6 @@
 import { EMPTY, Observable } from 'rxjs';
-import type { DevicePort, FacebookLoginAnswer } from '../device.port';
+import type { DevicePort, FacebookLoginAnswer, PictureSource } from '../device.port';
+import { pickPicture } from './web-picture';
 
 /** What the web device uses of the browser window (a stand-in in tests). */
 export type DeviceWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener'>;
@@ -9,7 +10,7 @@ const POPUP_POLL_MS = 400;
 
 /**
  * The device port in a browser: `window.open` for the system browser, no bars, no
- * SMS inbox, and Facebook through the local backend's stand-in sign-in page (none without a
+ * SMS inbox, the file picker for pictures, and Facebook through the local backend's stand-in sign-in page (none without a
  * local backend: Facebook login then needs the phone).
  */
 export class WebDevice implements DevicePort {
@@ -86,5 +87,9 @@ export class WebDevice implements DevicePort {
 
   onSMSArrive(): Observable<string> {
     return EMPTY;
+  }
+
+  getPicture(source: PictureSource, quality: number): Promise<string> {
+    return pickPicture(source, quality);
   }
 }

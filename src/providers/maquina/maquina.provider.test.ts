@@ -1,18 +1,149 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { RecordingOverlays } from '../../app/testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { FotoMaquina, Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
 import { MesorregiaoArquivo } from '../../models/mesorregiao';
-import { configureTerravim } from '../../app/testing/terravim-testing';
-import { MaquinaProvider, MESORREGIAO_URL } from './maquina.provider';
+import { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { ATUALIZAR_MAQUINA_FALHOU, MaquinaProvider, MESORREGIAO_URL, SALVAR_MAQUINA_FALHOU } from './maquina.provider';
+
+const AGRESTE = { MESO: 'AGRESTE ALAGOANO', REGIAO: 'Nordeste', UF: 'AL', GEOCODIGO: '2702' };
+
+function maquina(campos: Partial<Maquina> = {}): Maquina {
+  return { ...novaMaquina(), identificacao: 'Colhedora 1', idMarcaMaquina: 'm1', modelo: 'S680', anoFabricacao: '18-19', status: 'A', cultivo: ['c1'], maquinaMessoregiao: [AGRESTE], ...campos };
+}
+
+/** The path of every upload, in order. */
+function uploadPaths(platform: MemoryPlatform): string[] {
+  return vi.mocked(platform.files.uploadBase64).mock.calls.map(([path]) => path);
+}
 
 describe('MaquinaProvider', () => {
   let maquinas: MaquinaProvider;
   let http: HttpTestingController;
+  let platform: MemoryPlatform;
 
   beforeEach(() => {
-    configureTerravim([provideHttpClient(), provideHttpClientTesting()]);
+    ({ platform } = configureTerravim([provideHttpClient(), provideHttpClientTesting()]));
     maquinas = TestBed.inject(MaquinaProvider);
     http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  describe('maquinaSave and buscaMaquina', () => {
+    let uid: string;
+    beforeEach(async () => {
+      uid = await signedInUser(platform);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    it('adds a new machine whole, owned by the signed-in user, and reads it back with its document id', async () => {
+      await maquinas.maquinaSave(maquina({ idUsuario: 'antes' }), ['u1', 'u2']);
+      const [lida] = await maquinas.buscaMaquina();
+      expect(lida.idMaquina).not.toBe('');
+      expect(platform.testing.stored('Maquina', lida.idMaquina)).toEqual({
+        ...maquina(),
+        idMaquina: '',
+        idUsuario: uid,
+        listaFotos: ['u1', 'u2'],
+        marcaMaquina: '',
+        mostraCultivosLista: false,
+        objCultivo: [],
+      });
+      expect(lida).toMatchObject({ identificacao: 'Colhedora 1', idUsuario: uid, listaFotos: ['u1', 'u2'] });
+    });
+
+    it('replaces a stored machine with exactly the eleven stored members, the owner rewritten', async () => {
+      platform.testing.seed('Maquina', { q1: { ...maquina(), idMaquina: '', idUsuario: uid, extra: 'some', marcaMaquina: 'Valtra' } });
+      const [lida] = await maquinas.buscaMaquina();
+      await maquinas.maquinaSave({ ...lida, status: 'I', idUsuario: 'outro', marcaMaquina: 'Valtra', objCultivo: [{ id: 'c1', cultivo: 'Soja' }] }, lida.listaFotos);
+      expect(platform.testing.stored('Maquina', 'q1')).toEqual({
+        idMaquina: 'q1',
+        identificacao: 'Colhedora 1',
+        idMarcaMaquina: 'm1',
+        modelo: 'S680',
+        anoFabricacao: '18-19',
+        observacoes: '',
+        status: 'I',
+        idUsuario: uid,
+        maquinaMessoregiao: [AGRESTE],
+        listaFotos: [],
+        cultivo: ['c1'],
+      });
+    });
+
+    it.each([
+      ['a new machine', '', SALVAR_MAQUINA_FALHOU],
+      ['a stored machine', 'q1', ATUALIZAR_MAQUINA_FALHOU],
+    ])('fails saving %s with its text', async (_case, idMaquina, texto) => {
+      platform.testing.refuseWrites('unavailable');
+      await expect(maquinas.maquinaSave(maquina({ idMaquina }), [])).rejects.toBe(texto);
+    });
+
+    it("reads only the signed-in user's machines", async () => {
+      platform.testing.seed('Maquina', { a: { ...maquina(), idUsuario: uid }, b: { ...maquina(), idUsuario: 'outro' } });
+      expect((await maquinas.buscaMaquina()).map((m) => m.idMaquina)).toEqual(['a']);
+    });
+  });
+
+  it('reads the brand and crop catalogues with their document ids', async () => {
+    await signedInUser(platform);
+    platform.testing.seed('Marca', { m1: { descricao: 'Valtra' }, m2: { descricao: 'Stara' } });
+    platform.testing.seed('Cultivo', { c1: { cultivo: 'Soja' } });
+    expect(await maquinas.buscaMarcaMaquina()).toEqual([
+      { id: 'm1', descricao: 'Valtra' },
+      { id: 'm2', descricao: 'Stara' },
+    ]);
+    expect(await maquinas.buscaCultivoMaquina()).toEqual([{ id: 'c1', cultivo: 'Soja' }]);
+  });
+
+  describe('savePicture', () => {
+    let uid: string;
+    const overlays = new RecordingOverlays();
+    beforeEach(async () => {
+      uid = await signedInUser(platform);
+      vi.spyOn(platform.files, 'uploadBase64');
+    });
+
+    /** A new photo of `bytes` bytes, as the camera hands it over. */
+    function foto(bytes: number): FotoMaquina {
+      return { id: 0, caminho: PREFIXO_JPEG + btoa('\xff'.repeat(bytes)), loaded: true, sync: false };
+    }
+
+    it("uploads the JPEG bytes into the user's folder, tells the progress and hands back the download address", async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
+      const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
+      // Two steps of the memory store (65535 bytes each): half, then all.
+      const nova = foto(2 * 65535);
+      const endereco = await maquinas.savePicture(nova, loading);
+      const [caminho] = uploadPaths(platform);
+      expect(caminho).toMatch(new RegExp(`^cadastroMaquina/${uid}/20260102030405\\S*\\.png$`));
+      expect(platform.testing.file(caminho)).toBe(nova.caminho.slice(PREFIXO_JPEG.length));
+      expect(endereco).toBe(await platform.files.downloadUrl(caminho));
+      expect(overlays.shown.at(-1)).toMatchObject({ messages: ['Enviando imagem... 0%', 'Enviando imagem... 50%', 'Enviando imagem... 100%'] });
+    });
+
+    it('gives two uploads in the same second two names, both kept, both starting with that second', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59));
+      const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
+      const enderecos = [await maquinas.savePicture(foto(10), loading), await maquinas.savePicture(foto(20), loading)];
+      const caminhos = uploadPaths(platform);
+      expect(new Set(caminhos).size).toBe(2);
+      for (const caminho of caminhos) expect(caminho).toMatch(new RegExp(`^cadastroMaquina/${uid}/20261231235959\\D`));
+      expect(caminhos.map((c) => platform.testing.file(c)?.length)).toEqual([16, 28]);
+      expect(enderecos[0]).not.toBe(enderecos[1]);
+    });
+
+    it("fails with the file store's error", async () => {
+      const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
+      await expect(maquinas.savePicture({ ...foto(1), caminho: `${PREFIXO_JPEG}não é base64` }, loading)).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
   });
 
   describe('loadJsonMesorregiao', () => {

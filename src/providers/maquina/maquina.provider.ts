@@ -1,13 +1,81 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { Observable, take } from 'rxjs';
+import { ShownLoading } from '../../app/overlays/overlays';
+import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MesorregiaoArquivo } from '../../models/mesorregiao';
+import { DocumentSnapshot } from '../../platform/documents.port';
+import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
 
 export const MESORREGIAO_URL = './assets/json/mesorregiao.json';
+
+/** Published after every successful save of a machine; the machine list reloads. */
+export const SALVOU_MAQUINA = 'salvouMaquina';
+
+export const SALVAR_MAQUINA_FALHOU = 'Ocorreu um erro ao salvar o cadastro de máquina!';
+export const ATUALIZAR_MAQUINA_FALHOU = 'Ocorreu um erro ao atualizar o cadastro de máquina!';
+
+export const PASTA_FOTOS = 'cadastroMaquina';
 
 /** Writes and reads of the provider's machines, and the packaged mesoregion map. */
 @Injectable({ providedIn: 'root' })
 export class MaquinaProvider {
   private readonly http = inject(HttpClient);
+  private readonly documents = inject(DOCUMENTS);
+  private readonly files = inject(FILES);
+  private readonly identity = inject(IDENTITY);
+
+  /**
+   * Stores the machine with these photo addresses, owned by the signed-in user: a record
+   * without an id is added whole, one with an id replaces its document with the stored
+   * members only. Fails with the text the screen shows.
+   */
+  async maquinaSave(maquina: Maquina, listaFotos: readonly string[]): Promise<void> {
+    const registro: Maquina = { ...maquina, idUsuario: this.uid(), listaFotos: [...listaFotos] };
+    if (!registro.idMaquina) {
+      try {
+        await this.documents.add(COLECAO_MAQUINA, { ...registro });
+      } catch (error) {
+        console.error(error);
+        throw SALVAR_MAQUINA_FALHOU;
+      }
+      return;
+    }
+    try {
+      await this.documents.set(COLECAO_MAQUINA, registro.idMaquina, registroDaMaquina(registro));
+    } catch (error) {
+      console.error(error);
+      throw ATUALIZAR_MAQUINA_FALHOU;
+    }
+  }
+
+  /** The signed-in user's machines as first delivered, each with its document id as `idMaquina`. */
+  buscaMaquina(): Promise<Maquina[]> {
+    const query = this.documents.watchQuery(COLECAO_MAQUINA, [['idUsuario', this.uid()]]);
+    return primeiraEntrega(query, (doc) => ({ ...(doc.data as unknown as Maquina), idMaquina: doc.id }));
+  }
+
+  buscaMarcaMaquina(): Promise<Marca[]> {
+    return primeiraEntrega(this.documents.watchQuery(COLECAO_MARCA), (doc) => ({ ...(doc.data as unknown as Marca), id: doc.id }));
+  }
+
+  buscaCultivoMaquina(): Promise<Cultivo[]> {
+    return primeiraEntrega(this.documents.watchQuery(COLECAO_CULTIVO), (doc) => ({ ...(doc.data as unknown as Cultivo), id: doc.id }));
+  }
+
+  /**
+   * Uploads a new photo into the user's folder, showing its progress in `loading`, and
+   * resolves with its download address; fails with the file store's error.
+   */
+  async savePicture(foto: FotoMaquina, loading: ShownLoading): Promise<string> {
+    const caminho = `${PASTA_FOTOS}/${this.uid()}/${nomeDaFoto(new Date(), this.documents.newId())}`;
+    const dados = foto.caminho.startsWith(PREFIXO_JPEG) ? foto.caminho.slice(PREFIXO_JPEG.length) : foto.caminho;
+    await this.files.uploadBase64(caminho, dados, ({ bytesTransferred, totalBytes }) => {
+      const parte = totalBytes > 0 ? Math.round((bytesTransferred / totalBytes) * 100) : 100;
+      loading.setMessage(`Enviando imagem... ${parte}%`);
+    });
+    return this.files.downloadUrl(caminho);
+  }
 
   /**
    * Reads the packaged mesoregion map and hands it to `pronto`, once. A failed read calls
@@ -22,4 +90,26 @@ export class MaquinaProvider {
       },
     });
   }
+
+  /** With nobody signed in, the empty text: it owns nothing. */
+  private uid(): string {
+    return this.identity.currentUser?.uid ?? '';
+  }
+}
+
+/**
+ * The upload's name: the local time to the second (14 digits) first, then a random part, so
+ * two uploads in the same second keep apart.
+ */
+export function nomeDaFoto(agora: Date, aleatorio: string): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  const hora = `${agora.getFullYear()}${dois(agora.getMonth() + 1)}${dois(agora.getDate())}${dois(agora.getHours())}${dois(agora.getMinutes())}${dois(agora.getSeconds())}`;
+  return `${hora}-${aleatorio}.png`;
+}
+
+/** The query's first delivery, mapped; a read that fails or ends first never settles. */
+function primeiraEntrega<T>(query: Observable<DocumentSnapshot[]>, ler: (doc: DocumentSnapshot) => T): Promise<T[]> {
+  return new Promise((resolve) => {
+    query.pipe(take(1)).subscribe({ next: (docs) => resolve(docs.map(ler)), error: (erro: unknown) => console.error(erro) });
+  });
 }

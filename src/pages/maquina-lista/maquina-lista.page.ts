@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { AppEvents } from '../../app/app-events.service';
+import { Navigation } from '../../app/navigation.service';
+import { Overlays } from '../../app/overlays/overlays';
+import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
+import { copiaMaquina, Maquina } from '../../models/maquina';
+import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
+import type { AcaoMaquina } from '../maquina-lista-popover/maquina-lista-popover.page';
+
+const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente mais tarde!';
+
+/** The provider's machines, loaded on opening and after every save; where one is created, edited or inactivated. */
+@Component({
+  selector: 'tv-maquina-lista',
+  templateUrl: './maquina-lista.page.html',
+  styleUrl: './maquina-lista.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FallbackSrcDirective,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class MaquinaListaPage {
+  private readonly maquinaProvider = inject(MaquinaProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+
+  protected readonly semFoto = 'assets/imgs/colheitadeira.svg';
+  readonly maquinas = signal<Maquina[]>([]);
+  /** Only the latest load may show its list, however the reads interleave. */
+  private carga = 0;
+
+  constructor() {
+    addIcons({ add, ellipsisVertical });
+    void this.carregar();
+    inject(AppEvents)
+      .subscribe(SALVOU_MAQUINA)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.carregar());
+  }
+
+  async carregar(): Promise<void> {
+    const carga = ++this.carga;
+    const loading = await this.overlays.loading({ message: 'Carregando dados...' });
+    const marcas = await this.maquinaProvider.buscaMarcaMaquina();
+    const lista = await this.maquinaProvider.buscaMaquina();
+    if (carga === this.carga) {
+      const descricoes = new Map(marcas.map((marca) => [marca.id, marca.descricao]));
+      this.maquinas.set(lista.map((maquina) => ({ ...maquina, marcaMaquina: descricoes.get(maquina.idMarcaMaquina) ?? '' })));
+    }
+    await loading.dismiss();
+  }
+
+  nova(): void {
+    void this.navigation.push('MaquinaCadastroPage');
+  }
+
+  async menu(event: Event, maquina: Maquina): Promise<void> {
+    const acao = await this.navigation.popover<AcaoMaquina>('MaquinaListaPopoverPage', undefined, event);
+    if (acao === 'editar') {
+      // The screen edits its own copy: only a save reaches this list, by the reload.
+      await this.navigation.push('MaquinaCadastroPage', { maquina: copiaMaquina(maquina) });
+    } else if (acao === 'inativar') {
+      await this.confirmaInativacao(maquina);
+    }
+  }
+
+  private async confirmaInativacao(maquina: Maquina): Promise<void> {
+    await this.overlays.alert({
+      header: 'Confirmação',
+      message: 'Ao inativar uma máquina você não poderá utilizá-la para buscar novos serviços, deseja continuar?',
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim', handler: () => void this.inativar(maquina) },
+      ],
+    });
+  }
+
+  private async inativar(maquina: Maquina): Promise<void> {
+    const loading = await this.overlays.loading({ message: 'Salvando máquina...' });
+    const inativa = { ...maquina, status: 'I' };
+    this.troca(inativa);
+    try {
+      await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
+      await this.overlays.toast({ message: 'Máquina inativada com sucesso!', duration: 5000 });
+      await loading.dismiss();
+    } catch {
+      await loading.dismiss();
+      // Nothing was stored: the machine is active still, and its menu comes back for a retry.
+      this.troca({ ...inativa, status: 'A' });
+      await this.overlays.toast({ message: INATIVACAO_FALHOU, duration: 5000 });
+    }
+  }
+
+  private troca(maquina: Maquina): void {
+    this.maquinas.update((lista) => lista.map((m) => (m.idMaquina === maquina.idMaquina ? maquina : m)));
+  }
+}

@@ -1,0 +1,53 @@
+import type { PictureSource } from '../device.port';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** Turns a chosen picture file into a JPEG data address at `quality` (0 to 1). */
+export type JpegEncoder = (file: Blob, quality: number) => Promise<string>;
+
+/**
+ * A picture through the browser's file picker (the camera first where the browser offers one),
+ * re-encoded as JPEG whatever was chosen; resolves with its base64 bytes. Closing the picker
+ * without a choice fails.
+ */
+export function pickPicture(source: PictureSource, quality: number, doc: Document = document, encode: JpegEncoder = encodeJpeg): Promise<string> {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (source === 'camera') input.setAttribute('capture', 'environment');
+  input.hidden = true;
+  doc.body.appendChild(input);
+  return new Promise<string>((resolve, reject) => {
+    input.addEventListener('cancel', () => reject(new Error('Nenhuma imagem escolhida.')));
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) {
+        reject(new Error('Nenhuma imagem escolhida.'));
+        return;
+      }
+      encode(file, quality / 100).then((address) => {
+        if (!address.startsWith(JPEG_PREFIX)) throw new Error('Não foi possível converter a imagem em JPEG.');
+        resolve(address.slice(JPEG_PREFIX.length));
+      }).catch(reject);
+    });
+    input.click();
+  }).finally(() => input.remove());
+}
+
+/** Draws the picture on a white canvas (JPEG has no transparency) and encodes it. */
+async function encodeJpeg(file: Blob, quality: number): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Não foi possível converter a imagem em JPEG.');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(bitmap, 0, 0);
+    return canvas.toDataURL('image/jpeg', quality);
+  } finally {
+    bitmap.close();
+  }
+}
