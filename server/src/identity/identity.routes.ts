@@ -51,6 +51,8 @@ export default fp(
     });
 
     const identity = createIdentityServices(app, accounts);
+    app.addPruning('e-mail links and stand-in tokens', () => identity.codes.prune());
+    app.addPruning('phone verifications', () => identity.phones.prune());
     const prefix = '/identity';
     // The operations take JSON only; input their schemas refuse is the identity service's "auth/argument-error".
     await app.register(
@@ -75,5 +77,5 @@ export default fp(
       { prefix },
     );
   },
-  { name: 'identity', dependencies: ['errors', 'config', 'db', 'tokens', 'outbox'] },
+  { name: 'identity', dependencies: ['errors', 'config', 'db', 'retention', 'tokens', 'outbox'] },
 );
