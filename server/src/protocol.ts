@@ -114,6 +114,11 @@ export type ServerMessage =
 /**  POST /rtdb/update auth { path: "Usuario/<uid>", data } -> {} */
 
 // ---------- development outbox ----------
+/**
+ *  GET /outbox.json?limit=&before=   -> OutboxEntry[], newest first: `limit` 1 to 100 (default 100),
+ *       `before` an entry id; an older page is named by the `Link: <…>; rel="next"` header.
+ *  GET /outbox?limit=&before=        -> the same page as HTML, with links to the newest and the older page.
+ */
 export interface OutboxEntry {
   id: string;
   kind: 'email' | 'sms';
