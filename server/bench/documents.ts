@@ -4,66 +4,18 @@
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import type { ClientMessage, ServerMessage } from '../src/protocol.js';
-import { startBackendChild, type BackendProcess } from '../src/test-support/documents-backend.js';
-import { createTokenService, type TokenService } from '../src/tokens.js';
+import type { BackendProcess } from '../src/test-support/documents-backend.js';
+import type { TokenService } from '../src/tokens.js';
+import { BenchClient, freshBackend, mark, serverRssMb, sleep } from './bench-support.js';
 
 const GOALS = { p50Ms: 10, p99Ms: 50, rssMb: 150 };
 /** How long after the last write the delivery run waits for deliveries still on their way. */
 const DELIVERY_WAIT_MS = 10_000;
 
-/** A lean client: no buffering beyond what the benchmark reads. */
-class BenchClient {
-  onMessage: (message: ServerMessage) => void = () => {};
-  private readonly acks = new Map<string, () => void>();
-  private writes = 0;
-
-  private constructor(private readonly socket: WebSocket, readonly uid: string) {
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.t === 'ack') {
-        this.acks.get(message.id)?.();
-        this.acks.delete(message.id);
-      } else {
-        this.onMessage(message);
-      }
-    });
-  }
-
-  static async connect(url: string, uid: string, tokens: TokenService): Promise<BenchClient> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { perMessageDeflate: false });
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const client = new BenchClient(socket, uid);
-    const authed = new Promise<void>((resolve) => (client.onMessage = (m) => m.t === 'authed' && resolve()));
-    client.send({ t: 'auth', token: await tokens.sign(uid) });
-    await authed;
-    return client;
-  }
-
-  send(message: ClientMessage): void {
-    this.socket.send(JSON.stringify(message));
-  }
-
-  /** Resolves when the write is acknowledged. */
-  set(col: string, doc: string, data: Record<string, unknown>): Promise<void> {
-    const id = `${this.uid}-${++this.writes}`;
-    return new Promise((resolve) => {
-      this.acks.set(id, resolve);
-      this.send({ t: 'set', id, col, doc, data });
-    });
-  }
-
-  close(): void {
-    this.socket.terminate();
-  }
-}
-
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const connectMany = (backend: BackendProcess, tokens: TokenService, count: number, prefix: string) =>
   Promise.all(Array.from({ length: count }, (_, i) => BenchClient.connect(backend.url, `${prefix}${i}`, tokens)));
 
@@ -155,13 +107,6 @@ async function writeThroughput(backend: BackendProcess, tokens: TokenService, in
   return acked / seconds;
 }
 
-/** The resident memory of the server process. */
-function serverRssMb(backend: BackendProcess): number {
-  const pid = backend.child.pid!;
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))!;
-  return Number(line.split(/\s+/)[1]) / 1024;
-}
-
 async function idleMemory(backend: BackendProcess, tokens: TokenService) {
   const before = serverRssMb(backend);
   const clients: BenchClient[] = [];
@@ -174,18 +119,10 @@ async function idleMemory(backend: BackendProcess, tokens: TokenService) {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'terravim-bench-'));
-  const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-  /** A backend on a fresh data directory; its signing key is made here first, so tokens can be minted. */
-  const freshBackend = async (name: string) => {
-    const dataDir = join(dir, name);
-    mkdirSync(dataDir);
-    const tokens = createTokenService(dataDir, 3600);
-    return { backend: await startBackendChild(dataDir), tokens };
-  };
   console.log('Terravim document store benchmark\n');
   try {
     // Memory first, on a server of its own, so the other runs' garbage does not count.
-    const idle = await freshBackend('idle');
+    const idle = await freshBackend(dir, 'idle');
     const memory = await idleMemory(idle.backend, idle.tokens).finally(() => idle.backend.stop());
     console.log(
       `server memory (RSS of the server process):\n` +
@@ -193,7 +130,7 @@ async function main() {
         `  1,000 idle clients connected and signed in  ${memory.after.toFixed(1)} MB (goal <= ${GOALS.rssMb}: ${mark(memory.after <= GOALS.rssMb)})`,
     );
 
-    const { backend, tokens } = await freshBackend('load');
+    const { backend, tokens } = await freshBackend(dir, 'load');
     try {
       const delay = await deliveryDelay(backend, tokens);
       console.log(

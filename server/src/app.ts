@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import configPlugin, { listeningUrl, type ServerConfig } from './config.js';
 import db from './db.js';
+import retention from './retention.js';
 import errors, { frameworkRefusal } from './errors.js';
 import tokens from './tokens.js';
 import outbox from './outbox/outbox.js';
@@ -48,6 +49,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(errors);
   await app.register(configPlugin, { config });
   await app.register(db);
+  await app.register(retention);
   await app.register(tokens);
   await app.register(outbox);
   await app.register(identity);

@@ -81,14 +81,18 @@ export type ServerMessage =
   /** Write committed (or refused). A resent write id gets its first answer again. */
   | { t: 'ack'; id: string; error?: ErrorBody }
   | { t: 'doc'; id: string; doc: WireDoc | null; error?: ErrorBody }
-  /** Live document delivery. */
+  /** Live document delivery (merged like a query's while the client reads slowly). */
   | { t: 'docSnap'; id: string; doc: WireDoc | null }
-  /** Live query delivery: the whole result, ordered by document id. */
+  /**
+   * Live query delivery: the whole result, ordered by document id. While the client reads slowly,
+   * the deliveries of one listen are merged: the next one sent holds its latest result.
+   */
   | { t: 'querySnap'; id: string; docs: WireDoc[] }
   /**
    * A listen was refused or ended by the server: permission-denied (e.g. after sign-out), or
    * unauthenticated once the socket's ID token is a minute past its expiry; after a new `auth`
-   * and its `authed`, the client listens again.
+   * and its `authed`, the client listens again. resource-exhausted: the socket already holds
+   * the most live reads it may (100); one must end before another starts.
    */
   | { t: 'listenError'; id: string; error: ErrorBody }
   /** Protocol error on a message that could not be attributed. */
@@ -110,6 +114,11 @@ export type ServerMessage =
 /**  POST /rtdb/update auth { path: "Usuario/<uid>", data } -> {} */
 
 // ---------- development outbox ----------
+/**
+ *  GET /outbox.json?limit=&before=   -> OutboxEntry[], newest first: `limit` 1 to 100 (default 100),
+ *       `before` an entry id; an older page is named by the `Link: <…>; rel="next"` header.
+ *  GET /outbox?limit=&before=        -> the same page as HTML, with links to the newest and the older page.
+ */
 export interface OutboxEntry {
   id: string;
   kind: 'email' | 'sms';

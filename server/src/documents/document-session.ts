@@ -4,17 +4,21 @@ import { HttpError } from '../errors.js';
 import type { ErrorBody, ServerMessage } from '../protocol.js';
 import { queryRefusal, readRefusal, SIGNED_OUT } from './access-rules.js';
 import type { DocumentStore } from './document-store.js';
-import { DocListen, QueryListen, wireDoc, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
+import { wireDoc } from './encoded-docs.js';
+import { DocListen, QueryListen, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
 import { invalid, parseClientMessage, type ParsedMessage, type Refused } from './messages.js';
+import { PacedOutput, type OutputSocket } from './paced-output.js';
 import { compileFilters } from './values.js';
 
 /** What a session needs of the backend. */
 export type SessionBackend = Pick<FastifyInstance, 'tokens' | 'isAccountDisabled' | 'now' | 'log'>;
 
-/** What a session needs of the socket it serves. */
-export interface SessionSocket {
-  send(text: string): void;
+/** What a session needs of the socket it serves (`ws`'s WebSocket). */
+export interface SessionSocket extends OutputSocket {
   readonly open: boolean;
+  /** Stops reading the client's frames (the network then holds them back), until `resume`. */
+  pause(): void;
+  resume(): void;
 }
 
 const denied = (message: string): ErrorBody => ({ code: 'permission-denied', message });
@@ -25,10 +29,20 @@ const EXPIRED: ErrorBody = { code: 'unauthenticated', message: 'O token expirou;
  * then they end with "unauthenticated" and are started again after the next `authed`.
  */
 export const LISTEN_GRACE_MS = 60_000;
+/** Live reads one socket may hold: far above what the app's busiest screen opens. */
+export const MAX_LIVE_READS = 100;
+const TOO_MANY_READS: ErrorBody = {
+  code: 'resource-exhausted',
+  message: `Limite de ${MAX_LIVE_READS} leituras ao vivo por conexão atingido; encerre uma antes de abrir outra.`,
+};
+/** Requests read ahead of their answers; past this the socket stops reading until they are handled. */
+const MAX_INBOX_BYTES = 1024 * 1024;
 
 /**
  * One client's WebSocket: who is signed in on it, its live reads, and its messages
  * handled strictly in the order they arrived (an `auth` holds back what follows it).
+ * A request is handled only once the answers before it have gone out, so a burst is
+ * answered at the pace the client reads.
  */
 export class DocumentSession implements ListenOwner {
   uid: string | null = null;
@@ -36,22 +50,33 @@ export class DocumentSession implements ListenOwner {
   private expiresAt = 0;
   private readonly listens = new Map<string, Listen>();
   private readonly inbox: string[] = [];
+  private inboxBytes = 0;
+  private paused = false;
   private draining = false;
+  private readonly output: PacedOutput;
 
   constructor(
     private readonly socket: SessionSocket,
     private readonly backend: SessionBackend,
     private readonly store: DocumentStore,
     private readonly hub: ListenerHub,
-  ) {}
+  ) {
+    this.output = new PacedOutput(socket);
+  }
 
   receive(raw: string): void {
     this.inbox.push(raw);
+    this.inboxBytes += raw.length;
+    if (this.inboxBytes > MAX_INBOX_BYTES && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
+    }
     if (!this.draining) void this.drain();
   }
 
-  send(text: string): void {
-    if (this.socket.open) this.socket.send(text);
+  /** The snapshot goes out when the socket can take it, as the read is then; a newer change joins it. */
+  changed(listen: Listen): void {
+    this.output.later(() => (this.listens.get(listen.id) === listen ? listen.snapshot() : null), listen);
   }
 
   endListen(listen: Listen, error: ErrorBody): void {
@@ -76,10 +101,11 @@ export class DocumentSession implements ListenOwner {
     for (const listen of this.listens.values()) this.hub.remove(listen);
     this.listens.clear();
     this.inbox.length = 0;
+    this.output.close();
   }
 
   private reply(message: ServerMessage): void {
-    this.send(JSON.stringify(message));
+    this.output.send(JSON.stringify(message));
   }
 
   private drop(listen: Listen): void {
@@ -91,7 +117,16 @@ export class DocumentSession implements ListenOwner {
     this.draining = true;
     try {
       while (this.inbox.length > 0 && this.socket.open) {
+        if (!this.output.flowing) {
+          await this.output.drained();
+          continue;
+        }
         const raw = this.inbox.shift()!;
+        this.inboxBytes -= raw.length;
+        if (this.paused && this.inboxBytes <= MAX_INBOX_BYTES) {
+          this.paused = false;
+          this.socket.resume();
+        }
         try {
           const parsed = parseClientMessage(raw);
           if ('refused' in parsed) this.refuse(parsed);
@@ -164,6 +199,9 @@ export class DocumentSession implements ListenOwner {
     }
     const who = this.requester();
     if ('error' in who) return this.refuse({ refused: who.error, t: m.t, id: m.id });
+    if ((m.t === 'listenDoc' || m.t === 'listenQuery') && this.listens.size >= MAX_LIVE_READS) {
+      return this.reply({ t: 'listenError', id: m.id, error: TOO_MANY_READS });
+    }
     const { uid } = who;
     switch (m.t) {
       case 'set':
@@ -174,7 +212,7 @@ export class DocumentSession implements ListenOwner {
       // A get is answered after the writes queued before it are committed, so it sees this socket's
       // own earlier writes; a listen starts from what is committed and gets them as changes.
       case 'get':
-        return this.store.whenCommitted(() => this.answerGet(uid, m.id, m.col, m.doc));
+        return this.store.whenCommitted(() => this.output.later(() => this.answerGet(uid, m.id, m.col, m.doc)));
       case 'listenDoc':
         return this.listenDoc(uid, m.id, m.col, m.doc);
       case 'listenQuery':
@@ -182,30 +220,32 @@ export class DocumentSession implements ListenOwner {
     }
   }
 
-  private answerGet(uid: string | null, id: string, col: string, docId: string): void {
+  /** The answer to a get, read when it is sent. */
+  private answerGet(uid: string | null, id: string, col: string, docId: string): string {
     const doc = this.store.get(col, docId);
     const refusal = readRefusal(uid, col, doc?.data ?? null);
-    if (refusal) return this.reply({ t: 'doc', id, doc: null, error: denied(refusal) });
-    this.send(`{"t":"doc","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`);
+    if (refusal) return JSON.stringify({ t: 'doc', id, doc: null, error: denied(refusal) } satisfies ServerMessage);
+    return `{"t":"doc","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`;
   }
 
   private listenDoc(uid: string | null, id: string, col: string, docId: string): void {
     const doc = this.store.get(col, docId);
     const refusal = readRefusal(uid, col, doc?.data ?? null);
     if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
-    const listen = new DocListen(this, id, col, docId);
-    this.listens.set(id, listen);
-    this.hub.add(listen);
-    this.send(DocListen.snapshot(id, doc));
+    this.start(new DocListen(this, id, col, docId, doc, this.hub.encoded));
   }
 
   private listenQuery(uid: string | null, id: string, col: string, where: Parameters<typeof compileFilters>[0]): void {
     const filters = compileFilters(where);
     const refusal = queryRefusal(uid, col, filters);
     if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
-    const listen = new QueryListen(this, id, col, filters, this.store.query(col, filters));
-    this.listens.set(id, listen);
+    this.start(new QueryListen(this, id, col, filters, this.store.query(col, filters), this.hub.encoded));
+  }
+
+  /** A listen's first delivery is its snapshot, like every later one. */
+  private start(listen: Listen): void {
+    this.listens.set(listen.id, listen);
     this.hub.add(listen);
-    this.send(listen.snapshot());
+    this.changed(listen);
   }
 }

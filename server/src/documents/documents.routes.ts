@@ -12,16 +12,15 @@ import { MAX_DOCUMENT_BYTES } from './messages.js';
  * refusal); a larger one closes the socket with 1009, as WebSocket servers do.
  */
 const MAX_FRAME_BYTES = 8 * MAX_DOCUMENT_BYTES;
-/** A client that stops reading is dropped before its backlog eats the server's memory. */
-const MAX_BACKLOG_BYTES = 32 * MAX_DOCUMENT_BYTES;
 /** Dead connections (a phone that lost its network) are found by a ping they do not answer. */
 const HEARTBEAT_MS = 30_000;
-const PRUNE_MS = 6 * 3_600_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The document store (the seeds write through it). */
     documents: DocumentStore;
+    /** Live reads held now, and how many documents they hold encoded (one text each, however many reads hold it). */
+    liveReadStats(): { reads: number; encodedDocuments: number };
   }
 }
 
@@ -35,7 +34,8 @@ async function documents(app: FastifyInstance): Promise<void> {
     (error) => app.log.error({ err: error }, 'documents: unexpected fault'),
   );
   app.decorate('documents', store);
-  store.pruneAnswers();
+  app.decorate('liveReadStats', () => ({ reads: hub.size, encodedDocuments: hub.encoded.size }));
+  app.addPruning('document write answers', () => store.pruneAnswers());
 
   const clients = new Map<WebSocket, { session: DocumentSession; alive: boolean }>();
   const stopWatching = app.onAccountDisabled((uid) => {
@@ -53,10 +53,13 @@ async function documents(app: FastifyInstance): Promise<void> {
   app.get('/ws', { websocket: true }, (socket) => {
     const session = new DocumentSession(
       {
-        send: (text) => {
-          if (socket.bufferedAmount > MAX_BACKLOG_BYTES) socket.terminate();
-          else socket.send(text);
+        get bufferedAmount() {
+          return socket.bufferedAmount;
         },
+        send: (text, done) => socket.send(text, done),
+        terminate: () => socket.terminate(),
+        pause: () => socket.pause(),
+        resume: () => socket.resume(),
         get open() {
           return socket.readyState === socket.OPEN;
         },
@@ -85,17 +88,14 @@ async function documents(app: FastifyInstance): Promise<void> {
       socket.ping();
     }
   }, HEARTBEAT_MS);
-  const prune = setInterval(() => store.pruneAnswers(), PRUNE_MS);
   heartbeat.unref();
-  prune.unref();
 
   // Writes still waiting for their commit are committed before the database closes.
   app.addHook('preClose', async () => store.flush());
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
-    clearInterval(prune);
     stopWatching();
   });
 }
 
-export default fp(documents, { name: 'documents', dependencies: ['errors', 'config', 'db', 'tokens', 'identity'] });
+export default fp(documents, { name: 'documents', dependencies: ['errors', 'config', 'db', 'retention', 'tokens', 'identity'] });

@@ -1,26 +1,25 @@
 import type { ErrorBody } from '../protocol.js';
 import { readRefusal } from './access-rules.js';
 import type { DocumentChange, StoredDoc } from './document-store.js';
+import { EncodedDocs, type EncodedDoc } from './encoded-docs.js';
 import { canonicalKey, matchesAll, type CompiledFilter } from './values.js';
 
 /** The socket side of a listen: who holds it and how to reach him. */
 export interface ListenOwner {
   readonly uid: string | null;
-  send(text: string): void;
+  /** The listen's result changed: its current snapshot is to reach the client. */
+  changed(listen: Listen): void;
   /** The server ends the listen (the owner drops it and tells the client). */
   endListen(listen: Listen, error: ErrorBody): void;
   /** False once the owner may receive no more deliveries (its listens have then been ended). */
   stillReading(): boolean;
 }
 
-export const wireDoc = (doc: StoredDoc): string => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`;
-
 /** A live query: keeps its current result, so a change only touches the document it names. */
 export class QueryListen {
   readonly kind = 'query';
-  /** Document ids in order, and each one's wire text. */
-  private readonly ids: string[];
-  private readonly docs = new Map<string, string>();
+  /** The result in id order, each document's text shared with the other reads that hold it. */
+  private docs: EncodedDoc[];
 
   constructor(
     readonly owner: ListenOwner,
@@ -28,38 +27,39 @@ export class QueryListen {
     readonly col: string,
     readonly filters: readonly CompiledFilter[],
     initial: StoredDoc[],
+    private readonly encoded: EncodedDocs,
   ) {
-    this.ids = initial.map((doc) => doc.id);
-    for (const doc of initial) this.docs.set(doc.id, wireDoc(doc));
+    this.docs = initial.map((doc) => encoded.hold(col, doc));
   }
 
-  /** Applies a change; true when the result changed. */
+  /** Applies a change (whose text `EncodedDocs.update` already took); true when the result changed. */
   apply(change: DocumentChange): boolean {
-    const had = this.docs.has(change.id);
+    const at = this.insertionPoint(change.id);
+    const had = this.docs[at]?.id === change.id;
     const has = matchesAll(change.after.data, this.filters);
-    if (!had && !has) return false;
-    if (has) {
-      if (!had) this.ids.splice(this.insertionPoint(change.id), 0, change.id);
-      this.docs.set(change.id, wireDoc(change.after));
-    } else {
-      this.ids.splice(this.insertionPoint(change.id), 1);
-      this.docs.delete(change.id);
-    }
+    if (had === has) return had;
+    if (has) this.docs.splice(at, 0, this.encoded.hold(this.col, change.after));
+    else this.encoded.release(this.col, this.docs.splice(at, 1)[0]!);
     return true;
   }
 
   snapshot(): string {
-    const docs = this.ids.map((id) => this.docs.get(id)).join(',');
-    return `{"t":"querySnap","id":${JSON.stringify(this.id)},"docs":[${docs}]}`;
+    return `{"t":"querySnap","id":${JSON.stringify(this.id)},"docs":[${this.docs.map((doc) => doc.text).join(',')}]}`;
   }
 
-  /** Where `id` is or would go in the ordered ids (code-unit order, as SQLite sorts text). */
+  /** The listen ended: it holds no document any more. */
+  release(): void {
+    for (const doc of this.docs) this.encoded.release(this.col, doc);
+    this.docs = [];
+  }
+
+  /** Where `id` is or would go in the ordered result (code-unit order, as SQLite sorts text). */
   private insertionPoint(id: string): number {
     let lo = 0;
-    let hi = this.ids.length;
+    let hi = this.docs.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.ids[mid]! < id) lo = mid + 1;
+      if (this.docs[mid]!.id < id) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -69,16 +69,32 @@ export class QueryListen {
 /** A live document. */
 export class DocListen {
   readonly kind = 'doc';
+  /** Null while the document does not exist. */
+  private doc: EncodedDoc | null;
 
   constructor(
     readonly owner: ListenOwner,
     readonly id: string,
     readonly col: string,
     readonly docId: string,
-  ) {}
+    initial: StoredDoc | null,
+    private readonly encoded: EncodedDocs,
+  ) {
+    this.doc = initial && encoded.hold(col, initial);
+  }
 
-  static snapshot(id: string, doc: StoredDoc | null): string {
-    return `{"t":"docSnap","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`;
+  /** The document was written (documents are never deleted, so it is held from now on). */
+  written(doc: StoredDoc): void {
+    this.doc ??= this.encoded.hold(this.col, doc);
+  }
+
+  snapshot(): string {
+    return `{"t":"docSnap","id":${JSON.stringify(this.id)},"doc":${this.doc?.text ?? 'null'}}`;
+  }
+
+  release(): void {
+    if (this.doc) this.encoded.release(this.col, this.doc);
+    this.doc = null;
   }
 }
 
@@ -98,14 +114,24 @@ function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   set.add(value);
 }
 
-function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): boolean {
   const set = map.get(key);
-  if (set?.delete(value) && set.size === 0) map.delete(key);
+  if (!set?.delete(value)) return false;
+  if (set.size === 0) map.delete(key);
+  return true;
 }
 
 /** Every live read of the server, and the fan-out of committed changes to them. */
 export class ListenerHub {
+  /** The wire texts the reads hold; a listen is made with it. */
+  readonly encoded = new EncodedDocs();
   private readonly collections = new Map<string, CollectionListens>();
+  private count = 0;
+
+  /** Live reads right now. */
+  get size(): number {
+    return this.count;
+  }
 
   add(listen: Listen): void {
     let entry = this.collections.get(listen.col);
@@ -113,6 +139,7 @@ export class ListenerHub {
       entry = { unfiltered: new Set(), byField: new Map(), docs: new Map() };
       this.collections.set(listen.col, entry);
     }
+    this.count++;
     if (listen.kind === 'doc') return addTo(entry.docs, listen.docId, listen);
     const first = listen.filters[0];
     if (!first) return void entry.unfiltered.add(listen);
@@ -121,23 +148,26 @@ export class ListenerHub {
     addTo(byValue, first.key, listen);
   }
 
+  /** Ends a listen's deliveries and frees what it holds. */
   remove(listen: Listen): void {
     const entry = this.collections.get(listen.col);
     if (!entry) return;
+    let removed: boolean;
     if (listen.kind === 'doc') {
-      removeFrom(entry.docs, listen.docId, listen);
+      removed = removeFrom(entry.docs, listen.docId, listen);
     } else if (listen.filters[0]) {
       const byValue = entry.byField.get(listen.filters[0].field);
-      if (byValue) {
-        removeFrom(byValue, listen.filters[0].key, listen);
-        if (byValue.size === 0) entry.byField.delete(listen.filters[0].field);
-      }
+      removed = byValue !== undefined && removeFrom(byValue, listen.filters[0].key, listen);
+      if (byValue?.size === 0) entry.byField.delete(listen.filters[0].field);
     } else {
-      entry.unfiltered.delete(listen);
+      removed = entry.unfiltered.delete(listen);
     }
     if (entry.unfiltered.size === 0 && entry.byField.size === 0 && entry.docs.size === 0) {
       this.collections.delete(listen.col);
     }
+    if (!removed) return;
+    this.count--;
+    listen.release();
   }
 
   /** Delivers committed changes, in commit order, to the listens they affect. */
@@ -148,11 +178,16 @@ export class ListenerHub {
   private publishOne(change: DocumentChange): void {
     const entry = this.collections.get(change.col);
     if (!entry) return;
+    this.encoded.update(change.col, change.after);
     for (const listen of [...(entry.docs.get(change.id) ?? [])]) {
       if (!listen.owner.stillReading()) continue;
       const refusal = readRefusal(listen.owner.uid, change.col, change.after.data);
-      if (refusal) listen.owner.endListen(listen, { code: 'permission-denied', message: refusal });
-      else listen.owner.send(DocListen.snapshot(listen.id, change.after));
+      if (refusal) {
+        listen.owner.endListen(listen, { code: 'permission-denied', message: refusal });
+        continue;
+      }
+      listen.written(change.after);
+      listen.owner.changed(listen);
     }
     const candidates = new Set(entry.unfiltered);
     for (const [field, byValue] of entry.byField) {
@@ -161,8 +196,9 @@ export class ListenerHub {
         for (const listen of byValue.get(canonicalKey(doc.data[field])) ?? []) candidates.add(listen);
       }
     }
+    // An owner past its token's grace ends all its listens here, before any of them takes the change.
     for (const listen of candidates) {
-      if (listen.apply(change) && listen.owner.stillReading()) listen.owner.send(listen.snapshot());
+      if (listen.owner.stillReading() && listen.apply(change)) listen.owner.changed(listen);
     }
   }
 }

@@ -59,6 +59,9 @@ export default fp(
     // Limits apply only where a route asks for them (what anyone may call without signing in).
     await app.register(rateLimit, { global: false, cache: REMEMBERED_KEYS });
     const identity = createIdentityServices(app, accounts);
+    app.addPruning('e-mail links and stand-in tokens', () => identity.codes.prune());
+    app.addPruning('phone verifications', () => identity.phones.prune());
+    app.addPruning('failed sign-in counts', () => identity.throttle.prune());
     const prefix = '/identity';
     // The operations take JSON only; input their schemas refuse is the identity service's "auth/argument-error".
     await app.register(
@@ -83,5 +86,5 @@ export default fp(
       { prefix },
     );
   },
-  { name: 'identity', dependencies: ['errors', 'config', 'db', 'tokens', 'outbox'] },
+  { name: 'identity', dependencies: ['errors', 'config', 'db', 'retention', 'tokens', 'outbox'] },
 );

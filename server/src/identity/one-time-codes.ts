@@ -8,6 +8,9 @@ export type CodeLookup<T> =
   | { status: 'ok'; uid: string | null; data: T }
   | { status: 'invalid' | 'used' | 'expired' };
 
+/** Kept this long past its expiry, used or not, so a late click still reads "used" or "expired". */
+export const CODE_KEPT_AFTER_EXPIRY_MS = 7 * 24 * 60 * 60 * 1000;
+
 interface CodeRow {
   uid: string | null;
   data: string;
@@ -24,6 +27,7 @@ export class OneTimeCodes {
   private readonly findStmt;
   private readonly useStmt;
   private readonly useAllStmt;
+  private readonly pruneStmt;
 
   constructor(
     db: Db,
@@ -37,6 +41,7 @@ export class OneTimeCodes {
       expires INTEGER NOT NULL,
       used INTEGER NOT NULL DEFAULT 0
     )`);
+    db.exec('CREATE INDEX IF NOT EXISTS identity_codes_expires ON identity_codes(expires)');
     this.insertStmt = db.prepare(
       'INSERT INTO identity_codes (code_hash, purpose, uid, data, expires) VALUES (?, ?, ?, ?, ?)',
     );
@@ -46,6 +51,12 @@ export class OneTimeCodes {
     this.useStmt = db.prepare('UPDATE identity_codes SET used = 1 WHERE code_hash = ? AND used = 0');
     this.useAllStmt = db.prepare('UPDATE identity_codes SET used = 1 WHERE purpose = ? AND uid = ? AND used = 0');
     db.exec('CREATE INDEX IF NOT EXISTS identity_codes_uid ON identity_codes(uid, purpose)');
+    this.pruneStmt = db.prepare('DELETE FROM identity_codes WHERE expires < ?');
+  }
+
+  /** Removes the codes past their keeping time. */
+  prune(): void {
+    this.pruneStmt.run(this.now() - CODE_KEPT_AFTER_EXPIRY_MS);
   }
 
   issue(purpose: CodePurpose, uid: string | null, data: unknown, ttlMs: number): string {

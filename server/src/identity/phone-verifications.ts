@@ -5,6 +5,8 @@ import { hashSecret, randomSecret, sixDigitCode } from './secrets.js';
 /** A code is good for 5 minutes and 5 wrong tries. */
 export const PHONE_CODE_TTL_MS = 5 * 60 * 1000;
 const MAX_WRONG_CODES = 5;
+/** Kept a day past its expiry, then removed. */
+export const VERIFICATION_KEPT_AFTER_EXPIRY_MS = 24 * 60 * 60 * 1000;
 
 interface VerificationRow {
   phone_number: string;
@@ -20,6 +22,7 @@ export class PhoneVerifications {
   private readonly findStmt;
   private readonly failStmt;
   private readonly useStmt;
+  private readonly pruneStmt;
 
   constructor(
     db: Db,
@@ -33,6 +36,7 @@ export class PhoneVerifications {
       attempts INTEGER NOT NULL DEFAULT 0,
       used INTEGER NOT NULL DEFAULT 0
     )`);
+    db.exec('CREATE INDEX IF NOT EXISTS identity_phone_verifications_expires ON identity_phone_verifications(expires)');
     this.insertStmt = db.prepare(
       'INSERT INTO identity_phone_verifications (id_hash, phone_number, code_hash, expires) VALUES (?, ?, ?, ?)',
     );
@@ -41,6 +45,12 @@ export class PhoneVerifications {
     );
     this.failStmt = db.prepare('UPDATE identity_phone_verifications SET attempts = attempts + 1 WHERE id_hash = ?');
     this.useStmt = db.prepare('UPDATE identity_phone_verifications SET used = 1 WHERE id_hash = ? AND used = 0');
+    this.pruneStmt = db.prepare('DELETE FROM identity_phone_verifications WHERE expires < ?');
+  }
+
+  /** Removes the verifications past their keeping time. */
+  prune(): void {
+    this.pruneStmt.run(this.now() - VERIFICATION_KEPT_AFTER_EXPIRY_MS);
   }
 
   start(phoneNumber: string): { verificationId: string; code: string } {

@@ -33,6 +33,7 @@ export class SignInThrottle {
   private readonly forgetStmt;
   private readonly forgiveStmt;
   private readonly countTry;
+  private readonly pruneStmt;
 
   constructor(
     db: Db,
@@ -53,6 +54,7 @@ export class SignInThrottle {
     this.forgiveStmt = db.prepare<[string]>(
       'UPDATE identity_sign_in_failures SET failures = MAX(failures - 1, 0) WHERE key = ?',
     );
+    this.pruneStmt = db.prepare<[number]>('DELETE FROM identity_sign_in_failures WHERE last < ?');
     this.countTry = db.transaction((keys: { key: string; failures: number }[], at: number) => {
       for (const { key, failures } of keys) this.countStmt.run(key, failures + 1, at);
     });
@@ -75,6 +77,11 @@ export class SignInThrottle {
       return { key, failures };
     });
     this.countTry(keys, now);
+  }
+
+  /** Removes the counts that no longer hold anyone back. */
+  prune(): void {
+    this.pruneStmt.run(this.now() - FORGET_AFTER_MS);
   }
 
   /** The password was right: the account starts over from this address, which keeps its other failures. */

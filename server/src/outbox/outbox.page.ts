@@ -17,15 +17,25 @@ ${entry.code ? `<p>Código: <strong>${escapeHtml(entry.code)}</strong></p>` : ''
 </section>`;
 }
 
-/** The development outbox, newest first. */
-export function outboxPage(entries: OutboxEntry[]): string {
+/** Where a page of the outbox sits: the query string of the older page (null on the last), and whether it is the newest. */
+export interface OutboxPlace {
+  older: string | null;
+  newest: boolean;
+}
+
+/** One page of the development outbox, newest first, with links to the newest and the older page. */
+export function outboxPage(entries: OutboxEntry[], place: OutboxPlace = { older: null, newest: true }): string {
   const list = entries.length
     ? entries.map(entryCard).join('\n')
     : '<section class="card"><p>Nenhuma mensagem enviada ainda.</p></section>';
+  const links = [
+    ...(place.newest ? [] : ['<a href="outbox">Mais recentes</a>']),
+    ...(place.older ? [`<a href="outbox?${escapeHtml(place.older)}">Mais antigas</a>`] : []),
+  ];
   return renderPage(
     'Caixa de saída',
     `<section class="card"><h1>Caixa de saída (desenvolvimento)</h1>
 <p class="muted">E-mails e SMS que o Terravim teria enviado. <a href="outbox">Atualizar</a></p></section>
-${list}`,
+${list}${links.length ? `\n<nav class="card" aria-label="Páginas">${links.join(' · ')}</nav>` : ''}`,
   );
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { OutboxEntry } from '../protocol.js';
 import { startIdentityServer, type IdentityTestServer } from '../test-support/identity-server.js';
 import { outboxPage } from './outbox.page.js';
 
@@ -88,6 +89,60 @@ describe('outbox', () => {
     expect(page.text).toContain(`<a href="${entries[1]!.link}">`);
     expect(page.text).toContain(`Código: <strong>${entries[0]!.code}</strong>`);
     expect(page.text.indexOf('SMS para +5567999990060')).toBeLessThan(page.text.indexOf('E-mail para ulisses@example.com'));
+  });
+
+  it('shows the newest 100 and links to the older pages, as JSON (also with a limit) and as a page', async () => {
+    server = await startIdentityServer();
+    const total = 230;
+    for (let n = 1; n <= total; n++) await server.app.mailer.sendSms({ to: '+5567999990070', body: `SMS ${n}`, code: String(n) });
+    const newestFirst = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from - i));
+    const nextLink = (answer: { headers: Headers }) => /^<([^>]+)>; rel="next"$/.exec(answer.headers.get('link') ?? '')?.[1];
+
+    const pages: string[][] = [];
+    for (let next: string | undefined = '/outbox.json'; next; ) {
+      const answer = await server.request('GET', next);
+      expect(answer.status).toBe(200);
+      pages.push((answer.body as OutboxEntry[]).map((e) => e.code!));
+      next = nextLink(answer);
+    }
+    expect(pages.map((page) => page.length)).toEqual([100, 100, 30]);
+    expect(pages.flat()).toEqual(newestFirst(total, total));
+
+    // A limit holds on the pages its links lead to.
+    const first = await server.request('GET', '/outbox.json?limit=7');
+    expect((first.body as OutboxEntry[]).map((e) => e.code)).toEqual(newestFirst(total, 7));
+    expect(nextLink(first)).toMatch(/^\/outbox\.json\?limit=7&before=\d+$/);
+    const second = await server.request('GET', nextLink(first)!);
+    expect((second.body as OutboxEntry[]).map((e) => e.code)).toEqual(newestFirst(total - 7, 7));
+
+    // The page: newest 100, "Mais antigas" to the next, "Mais recentes" back from an older one.
+    const codesOn = (html: string) => [...html.matchAll(/Código: <strong>(\d+)<\/strong>/g)].map((m) => m[1]);
+    const olderHref = (html: string) => /<a href="(outbox\?[^"]+)">Mais antigas<\/a>/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+    const newest = (await server.request('GET', '/outbox')).text;
+    expect(codesOn(newest)).toEqual(newestFirst(total, 100));
+    expect(newest).not.toContain('Mais recentes');
+    const older = (await server.request('GET', `/${olderHref(newest)}`)).text;
+    expect(codesOn(older)).toEqual(newestFirst(total - 100, 100));
+    expect(older).toContain('<a href="outbox">Mais recentes</a>');
+    const oldest = (await server.request('GET', `/${olderHref(older)}`)).text;
+    expect(codesOn(oldest)).toEqual(newestFirst(total - 200, 30));
+    expect(olderHref(oldest)).toBeUndefined();
+  });
+
+  describe('refuses a page query it cannot read, on both pages', () => {
+    let pages: IdentityTestServer;
+    beforeAll(async () => {
+      pages = await startIdentityServer();
+    });
+    afterAll(() => pages.stop());
+
+    it.each(['limit=0', 'limit=101', 'limit=-1', 'limit=1.5', 'limit=abc', 'before=0', 'before=abc', 'before=-3'])('%s', async (query) => {
+      for (const path of ['/outbox.json', '/outbox']) {
+        const answer = await pages.request('GET', `${path}?${query}`);
+        expect(answer.status).toBe(400);
+        expect(answer.body).toMatchObject({ code: 'invalid-argument' });
+      }
+    });
   });
 
   it('renders text escaped and its addresses as links', () => {

@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
@@ -57,10 +58,22 @@ function createMailer(app: FastifyInstance, outbox: OutboxStore | undefined): Ma
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
-/** `app.mailer`, and GET /outbox (page) and /outbox.json while the outbox is on. */
+/** Entries on a page, and the most a `limit` may ask for. */
+const PAGE_SIZE = 100;
+const PageQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: `^(?:[1-9]\\d?|${PAGE_SIZE})$` })),
+  /** The cursor of an older page: the id of the last entry of the page before it. */
+  before: Type.Optional(Type.String({ pattern: '^[1-9]\\d{0,15}$' })),
+});
+
+/**
+ * `app.mailer`, and while the outbox is on, its pages, newest first: GET /outbox (HTML, with a link
+ * to the older page) and /outbox.json (`limit` 1 to 100, default 100; the older page is the
+ * `Link: <…>; rel="next"` header, absent on the last page).
+ */
 export default fp(
   async (app) => {
-    const outbox = app.config.outbox ? new OutboxStore(app.db) : undefined;
+    const outbox = app.config.outbox ? new OutboxStore(app.db, app.now) : undefined;
     app.decorate('mailer', createMailer(app, outbox));
     if (!outbox) return;
     if (!LOOPBACK.has(app.config.host)) {
@@ -68,8 +81,24 @@ export default fp(
         'the outbox is on and the server is reachable from other machines: /outbox shows sign-in links and codes to anyone',
       );
     }
-    app.get('/outbox.json', async () => outbox.list());
-    app.get('/outbox', async (_request, reply) => sendPage(reply, 200, outboxPage(outbox.list())));
+    app.addPruning('outbox', () => outbox.prune());
+    /** The page a query asks for, and the query string of the older page (null on the last). */
+    const pageFor = (query: { limit?: string; before?: string }) => {
+      const page = outbox.page(Number(query.limit ?? PAGE_SIZE), query.before);
+      const older = page.older && new URLSearchParams({ ...(query.limit ? { limit: query.limit } : {}), before: page.older }).toString();
+      return { entries: page.entries, older };
+    };
+    const pages = app.withTypeProvider<TypeBoxTypeProvider>();
+    const schema = { querystring: PageQuery };
+    pages.get('/outbox.json', { schema }, async (request, reply) => {
+      const { entries, older } = pageFor(request.query);
+      if (older) reply.header('link', `</outbox.json?${older}>; rel="next"`);
+      return entries;
+    });
+    pages.get('/outbox', { schema }, async (request, reply) => {
+      const { entries, older } = pageFor(request.query);
+      return sendPage(reply, 200, outboxPage(entries, { older, newest: request.query.before === undefined }));
+    });
   },
-  { name: 'outbox', dependencies: ['errors', 'config', 'db'] },
+  { name: 'outbox', dependencies: ['errors', 'config', 'db', 'retention'] },
 );

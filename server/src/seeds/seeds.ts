@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { newDocumentId } from '../documents/document-id.js';
 import { COOPERATIVAS, CULTIVOS, MARCAS } from './catalogues.js';
 
-const CATALOGUES: { col: string; field: string; names: string[] }[] = [
+export const CATALOGUES: { col: string; field: string; names: string[] }[] = [
   { col: 'Marca', field: 'descricao', names: MARCAS },
   { col: 'Cultivo', field: 'cultivo', names: CULTIVOS },
   { col: 'Cooperativa', field: 'descricao', names: COOPERATIVAS },

@@ -17,6 +17,7 @@ export class Recorder<T> {
   error: unknown;
   completed = false;
   private readonly waiters: { check: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+  private failure: ((error: unknown) => void) | undefined;
   private readonly subscription;
 
   constructor(source: Observable<T>) {
@@ -30,7 +31,10 @@ export class Recorder<T> {
           }
         }
       },
-      error: (error) => (this.error = error),
+      error: (error) => {
+        this.error = error;
+        this.failure?.(error);
+      },
       complete: () => (this.completed = true),
     });
   }
@@ -57,6 +61,18 @@ export class Recorder<T> {
           resolve(value);
         },
       });
+    });
+  }
+
+  /** Resolves with the error that ended the reads, once there is one. */
+  failed(timeoutMs = 5000): Promise<unknown> {
+    if (this.error !== undefined) return Promise.resolve(this.error);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no error in ${timeoutMs} ms; got ${JSON.stringify(this.values)}`)), timeoutMs);
+      this.failure = (error) => {
+        clearTimeout(timer);
+        resolve(error);
+      };
     });
   }
 

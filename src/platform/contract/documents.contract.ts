@@ -149,6 +149,27 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       byNumber.stop();
       byBoolean.stop();
     });
+
+    it('past the cap of live reads, the next one fails with unavailable; the others go on, and one ended makes room', async ({ skip }) => {
+      const cap = fixture.capabilities.liveReadCap;
+      if (cap === null) return skip();
+      const carla = await fixture.signedInClient();
+      const id = carla.documents.newId();
+      const held = Array.from({ length: cap }, () => new Recorder(carla.documents.watchDocument('Propriedade', id)));
+      await Promise.all(held.map((live) => live.until(() => true)));
+
+      const over = new Recorder(carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]));
+      const error = await over.failed();
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect((error as DocumentsError).code).toBe('unavailable');
+
+      await carla.documents.set('Propriedade', id, propriedade(carla));
+      await Promise.all(held.map((live) => live.until((d) => d !== null)));
+      held.pop()!.stop();
+      const room = new Recorder(carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]));
+      expect(ids(await room.until(() => true))).toEqual([id]);
+      [...held, room].forEach((live) => live.stop());
+    });
   });
 
   describe('latency compensation and the offline queue', () => {

@@ -25,6 +25,8 @@ export interface PlatformFixture {
   capabilities: {
     /** The backend enforces access rules (a user writes only his own records and files). */
     rules: boolean;
+    /** The most live reads one client holds at once; the next fails with "unavailable". Null: no such cap. */
+    liveReadCap: number | null;
   };
   /** Ends every client made so far. */
   dispose(): Promise<void>;

@@ -334,12 +334,15 @@ export class LocalDocuments extends DocumentWrites {
 
 const CODES: readonly DocumentsErrorCode[] = ['not-found', 'permission-denied', 'invalid-argument', 'unauthenticated', 'unavailable', 'internal'];
 
+/** The backend's codes that the port names otherwise (as the Firebase adapter reads the same conditions). */
+const RENAMED: ReadonlyMap<string, DocumentsErrorCode> = new Map<string, DocumentsErrorCode>([
+  ['too-large', 'invalid-argument'],
+  // Past the backend's cap of live reads per connection.
+  ['resource-exhausted', 'unavailable'],
+]);
+
 function toDocumentsError(error: ErrorBody): DocumentsError {
-  const code = (CODES as readonly string[]).includes(error.code)
-    ? (error.code as DocumentsErrorCode)
-    : error.code === 'too-large'
-      ? 'invalid-argument'
-      : 'internal';
+  const code = (CODES as readonly string[]).includes(error.code) ? (error.code as DocumentsErrorCode) : (RENAMED.get(error.code) ?? 'internal');
   return new DocumentsError(code, error.message);
 }
 

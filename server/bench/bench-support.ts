@@ -1,0 +1,82 @@
+/** What the backend benchmarks share: a lean document client, the server's memory, a fresh backend. */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { ClientMessage, ServerMessage } from '../src/protocol.js';
+import { startBackendChild, type BackendProcess } from '../src/test-support/documents-backend.js';
+import { createTokenService, type TokenService } from '../src/tokens.js';
+
+/** A lean client: no buffering beyond what the benchmark reads. */
+export class BenchClient {
+  onMessage: (message: ServerMessage) => void = () => {};
+  /** Resolves when the server closed the socket (or the client did). */
+  readonly closed: Promise<void>;
+  private readonly acks = new Map<string, () => void>();
+  private writes = 0;
+
+  private constructor(private readonly socket: WebSocket, readonly uid: string) {
+    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.t === 'ack') {
+        this.acks.get(message.id)?.();
+        this.acks.delete(message.id);
+      } else {
+        this.onMessage(message);
+      }
+    });
+  }
+
+  static async connect(url: string, uid: string, tokens: TokenService): Promise<BenchClient> {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const client = new BenchClient(socket, uid);
+    const authed = new Promise<void>((resolve) => (client.onMessage = (m) => m.t === 'authed' && resolve()));
+    client.send({ t: 'auth', token: await tokens.sign(uid) });
+    await authed;
+    return client;
+  }
+
+  send(message: ClientMessage): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  /** Resolves when the write is acknowledged. */
+  set(col: string, doc: string, data: Record<string, unknown>): Promise<void> {
+    const id = `${this.uid}-${++this.writes}`;
+    return new Promise((resolve) => {
+      this.acks.set(id, resolve);
+      this.send({ t: 'set', id, col, doc, data });
+    });
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
+
+/** The resident memory of the server process. */
+export function serverRssMb(backend: BackendProcess): number {
+  const pid = backend.child.pid!;
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))!;
+  return Number(line.split(/\s+/)[1]) / 1024;
+}
+
+/**
+ * A backend on a fresh data directory below `dir`; its signing key is made here first, so tokens can
+ * be minted, and `prepare` may fill the directory before the backend starts.
+ */
+export async function freshBackend(
+  dir: string,
+  name: string,
+  prepare: (dataDir: string) => void = () => {},
+): Promise<{ backend: BackendProcess; tokens: TokenService }> {
+  const dataDir = join(dir, name);
+  mkdirSync(dataDir);
+  const tokens = createTokenService(dataDir, 3600);
+  prepare(dataDir);
+  return { backend: await startBackendChild(dataDir), tokens };
+}
+
+export const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
