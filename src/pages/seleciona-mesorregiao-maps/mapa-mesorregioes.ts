@@ -34,8 +34,9 @@ export const CRIA_MAPA_MESORREGIOES = new InjectionToken<CriaMapaMesorregioes>('
 type FeatureMesorregiao = Feature<Polygon | MultiPolygon, Mesorregiao>;
 
 function criaMapaLeaflet(area: HTMLElement): MapaMesorregioes {
-  // Half zoom steps, so that the country view's 3.5 is kept as it is.
-  const mapa = map(area, { zoomSnap: 0.5, maxZoom: ZOOM_MAXIMO });
+  // Half zoom steps, so that the country view's 3.5 is kept as it is. Taps choose mesoregions:
+  // a quick second tap (taking one out again) must not zoom too.
+  const mapa = map(area, { zoomSnap: 0.5, maxZoom: ZOOM_MAXIMO, doubleClickZoom: false });
   mapa.fitWorld();
   tileLayer(environment.mapTileUrl, { maxZoom: ZOOM_MAXIMO }).addTo(mapa);
   mapa.setView(CENTRO_BRASIL, ZOOM_BRASIL);
