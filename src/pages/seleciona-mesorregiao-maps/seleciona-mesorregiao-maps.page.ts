@@ -66,7 +66,7 @@ export class SelecionaMesorregiaoMapsPage {
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
     // Started at once rather than after the modal's entrance, which would only delay the map.
-    afterNextRender(() => void this.constroiMapa('Carregando mapa...'));
+    afterNextRender(() => this.constroiMapa('Carregando mapa...'));
     inject(DestroyRef).onDestroy(() => {
       this.mapa?.remove();
       this.mapa = undefined;
@@ -95,7 +95,7 @@ export class SelecionaMesorregiaoMapsPage {
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         // The ticked codes come in the dialog's order.
-        { text: 'Salvar', handler: (siglas: string[]) => void this.constroiMapa('Atualizando mapa...', siglas) },
+        { text: 'Salvar', handler: (siglas: string[]) => this.constroiMapa('Atualizando mapa...', siglas) },
       ],
     });
     await dialogo.present();
@@ -105,8 +105,10 @@ export class SelecionaMesorregiaoMapsPage {
    * Makes the map anew under a loading indicator: a new tile map, the packaged file read again,
    * the mesoregions of `siglas` added to the choice, then every mesoregion drawn in its style.
    */
-  private async constroiMapa(mensagem: string, siglas: readonly string[] = []): Promise<void> {
-    const carregando = await this.overlays.loading({ message: mensagem });
+  private constroiMapa(mensagem: string, siglas: readonly string[] = []): void {
+    // Shown first, but not waited for: the map is made and the file read while it comes in.
+    const carregando = this.overlays.loading({ message: mensagem });
+    const fechaIndicador = () => void carregando.then((indicador) => indicador.dismiss());
     this.mapa?.remove();
     const mapa = (this.mapa = this.criaMapa(this.area().nativeElement));
     this.maquinas.loadJsonMesorregiao(
@@ -120,11 +122,11 @@ export class SelecionaMesorregiaoMapsPage {
             (camada) => this.escolha.set(tocaMesorregiao(this.escolha(), camada)),
           );
         }
-        void carregando.dismiss();
+        fechaIndicador();
       },
       () => {
         // Without the indicator the back arrow can be reached again.
-        void carregando.dismiss();
+        fechaIndicador();
         void this.overlays.toast({ message: FALHA_MAPA, duration: 4000 });
       },
     );
