@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { root } from './lib/backend-process.mjs';
 
 /** One script per benchmark, run with tsx from the project's root. */
-const BENCHES = ['server/bench/documents.ts', 'server/bench/sign-ups.ts', 'server/bench/resources.ts'];
+const BENCHES = [
+  'server/bench/documents.ts',
+  'server/bench/sign-ups.ts',
+  'server/bench/resources.ts',
+  'e2e/bench/mesorregiao-map.bench.ts',
+];
 
 let failed = 0;
 for (const bench of BENCHES) {

@@ -23,4 +23,20 @@ export const MACHINES_PAGES: PageEntry[] = [
     segment: 'visualiza-imagem',
     load: () => import('../../pages/visualiza-imagem/visualiza-imagem.page').then((m) => m.VisualizaImagemPage),
   },
+  // Operating area: on the mesoregion map, and by the region list.
+  {
+    name: 'SelecionaMesorregiaoMapsPage',
+    segment: 'seleciona-mesorregiao-maps',
+    modal: { htmlAttributes: { 'aria-label': 'Estados de Atuação' } },
+    load: () =>
+      import('../../pages/seleciona-mesorregiao-maps/seleciona-mesorregiao-maps.page').then(
+        (m) => m.SelecionaMesorregiaoMapsPage,
+      ),
+  },
+  {
+    name: 'AreaAtuacaoPage',
+    segment: 'area-atuacao',
+    modal: { htmlAttributes: { 'aria-label': 'Estados de Atuação' } },
+    load: () => import('../../pages/area-atuacao/area-atuacao.page').then((m) => m.AreaAtuacaoPage),
+  },
 ];

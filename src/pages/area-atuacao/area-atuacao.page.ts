@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close, remove } from 'ionicons/icons';
+import { EstadoRegiao, MesorregiaoRegiao, Regiao, RegioesMock } from '../../mocks/regioes.mock';
+import { marcaEstado, marcaMesorregiao, marcaRegiao } from './marcacao-regioes';
+
+/** What the screen hands back with "Salvar": the whole tree, ticks and open lines as they stand. */
+export interface AreaAtuacaoEscolhida {
+  areaAtuacao: Regiao[];
+}
+
+/** Operating area ticked on the list of regions, states and mesoregions; writes nothing. */
+@Component({
+  selector: 'tv-area-atuacao',
+  templateUrl: './area-atuacao.page.html',
+  styleUrl: './area-atuacao.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar],
+})
+export class AreaAtuacaoPage {
+  private readonly modals = inject(ModalController);
+
+  /** A fresh tree of this screen's own; its entries change in place, each change re-set here to redraw. */
+  readonly regioes = signal(inject(RegioesMock).getRegioes());
+
+  constructor() {
+    addIcons({ add, close, remove });
+  }
+
+  marcaRegiao(regiao: Regiao, marcado: boolean): void {
+    this.muda(() => marcaRegiao(regiao, marcado));
+  }
+
+  marcaEstado(regiao: Regiao, estado: EstadoRegiao, marcado: boolean): void {
+    this.muda(() => marcaEstado(regiao, estado, marcado));
+  }
+
+  marcaMesorregiao(regiao: Regiao, mesorregiao: MesorregiaoRegiao, marcado: boolean): void {
+    this.muda(() => marcaMesorregiao(regiao, mesorregiao, marcado));
+  }
+
+  alterna(linha: Regiao | EstadoRegiao): void {
+    this.muda(() => (linha.status = linha.status === 'expanded' ? 'collapsed' : 'expanded'));
+  }
+
+  fechar(): void {
+    void this.modals.dismiss();
+  }
+
+  salvar(): void {
+    const resultado: AreaAtuacaoEscolhida = { areaAtuacao: this.regioes() };
+    void this.modals.dismiss(resultado);
+  }
+
+  private muda(regra: () => void): void {
+    regra();
+    this.regioes.update((regioes) => [...regioes]);
+  }
+}
