@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { field, openMenu, signIn, topPage } from './accounts-steps';
 import { expectAccessible } from './support/accessibility';
 import { expect, shot, test } from './support/fixtures';
+import { chooseStates, mapDrawn, mesorregiaoScreen, offlineTiles, tapMesorregiao, whiteMesorregioes } from './support/mesorregiao-map';
 import { alert, shownToast, tapAlert } from './support/overlays';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -46,6 +47,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/files/uploads') uploads.push(request.url());
   });
 
+  await offlineTiles(page);
   await page.goto('/');
   await signIn(page, user.email, user.password);
   const menu = await openMenu(page);
@@ -85,6 +87,22 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await expectAccessible(page, 'crop choice');
   await tapAlert(page, 'Cultivo', 'OK');
   await expect(cadastro.locator('ion-select', { hasText: 'Cultivo' })).toContainText(/(Soja, Milho|Milho, Soja)$/);
+
+  // The operating area: two taps on the map (Paraná), then the whole of Alagoas from the state dialog.
+  await cadastro.getByRole('button', { name: 'Escolher estados de atuação' }).click();
+  await mapDrawn(page);
+  await tapMesorregiao(page, '4106');
+  await tapMesorregiao(page, '4102');
+  await chooseStates(page, ['AL']);
+  expect(await whiteMesorregioes(page)).toEqual(['2701', '2702', '2703', '4102', '4106']);
+  await mesorregiaoScreen(page).getByRole('button', { name: 'salvar' }).click();
+  await expect(mesorregiaoScreen(page)).toHaveCount(0);
+  const grupos = cadastro.locator('button.grupo');
+  await expect(grupos).toHaveText(['Sul', 'Nordeste']);
+  await grupos.first().click();
+  await expect(cadastro.locator('.mesorregioes li')).toHaveText(['Oeste Paranaense', 'Centro Ocidental Paranaense']);
+  await shot(page, 'maquina-cadastro-area');
+  await expectAccessible(page, 'machine registration with its operating area');
 
   // Two photos from the file picker: a PNG from the library, a JPEG from the "camera".
   await adicionaFoto(page, 'Galeria', PNG, true);
@@ -129,6 +147,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await menuDaMaquina(page, 'Editar', true);
   await expect(field(page, 'Identificação')).toHaveValue('Colhedora do Paulo');
   await expect(field(page, 'Ano de Fabricação')).toHaveValue('18-19');
+  await expect(grupos).toHaveText(['Sul', 'Nordeste']);
   await expect(cadastro.getByText('Fotos (2)')).toBeVisible();
   await cadastro.getByRole('button', { name: 'Mostrar fotos' }).click();
   await expect(miniaturas).toHaveCount(2);
