@@ -148,7 +148,12 @@ export class Navigation {
   /** Opens a popover menu, next to the event's target when one is given. */
   async popover<T>(name: string, params?: PageParams, event?: Event): Promise<T | undefined> {
     const component = await this.load(name);
-    const popover = await this.popovers.create({ component, componentProps: this.inputsOf(component, params), event });
+    const popover = await this.popovers.create({
+      ...this.entry(name).popover,
+      component,
+      componentProps: this.inputsOf(component, params),
+      event,
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<T>();
     return data;

@@ -1,8 +1,11 @@
 import { Type } from '@angular/core';
-import type { ModalOptions } from '@ionic/angular';
+import type { ModalOptions, PopoverOptions } from '@ionic/angular';
 
 /** How a modal screen is presented (its look and dismissal), without its content. */
 export type ModalPageOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+/** How a popover menu is presented, without its content and place. */
+export type PopoverPageOptions = Omit<PopoverOptions, 'component' | 'componentProps' | 'event'>;
 
 /** One screen of the page registry: its page name, URL segment and lazily loaded component. */
 export interface PageEntry {
@@ -15,4 +18,6 @@ export interface PageEntry {
    * named (`aria-label`) after its title.
    */
   modal?: ModalPageOptions;
+  /** Popover menus: how they are presented, the dialog named (`aria-label`) after what it offers. */
+  popover?: PopoverPageOptions;
 }

@@ -9,6 +9,7 @@ export const PROPERTIES_PAGES: PageEntry[] = [
   {
     name: 'PropriedadeListaPopoverPage',
     segment: 'propriedade-lista-popover',
+    popover: { htmlAttributes: { role: 'dialog', 'aria-label': 'Ações da Propriedade' } },
     load: () =>
       import('../../pages/propriedade/propriedade-lista-popover/propriedade-lista-popover.page').then(
         (m) => m.PropriedadeListaPopoverPage,

@@ -9,6 +9,12 @@ const CONTORNOS_URL = 'assets/json/mesorregiao.json';
 
 type LeafletModule = typeof Leaflet;
 
+/** A crosshair, drawn so it needs no icon font. */
+const ALVO_SVG =
+  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style="vertical-align:middle" fill="none" ' +
+  'stroke="currentColor" stroke-width="2"><circle cx="12" cy="12" r="6"/><circle cx="12" cy="12" r="1.5" fill="currentColor"/>' +
+  '<path d="M12 2v4M12 18v4M2 12h4M18 12h4"/></svg>';
+
 /** The web map: Leaflet with tiles from `tileUrl`. */
 export class LeafletMapViews implements MapViewPort {
   constructor(private readonly tileUrl: string) {}
@@ -102,7 +108,7 @@ function botaoMinhaPosicao(L: LeafletModule): Leaflet.Control {
       botao.setAttribute('role', 'button');
       botao.setAttribute('aria-label', 'Minha localização');
       botao.title = 'Minha localização';
-      botao.innerHTML = '&#8982;';
+      botao.innerHTML = ALVO_SVG;
       L.DomEvent.disableClickPropagation(barra);
       L.DomEvent.on(botao, 'click', (event) => {
         L.DomEvent.preventDefault(event);
