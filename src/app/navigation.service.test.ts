@@ -55,6 +55,10 @@ describe('Navigation', () => {
               ...entry('LoginWithPhoneModalPage', 'login-with-phone-modal', PaginaSimples),
               modal: { cssClass: 'inset-modal' },
             },
+            {
+              ...entry('PropriedadeListaPopoverPage', 'propriedade-lista-popover', PaginaSimples),
+              popover: { htmlAttributes: { role: 'dialog', 'aria-label': 'Ações' } },
+            },
           ],
         },
       ],
@@ -195,6 +199,15 @@ describe('Navigation', () => {
       expect(classes).not.toContain('inset-modal');
       await closed;
     });
+  });
+
+  it('presents a popover menu as its entry says, and hands back what it closes with', async () => {
+    const closed = navigation.popover<string>('PropriedadeListaPopoverPage');
+    const popover = await waitFor(() => document.querySelector<HTMLIonPopoverElement>('ion-popover'), 'the popover');
+    await waitFor(() => popover.querySelector('tv-pagina-simples'), 'the popover content');
+    expect([popover.getAttribute('role'), popover.getAttribute('aria-label')]).toEqual(['dialog', 'Ações']);
+    await popover.dismiss('editar');
+    expect(await closed).toBe('editar');
   });
 
   describe('addresses ending in #/<segment>', () => {

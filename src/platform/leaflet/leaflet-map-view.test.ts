@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeafletMapViews } from './leaflet-map-view';
 
 const TILES = 'https://tiles.test/{z}/{x}/{y}.png';
@@ -64,7 +66,8 @@ describe('the Leaflet map view', () => {
   });
 
   it('when the tiles cannot be had, draws the packaged outlines once', async () => {
-    const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(JSON.stringify(CONTORNOS)));
+    const fetch = vi.fn(async () => new Response(JSON.stringify(CONTORNOS)));
+    vi.stubGlobal('fetch', fetch);
     const mapa = await cria();
     await mapa.ready;
     for (const tile of tiles()) tile.dispatchEvent(new Event('error'));
