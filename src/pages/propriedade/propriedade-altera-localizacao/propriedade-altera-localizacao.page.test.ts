@@ -37,10 +37,20 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
   });
 
   async function abre(): Promise<MemoryMapView> {
-    screen = await Screen.render(PropriedadeAlteraLocalizacaoPage, { propriedade: registro });
+    screen = await entra();
     const mapa = await waitFor(() => (mapas.last?.markers.length ? mapas.last : undefined), 'the marker');
     await waitFor(() => loadingMessages().length === 0, 'the indicator to close');
     return mapa;
+  }
+
+  /** The screen as the stack shows it: rendered, then entered once it has slid in. */
+  async function entra(): Promise<Screen<PropriedadeAlteraLocalizacaoPage>> {
+    const shown = await Screen.render(PropriedadeAlteraLocalizacaoPage, { propriedade: registro });
+    expect(mapas.created).toEqual([]);
+    shown.component.ionViewDidEnter();
+    // Entering again (back from a screen above) makes no second map.
+    shown.component.ionViewDidEnter();
+    return shown;
   }
 
   /** The header's back button. */
@@ -55,9 +65,10 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
 
   it('opens on the record at zoom 16 under "Carregando mapa...", then puts a draggable marker named after it', async () => {
     mapas.readyAtOnce = false;
-    screen = await Screen.render(PropriedadeAlteraLocalizacaoPage, { propriedade: registro });
+    screen = await entra();
     const mapa = await waitFor(() => mapas.last, 'the map');
     await waitFor(() => loadingMessages().includes('Carregando mapa...'), 'the indicator');
+    expect(mapas.created).toHaveLength(1);
     expect(mapa.options).toMatchObject({ camera: { lat: -25.1, lng: -53.2, zoom: 16 }, myLocationButton: true, zoomButtons: true });
     expect(mapa.options.element.classList).toContain('mapa');
     expect(mapa.markers).toEqual([]);
@@ -104,7 +115,7 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
   it('with no map the indicator closes and the address search still sets the record', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mapas.unavailable = true;
-    screen = await Screen.render(PropriedadeAlteraLocalizacaoPage, { propriedade: registro });
+    screen = await entra();
     await waitFor(() => loadingMessages().length === 0 && screen.element.querySelector('ion-input'), 'the indicator to close');
     await busca('Toledo');
     http.expectOne(() => true).flush({ results: [{ geometry: { location: TOLEDO } }] });
@@ -115,7 +126,7 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
 
   it('leaving before the map is ready takes the indicator away and the map with it', async () => {
     mapas.readyAtOnce = false;
-    screen = await Screen.render(PropriedadeAlteraLocalizacaoPage, { propriedade: registro });
+    screen = await entra();
     const mapa = await waitFor(() => mapas.last, 'the map');
     await waitFor(() => loadingMessages().includes('Carregando mapa...'), 'the indicator');
     screen.destroy();

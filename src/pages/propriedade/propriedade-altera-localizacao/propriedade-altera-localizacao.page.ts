@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -64,19 +63,26 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private mapa?: MapView;
   private marcador?: MapMarker;
   private arrastos?: Subscription;
+  private aberto = false;
   private saiu = false;
   private readonly carregando = inject(LoadingController).create({ message: 'Carregando mapa...' });
 
   constructor() {
     addIcons({ arrowBack });
     void this.carregando.then((loading) => (this.saiu ? undefined : loading.present()));
-    afterNextRender(() => void this.abreMapa());
     inject(DestroyRef).onDestroy(() => this.sai());
   }
 
   ngOnInit(): void {
     const { latitude, longitude } = this.propriedade();
     this.entrada = { lat: latitude, lng: longitude };
+  }
+
+  /** Once the screen has slid in: a native map is placed where its area then is. */
+  ionViewDidEnter(): void {
+    if (this.aberto) return;
+    this.aberto = true;
+    void this.abreMapa();
   }
 
   private async abreMapa(): Promise<void> {
@@ -105,6 +111,7 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
       title: registro.nomePropriedade,
       draggable: true,
     });
+    if (this.saiu) return;
     this.arrastos = this.marcador.dragEnd.subscribe(({ lat, lng }) => this.posiciona(lat, lng));
   }
 
