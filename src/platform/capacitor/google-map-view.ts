@@ -10,26 +10,62 @@ export class GoogleMapViews implements MapViewPort {
 
   async create(options: MapViewOptions): Promise<MapView> {
     // Loaded here, so the web build does not carry the plugin's code.
+    // The import also defines the plugin's own element, which places the native view.
     const { GoogleMap } = await import('@capacitor/google-maps');
+    const area = document.createElement('capacitor-google-map');
+    area.style.cssText = 'display: block; width: 100%; height: 100%';
+    options.element.appendChild(area);
+    const fundo = transparente(options.element);
+    const takeAway = () => {
+      area.remove();
+      fundo();
+    };
     let reportReady!: () => void;
     const ready = new Promise<void>((resolve) => (reportReady = resolve));
     const { lat, lng, zoom } = options.camera;
-    const map = await GoogleMap.create(
-      {
-        id: `terravim-map-${++mapasCriados}`,
-        apiKey: this.apiKey,
-        element: options.element,
-        // The plugin has no setting for zoom buttons on the phone: the map zooms by pinching.
-        config: { center: { lat, lng }, zoom },
-      },
-      () => reportReady(),
-    );
+    let map: GoogleMap;
+    try {
+      map = await GoogleMap.create(
+        {
+          id: `terravim-map-${++mapasCriados}`,
+          apiKey: this.apiKey,
+          element: area,
+          // The plugin has no setting for zoom buttons on the phone: the map zooms by pinching.
+          config: { center: { lat, lng }, zoom },
+        },
+        () => reportReady(),
+      );
+    } catch (error) {
+      takeAway();
+      throw error;
+    }
     if (options.myLocationButton) {
       // Without the location permission the map simply shows no button.
       await map.enableCurrentLocation(true).catch((error: unknown) => console.error(error));
     }
-    return new GoogleMapView(map, ready);
+    return new GoogleMapView(map, ready, takeAway);
   }
+}
+
+/**
+ * On Android the native map lies under the whole web view: the screen's content and the page
+ * must let it show through while it exists. Returns what puts their backgrounds back.
+ */
+function transparente(element: HTMLElement): () => void {
+  const camadas = [element.closest('ion-content'), document.documentElement, document.body].filter(
+    (camada): camada is HTMLElement => camada !== null,
+  );
+  const antes = camadas.map((camada) => camada.style.getPropertyValue('--background'));
+  const fundos = camadas.map((camada) => camada.style.background);
+  for (const camada of camadas) {
+    camada.style.setProperty('--background', 'transparent');
+    camada.style.background = 'transparent';
+  }
+  return () =>
+    camadas.forEach((camada, i) => {
+      camada.style.setProperty('--background', antes[i]);
+      camada.style.background = fundos[i];
+    });
 }
 
 class GoogleMapView implements MapView {
@@ -39,6 +75,7 @@ class GoogleMapView implements MapView {
   constructor(
     private readonly map: GoogleMap,
     readonly ready: Promise<void>,
+    private readonly takeAway: () => void,
   ) {
     void map.setOnMarkerDragEndListener((data) => {
       this.markers.get(data.markerId)?.draggedTo({ lat: data.latitude, lng: data.longitude });
@@ -61,7 +98,11 @@ class GoogleMapView implements MapView {
   }
 
   async destroy(): Promise<void> {
-    await this.map.destroy();
+    try {
+      await this.map.destroy();
+    } finally {
+      this.takeAway();
+    }
   }
 
   /** The plugin cannot move a marker: it is put again at the new place. */
