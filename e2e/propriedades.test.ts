@@ -1,15 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { field, topPage } from './accounts-steps';
 import { expectAccessible } from './support/accessibility';
 import type { CreatedUser } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
 import { alert, shownToast, tapAlert } from './support/overlays';
 
-/** A small PNG for the static map picture (the real picture is drawn by its own service). */
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** What the static map service answers here: any 350x200 picture (the real one is drawn by that service). */
+const PICTURE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'imgs', 'image_404.png'));
 
 async function entra(page: Page, user: CreatedUser, hash: string): Promise<void> {
   await page.goto(`/${hash}`);
@@ -37,7 +37,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   const pictures: URL[] = [];
   await page.route(/\/maps\/api\/staticmap\?/, (route) => {
     pictures.push(new URL(route.request().url()));
-    return route.fulfill({ contentType: 'image/png', body: PNG_1X1 });
+    return route.fulfill({ contentType: 'image/png', body: PICTURE });
   });
   const user = await backend.createUser({ nome: 'Rita Agricultora', perfis: ['A'] });
   const geocode = await (await fetch(`${baseURL}/maps/api/geocode/json?key=&address=${encodeURIComponent('Toledo - PR')}`)).json();
@@ -63,6 +63,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
     'Selecione um estado',
   ]);
   await expect(cadastro.locator('img.mapa')).toHaveAttribute('src', /markers=color:red%7C%7C0,0&/);
+  await cadastro.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await shot(page, 'propriedade-cadastro');
   await expectAccessible(page, 'property registration, every rule failing');
 
@@ -95,7 +96,10 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await cadastro.getByRole('button', { name: 'Alterar' }).click();
   const mapa = page.locator('tv-propriedade-altera-localizacao');
   await expect(mapa.locator('ion-title')).toHaveText('Localização Propriedade');
-  await expect(mapa.locator('.leaflet-marker-icon[title="Fazenda Boa Vista"]')).toBeVisible();
+  const pino = mapa.locator('.leaflet-marker-icon[title="Fazenda Boa Vista"]');
+  await expect(pino).toBeVisible();
+  // The marker's picture is packaged with the app.
+  await expect.poll(() => pino.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // The tiles failed: the packaged outlines show where the farmer is.
   await expect.poll(() => mapa.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(100);
