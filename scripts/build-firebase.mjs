@@ -40,6 +40,7 @@ export const SETTINGS = [
   { name: 'TERRAVIM_STATIC_MAP_URL', fallback: GOOGLE_MAPS, kind: 'base' },
   { name: 'TERRAVIM_STATIC_MAP_KEY', fallback: '', kind: 'text' },
   { name: 'TERRAVIM_MAP_TILE_URL', fallback: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', kind: 'tiles' },
+  { name: 'TERRAVIM_GOOGLE_MAPS_KEY', fallback: '', kind: 'text' },
 ];
 
 const CHECKS = {

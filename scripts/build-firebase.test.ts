@@ -41,6 +41,7 @@ describe('resolveSettings', () => {
       TERRAVIM_STATIC_MAP_URL: 'https://maps.googleapis.com',
       TERRAVIM_STATIC_MAP_KEY: '',
       TERRAVIM_MAP_TILE_URL: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      TERRAVIM_GOOGLE_MAPS_KEY: '',
     });
     expect(Object.keys(values)).toEqual(SETTINGS.map((s) => s.name));
     expect(defaulted).toContain('TERRAVIM_TERMOS_USO_URL');

@@ -9,6 +9,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
+import { provideMapView } from '../platform/capacitor/provide-map-view';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
 import { PAGES } from './navigation.service';
@@ -28,6 +29,7 @@ export const AppModule: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     providePlatform(environment),
     provideDevice(environment),
+    provideMapView(environment),
     // Before any screen exists, so that errors anywhere in the app are reported.
     provideAppInitializer(() => inject(CRASH_REPORTS).init(environment.crashReportDsn, environment.release)),
     { provide: PAGES, useValue: PAGE_REGISTRY },

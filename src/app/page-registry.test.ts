@@ -97,7 +97,17 @@ describe('the page registry', () => {
     expect(phoneModal?.modal).toMatchObject({ cssClass: 'inset-modal' });
   });
 
-  it.each(['HomePage', 'SelecaoTipoPerfilPage', 'LoginPage', 'LoginWithPhoneModalPage', 'RegistrarPage'])(
+  it.each([
+    'HomePage',
+    'SelecaoTipoPerfilPage',
+    'LoginPage',
+    'LoginWithPhoneModalPage',
+    'RegistrarPage',
+    'PropriedadeListaPage',
+    'PropriedadeListaPopoverPage',
+    'PropriedadeCadastroPage',
+    'PropriedadeAlteraLocalizacaoPage',
+  ])(
     '%s loads its own screen',
     async (name) => {
       const entry = PAGE_REGISTRY.find((e) => e.name === name)!;

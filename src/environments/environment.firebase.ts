@@ -17,6 +17,7 @@ declare const TERRAVIM_GEOCODING_KEY: string;
 declare const TERRAVIM_STATIC_MAP_URL: string;
 declare const TERRAVIM_STATIC_MAP_KEY: string;
 declare const TERRAVIM_MAP_TILE_URL: string;
+declare const TERRAVIM_GOOGLE_MAPS_KEY: string;
 
 /** The production build: Firebase and Sentry, configured by the deployment. */
 export const environment: Environment = {
@@ -41,4 +42,5 @@ export const environment: Environment = {
   staticMapBaseUrl: TERRAVIM_STATIC_MAP_URL,
   staticMapKey: TERRAVIM_STATIC_MAP_KEY,
   mapTileUrl: TERRAVIM_MAP_TILE_URL,
+  googleMapsKey: TERRAVIM_GOOGLE_MAPS_KEY,
 };

@@ -30,4 +30,6 @@ export interface Environment {
   staticMapKey: string;
   /** Tile address template with {s}, {z}, {x}, {y}. */
   mapTileUrl: string;
+  /** Google Maps SDK key of the phone's native map (the web map uses `mapTileUrl`). */
+  googleMapsKey: string;
 }

@@ -26,4 +26,5 @@ export const environment: Environment = {
   staticMapBaseUrl: '',
   staticMapKey: '',
   mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  googleMapsKey: '',
 };

@@ -27,7 +27,7 @@ import { environment } from '../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../mocks/estados-cidades.mock';
 import { UsuarioPrevisao } from '../../models/usuario';
 import { previsaoWidgetUrl } from '../cotacoes/widget-urls';
-import { buscaCidades } from './busca-cidades';
+import { buscaCidades } from '../../mocks/busca-cidades';
 
 const LIMITE_CIDADES = 2;
 

@@ -1,0 +1,48 @@
+import { DestroyRef, Directive, inject, output } from '@angular/core';
+
+/** How long a finger rests on the element before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const SLOP_PX = 10;
+
+/** A long press on the element: a finger (or button) held still for half a second. */
+@Directive({
+  selector: '[tvLongPress]',
+  host: {
+    '(pointerdown)': 'start($event)',
+    '(pointermove)': 'move($event)',
+    '(pointerup)': 'cancel()',
+    '(pointercancel)': 'cancel()',
+    '(pointerleave)': 'cancel()',
+    // The browser's own long-press menu would cover ours.
+    '(contextmenu)': '$event.preventDefault()',
+  },
+})
+export class LongPressDirective {
+  readonly tvLongPress = output<PointerEvent>();
+  private timer?: ReturnType<typeof setTimeout>;
+  private origin?: { x: number; y: number };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancel());
+  }
+
+  protected start(event: PointerEvent): void {
+    this.cancel();
+    this.origin = { x: event.clientX, y: event.clientY };
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.tvLongPress.emit(event);
+    }, LONG_PRESS_MS);
+  }
+
+  protected move(event: PointerEvent): void {
+    if (this.origin && Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > SLOP_PX) this.cancel();
+  }
+
+  protected cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.origin = undefined;
+  }
+}

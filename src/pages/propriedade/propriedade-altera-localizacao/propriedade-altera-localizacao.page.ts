@@ -1,0 +1,174 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { Navigation } from '../../../app/navigation.service';
+import { Propriedade } from '../../../models/propriedade';
+import type { MapMarker, MapPosition, MapView } from '../../../platform/map-view.port';
+import { MAP_VIEW } from '../../../platform/platform.tokens';
+import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
+
+const ZOOM = 16;
+const INCLINACAO = 60;
+
+/**
+ * Places the pin of the registration screen's record (changed in place): by dragging the
+ * marker or by an address. Stores nothing itself.
+ */
+@Component({
+  selector: 'tv-propriedade-altera-localizacao',
+  templateUrl: './propriedade-altera-localizacao.page.html',
+  styleUrl: './propriedade-altera-localizacao.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+})
+export class PropriedadeAlteraLocalizacaoPage implements OnInit {
+  private readonly propriedades = inject(PropriedadeProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly mapas = inject(MAP_VIEW);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly mapaArea = viewChild.required<ElementRef<HTMLElement>>('mapa');
+
+  readonly propriedade = input.required<Propriedade>();
+  readonly endereco = signal('');
+
+  /** The position when the screen opened, put back when the user leaves without keeping the change. */
+  private entrada: MapPosition = { lat: 0, lng: 0 };
+  private mapa?: MapView;
+  private marcador?: MapMarker;
+  private arrastos?: Subscription;
+  private aberto = false;
+  private saiu = false;
+  private readonly carregando = inject(LoadingController).create({ message: 'Carregando mapa...' });
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.carregando.then((loading) => (this.saiu ? undefined : loading.present()));
+    inject(DestroyRef).onDestroy(() => this.sai());
+  }
+
+  ngOnInit(): void {
+    const { latitude, longitude } = this.propriedade();
+    this.entrada = { lat: latitude, lng: longitude };
+  }
+
+  /** Once the screen has slid in: a native map is placed where its area then is. */
+  ionViewDidEnter(): void {
+    if (this.aberto) return;
+    this.aberto = true;
+    void this.abreMapa();
+  }
+
+  private async abreMapa(): Promise<void> {
+    const registro = this.propriedade();
+    try {
+      this.mapa = await this.mapas.create({
+        element: this.mapaArea().nativeElement,
+        camera: { lat: registro.latitude, lng: registro.longitude, zoom: ZOOM },
+        myLocationButton: true,
+        zoomButtons: true,
+      });
+    } catch (error) {
+      console.error(error);
+      await this.fechaCarregando();
+      return;
+    }
+    if (this.saiu) {
+      await this.mapa.destroy();
+      return;
+    }
+    await this.mapa.ready;
+    await this.fechaCarregando();
+    if (this.saiu) return;
+    this.marcador = await this.mapa.addMarker({
+      position: { lat: registro.latitude, lng: registro.longitude },
+      title: registro.nomePropriedade,
+      draggable: true,
+    });
+    if (this.saiu) return;
+    this.arrastos = this.marcador.dragEnd.subscribe(({ lat, lng }) => this.posiciona(lat, lng));
+  }
+
+  buscar(): void {
+    const endereco = this.endereco();
+    if (!endereco) return;
+    this.propriedades.requestEndereco(endereco).subscribe({
+      next: ({ lat, lng }) => {
+        this.posiciona(lat, lng);
+        if (!this.marcador || !this.mapa) return;
+        void this.marcador.setPosition({ lat, lng });
+        void this.mapa.moveCamera({ lat, lng, zoom: ZOOM, tilt: INCLINACAO });
+      },
+      error: (texto: unknown) => void this.toast(String(texto)),
+    });
+  }
+
+  salvar(): void {
+    void this.navigation.pop();
+  }
+
+  /** The header's back button: a moved pin is kept only if the user says so. */
+  async voltar(): Promise<void> {
+    const registro = this.propriedade();
+    const entrada = this.entrada;
+    if (registro.latitude === entrada.lat && registro.longitude === entrada.lng) {
+      await this.navigation.pop();
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Saindo...',
+      message: 'Os dados da localização não foram salvos, deseja sair sem salvar as alterações?',
+      buttons: [
+        {
+          text: 'Sim',
+          handler: () => {
+            this.posiciona(entrada.lat, entrada.lng);
+            void this.navigation.pop();
+          },
+        },
+        { text: 'Não', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private posiciona(latitude: number, longitude: number): void {
+    const registro = this.propriedade();
+    registro.latitude = latitude;
+    registro.longitude = longitude;
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 4000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async fechaCarregando(): Promise<void> {
+    await (await this.carregando).dismiss();
+  }
+
+  /** Leaving while the map still loads takes its indicator (and a map made too late) away. */
+  private sai(): void {
+    this.saiu = true;
+    this.arrastos?.unsubscribe();
+    void this.fechaCarregando();
+    void this.mapa?.destroy();
+  }
+}

@@ -1,0 +1,256 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle, helpCircleOutline } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation.service';
+import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { environment } from '../../../environments/environment';
+import { buscaCidades } from '../../../mocks/busca-cidades';
+import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
+import { COLECAO_COOPERATIVA, Cooperativa, novaPropriedade, Propriedade } from '../../../models/propriedade';
+import { DOCUMENTS } from '../../../platform/platform.tokens';
+import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
+import { buscaCooperativas, naoEscolhidas } from './busca-cooperativas';
+import { staticMapUrl } from './static-map-url';
+
+export const LIMITE_COOPERATIVAS = 2;
+/** After a choice, the badges come back once the suggestion list has closed. */
+const MOSTRA_BADGES_MS = 50;
+export const IMAGEM_INDISPONIVEL = 'assets/imgs/image_404.png';
+
+/** Creates a property, or edits the one handed in (the record itself: what is typed is in it at once). */
+@Component({
+  selector: 'tv-propriedade-cadastro',
+  templateUrl: './propriedade-cadastro.page.html',
+  styleUrl: './propriedade-cadastro.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    FormErrors,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonChip,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class PropriedadeCadastroPage implements OnInit {
+  private readonly propriedades = inject(PropriedadeProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly estadosCidades = inject(EstadosCidadesMock);
+
+  /** The stored record to edit; without one a new record is started. */
+  readonly propriedade = input<Propriedade>();
+  readonly registro = computed(() => this.propriedade() ?? novaPropriedade());
+  /** As on opening: a record saved before is being edited. */
+  readonly titulo = computed(() => {
+    const registro = this.registro();
+    return registro.idPropriedade ? `Editando ${registro.nomePropriedade}` : 'Nova Propriedade';
+  });
+
+  readonly form = new FormGroup({
+    nomePropriedade: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] }),
+    areaColheita: new FormControl<string | number>('', { nonNullable: true, validators: [Validators.required] }),
+    nomeResponsavel: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] }),
+    estado: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    cidade: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    observacoes: new FormControl('', { nonNullable: true }),
+  });
+
+  readonly estados = signal<EstadoCidades[]>([]);
+  readonly estado = signal<EstadoCidades | undefined>(undefined);
+  /** The record's state code: the city search shows once there is one. */
+  readonly sigla = signal('');
+  readonly cidades = signal<string[]>([]);
+
+  readonly cooperativas = signal<Cooperativa[]>([]);
+  readonly escolhidas = signal<Cooperativa[]>([]);
+  readonly textoCooperativa = signal('');
+  readonly buscaCooperativa = signal(false);
+  readonly sugestoes = computed(() =>
+    buscaCooperativas(naoEscolhidas(this.cooperativas(), this.escolhidas()), this.textoCooperativa()),
+  );
+  readonly limiteCooperativas = computed(() => this.escolhidas().length >= LIMITE_COOPERATIVAS);
+
+  /** The pin as the record holds it, read again whenever the screen shows (back from the map). */
+  readonly posicao = signal({ latitude: 0, longitude: 0 });
+  readonly mapaUrl = computed(() => staticMapUrl(environment.staticMapBaseUrl, environment.staticMapKey, this.posicao()));
+  private readonly mapaFalhou = signal<string | undefined>(undefined);
+  readonly mapaImagem = computed(() => (this.mapaFalhou() === this.mapaUrl() ? IMAGEM_INDISPONIVEL : this.mapaUrl()));
+
+  constructor() {
+    addIcons({ closeCircle, helpCircleOutline });
+    const leitura = inject(DOCUMENTS)
+      .watchQuery(COLECAO_COOPERATIVA)
+      .subscribe({
+        next: (docs) => this.cooperativas.set(docs.map((doc) => ({ ...(doc.data as Cooperativa) }))),
+        error: (error: unknown) => console.error(error),
+      });
+    this.destroyRef.onDestroy(() => leitura.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    const registro = this.registro();
+    const { controls } = this.form;
+    controls.nomePropriedade.setValue(registro.nomePropriedade ?? '');
+    controls.areaColheita.setValue(registro.areaColheita ?? '');
+    controls.nomeResponsavel.setValue(registro.nomeResponsavel ?? '');
+    controls.cidade.setValue(registro.cidade ?? '');
+    controls.observacoes.setValue(registro.observacoes ?? '');
+    this.escolhidas.set([...(registro.cooperativas ?? [])]);
+    this.sigla.set(registro.estado ?? '');
+    this.lePosicao();
+
+    const escreve = this.form.valueChanges.subscribe(() => {
+      const valor = this.form.getRawValue();
+      registro.nomePropriedade = valor.nomePropriedade;
+      registro.areaColheita = valor.areaColheita === null ? '' : String(valor.areaColheita);
+      registro.nomeResponsavel = valor.nomeResponsavel;
+      registro.cidade = valor.cidade;
+      registro.observacoes = valor.observacoes;
+    });
+    this.destroyRef.onDestroy(() => escreve.unsubscribe());
+
+    this.estadosCidades.getEstadosCidades().then(
+      (estados) => {
+        this.estados.set(estados);
+        // A stored code that names no state leaves the choice empty: the form fails until one is chosen.
+        const estado = estados.find((e) => e.sigla === registro.estado);
+        this.estado.set(estado);
+        controls.estado.setValue(estado?.sigla ?? '', { emitEvent: false });
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.lePosicao();
+  }
+
+  escolheEstado(sigla: string | undefined): void {
+    const estado = this.estados().find((e) => e.sigla === sigla);
+    if (!estado) return;
+    this.estado.set(estado);
+    this.registro().estado = estado.sigla;
+    this.sigla.set(estado.sigla);
+    this.cidades.set([...estado.cidades]);
+  }
+
+  buscaCidade(texto: string | null | undefined): void {
+    const estado = this.estado();
+    this.cidades.set(estado ? buscaCidades(estado.cidades, texto ?? '') : []);
+  }
+
+  escolheCidade(cidade: string): void {
+    this.form.controls.cidade.setValue(cidade);
+    this.cidades.set([]);
+  }
+
+  digitaCooperativa(texto: string | null | undefined): void {
+    this.textoCooperativa.set(texto ?? '');
+    if (this.textoCooperativa()) this.buscaCooperativa.set(true);
+  }
+
+  soltaTecla(): void {
+    if (!this.textoCooperativa()) this.buscaCooperativa.set(false);
+  }
+
+  escolheCooperativa(cooperativa: Cooperativa): void {
+    this.escolhidas.update((lista) => [...lista, cooperativa]);
+    this.textoCooperativa.set('');
+    setTimeout(() => this.buscaCooperativa.set(false), MOSTRA_BADGES_MS);
+  }
+
+  removeCooperativa(cooperativa: Cooperativa): void {
+    this.escolhidas.update((lista) => lista.filter((c) => c !== cooperativa));
+  }
+
+  mapaIndisponivel(url: string): void {
+    if (url === this.mapaUrl()) this.mapaFalhou.set(url);
+  }
+
+  alteraLocalizacao(): void {
+    void this.navigation.push('PropriedadeAlteraLocalizacaoPage', { propriedade: this.registro() });
+  }
+
+  async ajuda(texto: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Ajuda', message: texto, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  async salvar(): Promise<void> {
+    const { controls } = this.form;
+    if (this.form.invalid) {
+      [controls.nomePropriedade, controls.areaColheita, controls.nomeResponsavel, controls.estado, controls.cidade].forEach((c) =>
+        c.markAsDirty(),
+      );
+      await this.toast('Informe todos dos campos obrigatórios para continuar!', 4000);
+      return;
+    }
+    const registro = this.registro();
+    registro.cooperativas = this.escolhidas().map((c) => ({ ...c }));
+    let texto: string;
+    try {
+      texto = await this.propriedades.propriedadeSave(registro);
+    } catch (erro) {
+      await this.toast(String(erro), 3000);
+      return;
+    }
+    await this.toast(texto, 3000);
+    await this.navigation.pop();
+  }
+
+  private lePosicao(): void {
+    const { latitude, longitude } = this.registro();
+    this.posicao.set({ latitude: latitude ?? 0, longitude: longitude ?? 0 });
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}

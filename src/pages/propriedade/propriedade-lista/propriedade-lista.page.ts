@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation.service';
+import { LongPressDirective } from '../../../components/long-press/long-press.directive';
+import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
+import { DocumentSnapshot } from '../../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
+import type { AcaoPropriedade } from '../propriedade-lista-popover/propriedade-lista-popover.page';
+
+/** The stored records, each with its document id, active ones first (delivery order kept within each group). */
+export function listaPropriedades(docs: readonly DocumentSnapshot[]): Propriedade[] {
+  const lista = docs.map((doc) => ({ ...novaPropriedade(), ...(doc.data as Partial<Propriedade>), idPropriedade: doc.id }));
+  // Array sort is stable: equal flags keep their order.
+  return lista.sort((a, b) => Number(a.inativo === true) - Number(b.inativo === true));
+}
+
+/** The signed-in farmer's properties, where each is created, edited or inactivated. */
+@Component({
+  selector: 'tv-propriedade-lista',
+  templateUrl: './propriedade-lista.page.html',
+  styleUrl: './propriedade-lista.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    LongPressDirective,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class PropriedadeListaPage {
+  private readonly navigation = inject(Navigation);
+  private readonly propriedades = inject(PropriedadeProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  readonly lista = signal<Propriedade[]>([]);
+
+  constructor() {
+    addIcons({ add, ellipsisVertical });
+    const uid = inject(IDENTITY).currentUser?.uid;
+    const leitura = inject(DOCUMENTS)
+      .watchQuery(COLECAO_PROPRIEDADE, [['idUsuario', uid]])
+      .subscribe({
+        next: (docs) => this.lista.set(listaPropriedades(docs)),
+        error: (error: unknown) => console.error(error),
+      });
+    inject(DestroyRef).onDestroy(() => leitura.unsubscribe());
+  }
+
+  nova(): void {
+    void this.navigation.push('PropriedadeCadastroPage');
+  }
+
+  async abreMenu(propriedade: Propriedade, event: Event): Promise<void> {
+    if (propriedade.inativo) {
+      await this.toast({ message: 'Essa Propriedade está Inativa, não pode ser editada!', duration: 4000 });
+      return;
+    }
+    const acao = await this.navigation.popover<AcaoPropriedade>('PropriedadeListaPopoverPage', {}, event);
+    if (acao === 'editar') {
+      // A copy: edits left behind by the back button must not stay in the list's record.
+      await this.navigation.push('PropriedadeCadastroPage', { propriedade: copiaPropriedade(propriedade) });
+    } else if (acao === 'inativar') {
+      await this.confirmaInativacao(propriedade);
+    } else if (acao === 'buscar') {
+      await this.navigation.push('CampanhaCadastroPage');
+    }
+  }
+
+  private async confirmaInativacao(propriedade: Propriedade): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirmação',
+      message: 'Ao inativar uma propriedade você não poderá utilizá-la para oferecer novos serviços, deseja continuar?',
+      buttons: [
+        { text: 'Sim', handler: () => void this.inativa(propriedade) },
+        { text: 'Não', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async inativa(propriedade: Propriedade): Promise<void> {
+    // The list shows what is stored: the flag reaches it with the next delivery.
+    const inativa = { ...copiaPropriedade(propriedade), inativo: true };
+    try {
+      await this.propriedades.propriedadeSave(inativa);
+    } catch {
+      await this.toast({
+        message: 'Ops, não foi possível inativar a propriedade',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      return;
+    }
+    await this.toast({ message: 'Propriedade Inativada com sucesso', duration: 4000 });
+  }
+
+  private async toast(options: Parameters<ToastController['create']>[0]): Promise<void> {
+    const toast = await this.toasts.create({ position: 'bottom', ...options });
+    await toast.present();
+  }
+}

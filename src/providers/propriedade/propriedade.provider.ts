@@ -1,0 +1,102 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, EMPTY, Observable, of, switchMap, throwError } from 'rxjs';
+import { Overlays } from '../../app/overlays/overlays';
+import { environment } from '../../environments/environment';
+import { COLECAO_PROPRIEDADE, Propriedade } from '../../models/propriedade';
+import { DocumentsError } from '../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
+
+/** A point in decimal degrees, as the geocoding service gives it. */
+export interface Coordenadas {
+  lat: number;
+  lng: number;
+}
+
+interface RespostaGeocoding {
+  results?: { geometry?: { location?: Coordenadas } }[];
+}
+
+export const SEM_RESULTADO_ENDERECO = 'Nenhum resultado para o endereço informado!';
+
+/** Writes of farm properties, and the address lookup for their map pin. */
+@Injectable({ providedIn: 'root' })
+export class PropriedadeProvider {
+  private readonly documents = inject(DOCUMENTS);
+  private readonly identity = inject(IDENTITY);
+  private readonly http = inject(HttpClient);
+  private readonly overlays = inject(Overlays);
+
+  /**
+   * Creates the record (when it has no id yet) or updates it, with the whole record as its
+   * data. A create sets both ids on the caller's record before the write; resolves with the
+   * success text, rejects with the error text.
+   */
+  async propriedadeSave(propriedade: Propriedade): Promise<string> {
+    const loading = await this.overlays.loading({ message: 'Gravando Propriedade...' });
+    try {
+      return propriedade.idPropriedade ? await this.atualiza(propriedade) : await this.cria(propriedade);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async cria(propriedade: Propriedade): Promise<string> {
+    const { idUsuario, idPropriedade } = propriedade;
+    try {
+      propriedade.idUsuario = this.signedInUid();
+      propriedade.idPropriedade = this.documents.newId();
+      await this.documents.set(COLECAO_PROPRIEDADE, propriedade.idPropriedade, dados(propriedade));
+      return 'Propriedade salva com sucesso!';
+    } catch (error) {
+      // Left set, the ids would send every retry down the update path, to a document that does not exist.
+      Object.assign(propriedade, { idUsuario, idPropriedade });
+      throw `Erro ao salvar propriedade:${textoDoErro(error)}`;
+    }
+  }
+
+  private async atualiza(propriedade: Propriedade): Promise<string> {
+    try {
+      await this.documents.update(COLECAO_PROPRIEDADE, propriedade.idPropriedade, dados(propriedade));
+      return 'Propriedade atualizada com sucesso!';
+    } catch (error) {
+      throw `Ocorreu um erro ao atualizar a Propriedade! ${textoDoErro(error)}`;
+    }
+  }
+
+  /**
+   * The position of the first match for a free address text. Fails with a text when the
+   * service finds none (or refuses); a request that fails in transport is logged and the
+   * stream ends with no value.
+   */
+  requestEndereco(endereco: string): Observable<Coordenadas> {
+    const url =
+      `${environment.geocodingBaseUrl}/maps/api/geocode/json` +
+      `?key=${encodeURIComponent(environment.geocodingKey)}&address=${encodeURIComponent(endereco)}`;
+    return this.http.get<RespostaGeocoding>(url).pipe(
+      catchError((erro: unknown) => {
+        console.error(erro);
+        return EMPTY;
+      }),
+      switchMap((resposta) => {
+        const local = resposta?.results?.[0]?.geometry?.location;
+        return local ? of({ lat: local.lat, lng: local.lng }) : throwError(() => SEM_RESULTADO_ENDERECO);
+      }),
+    );
+  }
+
+  private signedInUid(): string {
+    const uid = this.identity.currentUser?.uid;
+    if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
+    return uid;
+  }
+}
+
+/** The record's current members as stored values; members without a value are left out. */
+function dados(propriedade: Propriedade): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(propriedade)) as Record<string, unknown>;
+}
+
+function textoDoErro(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
