@@ -5,7 +5,10 @@ export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const SLOP_PX = 10;
 
-/** A long press on the element: a finger (or button) held still for half a second. */
+/**
+ * Tells a long press (a finger or button held still for half a second) from a tap: a long
+ * press emits `tvLongPress` and the click that ends it emits no `tvTap`.
+ */
 @Directive({
   selector: '[tvLongPress]',
   host: {
@@ -16,12 +19,15 @@ const SLOP_PX = 10;
     '(pointerleave)': 'cancel()',
     // The browser's own long-press menu would cover ours.
     '(contextmenu)': '$event.preventDefault()',
+    '(click)': 'click()',
   },
 })
 export class LongPressDirective {
   readonly tvLongPress = output<PointerEvent>();
+  readonly tvTap = output<void>();
   private timer?: ReturnType<typeof setTimeout>;
   private origin?: { x: number; y: number };
+  private pressed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancel());
@@ -29,9 +35,11 @@ export class LongPressDirective {
 
   protected start(event: PointerEvent): void {
     this.cancel();
+    this.pressed = false;
     this.origin = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      this.pressed = true;
       this.tvLongPress.emit(event);
     }, LONG_PRESS_MS);
   }
@@ -44,5 +52,10 @@ export class LongPressDirective {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.origin = undefined;
+  }
+
+  protected click(): void {
+    if (this.pressed) this.pressed = false;
+    else this.tvTap.emit();
   }
 }

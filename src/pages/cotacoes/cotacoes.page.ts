@@ -16,6 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, cash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { environment } from '../../environments/environment';
 import { ProdutosCotacoes } from '../../models/produtos-cotacoes';
 import { novoUsuario, UsuarioCompartilhado, UsuarioCotacao, UsuarioPrevisao } from '../../models/usuario';
@@ -35,7 +36,7 @@ const ERRO_AO_SALVAR = 'Ocorreu um erro ao salvar previsão!';
   templateUrl: './cotacoes.page.html',
   styleUrl: './cotacoes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonCardHeader, IonContent, IonFab, IonFabButton, IonFabList, IonIcon],
+  imports: [EmptyStateComponent, IonCard, IonCardContent, IonCardHeader, IonContent, IonFab, IonFabButton, IonFabList, IonIcon],
 })
 export class CotacoesPage {
   private readonly alerts = inject(AlertController);

@@ -31,6 +31,7 @@ import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
+import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { ionInputElement } from '../../components/masks/celular-mask';
 import { copiaMaquina, Cultivo, FotoMaquina, Maquina, Marca, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
 import { Mesorregiao } from '../../models/mesorregiao';
@@ -40,7 +41,6 @@ import { CamelCasePipe } from '../../pipes/camel-case.pipe';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import { ANO_FABRICACAO_MASK } from './ano-fabricacao-mask';
 import { gruposPorRegiao } from './grupos-regiao';
-import { LongPressDirective } from './long-press.directive';
 
 /** Quality of pictures from the camera or the library. */
 const QUALIDADE_FOTO = 50;

@@ -21,6 +21,7 @@ import { add, ellipsisVertical } from 'ionicons/icons';
 import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
 import { copiaMaquina, Maquina } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
@@ -35,6 +36,7 @@ const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente
   styleUrl: './maquina-lista.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     FallbackSrcDirective,
     IonBackButton,
     IonButton,

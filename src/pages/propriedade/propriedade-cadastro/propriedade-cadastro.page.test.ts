@@ -2,10 +2,11 @@ import { Navigation } from '../../../app/navigation.service';
 import { alertShown, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { environment } from '../../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
 import { COLECAO_COOPERATIVA, COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { MemoryPlatform } from '../../../platform/memory/memory-platform';
-import { IMAGEM_INDISPONIVEL, PropriedadeCadastroPage } from './propriedade-cadastro.page';
+import { PropriedadeCadastroPage } from './propriedade-cadastro.page';
 
 const ESTADOS: EstadoCidades[] = [
   { sigla: 'PR', nome: 'Paraná', cidades: ['Cascavel', 'Toledo', 'Tomazina', 'São Jorge do Oeste'] },
@@ -238,7 +239,7 @@ describe('PropriedadeCadastroPage', () => {
     it('shows the pin of the record, follows it on return from the map, and falls back when the picture fails', async () => {
       await abre();
       expect(imagem().getAttribute('src')).toBe(
-        'https://maps.googleapis.com/maps/api/staticmap?size=350x200&zoom=18&markers=color:red%7C%7C0,0&key=',
+        `${environment.staticMapBaseUrl}/maps/api/staticmap?size=350x200&zoom=18&markers=color:red%7C%7C0,0&key=${environment.staticMapKey}`,
       );
       await screen.tap('Alterar');
       expect(push).toHaveBeenCalledWith('PropriedadeAlteraLocalizacaoPage', { propriedade: screen.component.registro() });
@@ -252,7 +253,7 @@ describe('PropriedadeCadastroPage', () => {
 
       imagem().dispatchEvent(new Event('error'));
       await screen.stable();
-      expect(imagem().getAttribute('src')).toBe(IMAGEM_INDISPONIVEL);
+      expect(imagem().getAttribute('src')).toBe('assets/imgs/image_404.png');
       // A new position tries the service again.
       registro.latitude = -25;
       screen.component.ionViewWillEnter();

@@ -28,6 +28,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
+import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { environment } from '../../../environments/environment';
 import { buscaCidades } from '../../../mocks/busca-cidades';
@@ -41,7 +42,6 @@ import { staticMapUrl } from './static-map-url';
 export const LIMITE_COOPERATIVAS = 2;
 /** After a choice, the badges come back once the suggestion list has closed. */
 const MOSTRA_BADGES_MS = 50;
-export const IMAGEM_INDISPONIVEL = 'assets/imgs/image_404.png';
 
 /** Creates a property, or edits the one handed in (the record itself: what is typed is in it at once). */
 @Component({
@@ -51,6 +51,7 @@ export const IMAGEM_INDISPONIVEL = 'assets/imgs/image_404.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    FallbackSrcDirective,
     FormErrors,
     IonBackButton,
     IonButton,
@@ -119,8 +120,7 @@ export class PropriedadeCadastroPage implements OnInit {
   /** The pin as the record holds it, read again whenever the screen shows (back from the map). */
   readonly posicao = signal({ latitude: 0, longitude: 0 });
   readonly mapaUrl = computed(() => staticMapUrl(environment.staticMapBaseUrl, environment.staticMapKey, this.posicao()));
-  private readonly mapaFalhou = signal<string | undefined>(undefined);
-  readonly mapaImagem = computed(() => (this.mapaFalhou() === this.mapaUrl() ? IMAGEM_INDISPONIVEL : this.mapaUrl()));
+  protected readonly semImagem = 'assets/imgs/image_404.png';
 
   constructor() {
     addIcons({ closeCircle, helpCircleOutline });
@@ -207,10 +207,6 @@ export class PropriedadeCadastroPage implements OnInit {
 
   removeCooperativa(cooperativa: Cooperativa): void {
     this.escolhidas.update((lista) => lista.filter((c) => c !== cooperativa));
-  }
-
-  mapaIndisponivel(url: string): void {
-    if (url === this.mapaUrl()) this.mapaFalhou.set(url);
   }
 
   alteraLocalizacao(): void {

@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
 import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { DocumentSnapshot } from '../../../platform/documents.port';
@@ -41,6 +42,7 @@ export function listaPropriedades(docs: readonly DocumentSnapshot[]): Propriedad
   styleUrl: './propriedade-lista.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     LongPressDirective,
     IonBackButton,
     IonButton,
