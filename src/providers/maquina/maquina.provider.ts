@@ -26,15 +26,16 @@ export class MaquinaProvider {
   private readonly identity = inject(IDENTITY);
 
   /**
-   * Stores the machine with these photo addresses, owned by the signed-in user: a record
-   * without an id is added whole, one with an id replaces its document with the stored
-   * members only. Fails with the text the screen shows.
+   * Stores the machine with these photo addresses, owned by the signed-in user (both set on
+   * the record first): a record without an id is added whole, one with an id replaces its
+   * document with the stored members only. Fails with the text the screen shows.
    */
   async maquinaSave(maquina: Maquina, listaFotos: readonly string[]): Promise<void> {
-    const registro: Maquina = { ...maquina, idUsuario: this.uid(), listaFotos: [...listaFotos] };
-    if (!registro.idMaquina) {
+    maquina.idUsuario = this.uid();
+    maquina.listaFotos = [...listaFotos];
+    if (!maquina.idMaquina) {
       try {
-        await this.documents.add(COLECAO_MAQUINA, { ...registro });
+        await this.documents.add(COLECAO_MAQUINA, { ...maquina });
       } catch (error) {
         console.error(error);
         throw SALVAR_MAQUINA_FALHOU;
@@ -42,7 +43,7 @@ export class MaquinaProvider {
       return;
     }
     try {
-      await this.documents.set(COLECAO_MAQUINA, registro.idMaquina, registroDaMaquina(registro));
+      await this.documents.set(COLECAO_MAQUINA, maquina.idMaquina, registroDaMaquina(maquina));
     } catch (error) {
       console.error(error);
       throw ATUALIZAR_MAQUINA_FALHOU;
