@@ -22,6 +22,10 @@ const plugin = vi.hoisted(() => {
   return {
     calls,
     map,
+    reset: () => {
+      calls.length = 0;
+      ids = 0;
+    },
     drag: (markerId: string, latitude: number, longitude: number) => dragEnd?.({ markerId, latitude, longitude }),
     becomeReady: () => ready?.(),
     GoogleMap: {
@@ -41,7 +45,7 @@ describe('the native Google map view', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    plugin.calls.length = 0;
+    plugin.reset();
     content = document.createElement('ion-content');
     element = document.createElement('div');
     content.appendChild(element);
@@ -103,6 +107,20 @@ describe('the native Google map view', () => {
       op: 'setCamera',
       args: [{ coordinate: { lat: 3, lng: 4 }, zoom: 16, angle: 60, animate: true }],
     });
+    await mapa.destroy();
+  });
+
+  it('two moves close together put the marker again one after the other, leaving one marker', async () => {
+    const mapa = await cria();
+    const marcador = await mapa.addMarker({ position: { lat: 1, lng: 2 }, title: 'Fazenda', draggable: true });
+    await Promise.all([marcador.setPosition({ lat: 3, lng: 4 }), marcador.setPosition({ lat: 5, lng: 6 })]);
+    expect(plugin.calls.filter((c) => c.op.endsWith('Marker')).map((c) => [c.op, c.args[0]])).toEqual([
+      ['addMarker', { coordinate: { lat: 1, lng: 2 }, title: 'Fazenda', draggable: true }],
+      ['removeMarker', 'm1'],
+      ['addMarker', { coordinate: { lat: 3, lng: 4 }, title: 'Fazenda', draggable: true }],
+      ['removeMarker', 'm2'],
+      ['addMarker', { coordinate: { lat: 5, lng: 6 }, title: 'Fazenda', draggable: true }],
+    ]);
     await mapa.destroy();
   });
 

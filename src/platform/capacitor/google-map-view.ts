@@ -71,6 +71,8 @@ function transparente(element: HTMLElement): () => void {
 class GoogleMapView implements MapView {
   /** The native id of each marker (a moved marker gets a new one). */
   private readonly markers = new Map<string, GoogleMapMarker>();
+  /** The marker moves in progress, one after another. */
+  private placing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly map: GoogleMap,
@@ -105,8 +107,17 @@ class GoogleMapView implements MapView {
     }
   }
 
-  /** The plugin cannot move a marker: it is put again at the new place. */
-  private async place(marker: GoogleMapMarker, position: MapPosition): Promise<void> {
+  /**
+   * The plugin cannot move a marker: it is put again at the new place. One move at a time, so
+   * two moves close together cannot both add a marker and leave one behind.
+   */
+  private place(marker: GoogleMapMarker, position: MapPosition): Promise<void> {
+    const placed = this.placing.then(() => this.placeNow(marker, position));
+    this.placing = placed.catch(() => undefined);
+    return placed;
+  }
+
+  private async placeNow(marker: GoogleMapMarker, position: MapPosition): Promise<void> {
     if (marker.nativeId) {
       this.markers.delete(marker.nativeId);
       await this.map.removeMarker(marker.nativeId);

@@ -174,6 +174,23 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
       expect([registro.latitude, registro.longitude]).toEqual([-25.1, -53.2]);
     });
 
+    it('an address answer that comes after "Sim" (or after leaving) moves nothing', async () => {
+      const mapa = await abre();
+      mapa.markers[0].drag(TOLEDO);
+      await busca('Cascavel');
+      const tardia = http.expectOne(() => true);
+      voltar();
+      await tapAlertButton(await alertShown('Saindo...'), 'Sim');
+      expect(tardia.cancelled).toBe(true);
+      expect([registro.latitude, registro.longitude]).toEqual([-25.1, -53.2]);
+
+      await busca('Cascavel');
+      const depois = http.expectOne(() => true);
+      screen.component.ionViewWillLeave();
+      expect(depois.cancelled).toBe(true);
+      expect([registro.latitude, registro.longitude]).toEqual([-25.1, -53.2]);
+    });
+
     it('a position found by address counts as moved too', async () => {
       await abre();
       await busca('Toledo');

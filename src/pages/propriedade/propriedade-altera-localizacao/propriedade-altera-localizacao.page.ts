@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Navigation } from '../../../app/navigation.service';
-import { Propriedade } from '../../../models/propriedade';
+import { novaPropriedade, Propriedade } from '../../../models/propriedade';
 import type { MapMarker, MapPosition, MapView } from '../../../platform/map-view.port';
 import { MAP_VIEW } from '../../../platform/platform.tokens';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
@@ -46,7 +46,8 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly mapaArea = viewChild.required<ElementRef<HTMLElement>>('mapa');
 
-  readonly propriedade = input.required<Propriedade>();
+  /** The registration screen's record, changed in place (opened by its address alone: a new record). */
+  readonly propriedade = input<Propriedade>(novaPropriedade());
   readonly endereco = signal('');
 
   /** The position when the screen opened, put back when the user leaves without keeping the change. */
@@ -54,6 +55,8 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private mapa?: MapView;
   private marcador?: MapMarker;
   private arrastos?: Subscription;
+  /** The address lookup on its way; an answer that comes once the user has left moves nothing. */
+  private busca?: Subscription;
   private aberto = false;
   private saiu = false;
   private readonly carregando = inject(LoadingController).create({ message: 'Carregando mapa...' });
@@ -109,7 +112,8 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   buscar(): void {
     const endereco = this.endereco();
     if (!endereco) return;
-    this.propriedades.requestEndereco(endereco).subscribe({
+    this.busca?.unsubscribe();
+    this.busca = this.propriedades.requestEndereco(endereco).subscribe({
       next: ({ lat, lng }) => {
         this.posiciona(lat, lng);
         if (!this.marcador || !this.mapa) return;
@@ -122,6 +126,11 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
 
   salvar(): void {
     void this.navigation.pop();
+  }
+
+  /** Leaving (also by the system back key): the pin stays where it is now. */
+  ionViewWillLeave(): void {
+    this.busca?.unsubscribe();
   }
 
   /** The header's back button: a moved pin is kept only if the user says so. */
@@ -139,6 +148,7 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
         {
           text: 'Sim',
           handler: () => {
+            this.busca?.unsubscribe();
             this.posiciona(entrada.lat, entrada.lng);
             void this.navigation.pop();
           },
@@ -168,6 +178,7 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private sai(): void {
     this.saiu = true;
     this.arrastos?.unsubscribe();
+    this.busca?.unsubscribe();
     void this.fechaCarregando();
     void this.mapa?.destroy();
   }

@@ -287,6 +287,15 @@ describe('PropriedadeCadastroPage', () => {
       });
     });
 
+    it('a second tap on "Salvar" while the first save runs saves nothing more', async () => {
+      await abre();
+      await preenche();
+      const write = vi.spyOn(platform.documents, 'set');
+      await Promise.all([screen.component.salvar(), screen.component.salvar()]);
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(pop).toHaveBeenCalledTimes(1);
+    });
+
     it('an edited record keeps its id and owner and is updated', async () => {
       platform.testing.seed(COLECAO_PROPRIEDADE, { p1: { ...editada() } });
       const registro = editada();

@@ -86,6 +86,7 @@ export class PropriedadeCadastroPage implements OnInit {
 
   /** The stored record to edit; without one a new record is started. */
   readonly propriedade = input<Propriedade>();
+  private salvando = false;
   readonly registro = computed(() => this.propriedade() ?? novaPropriedade());
   /** As on opening: a record saved before is being edited. */
   readonly titulo = computed(() => {
@@ -219,6 +220,8 @@ export class PropriedadeCadastroPage implements OnInit {
   }
 
   async salvar(): Promise<void> {
+    // One save at a time: a second tap before the indicator covers the screen does nothing.
+    if (this.salvando) return;
     const { controls } = this.form;
     if (this.form.invalid) {
       [controls.nomePropriedade, controls.areaColheita, controls.nomeResponsavel, controls.estado, controls.cidade].forEach((c) =>
@@ -229,10 +232,12 @@ export class PropriedadeCadastroPage implements OnInit {
     }
     const registro = this.registro();
     registro.cooperativas = this.escolhidas().map((c) => ({ ...c }));
+    this.salvando = true;
     let texto: string;
     try {
       texto = await this.propriedades.propriedadeSave(registro);
     } catch (erro) {
+      this.salvando = false;
       await this.toast(String(erro), 3000);
       return;
     }
