@@ -115,19 +115,34 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await shot(page, 'maquina-cadastro-fotos');
   await expectAccessible(page, 'machine registration with two photos');
 
-  // The uploads wait until the indicator has been seen with its percentage.
-  let libera!: () => void;
-  const liberado = new Promise<void>((resolve) => (libera = resolve));
+  // The first upload's bytes wait until the indicator shows 0%, its end until it shows 100%.
+  const portao = () => {
+    let abre!: () => void;
+    const aberto = new Promise<void>((resolve) => (abre = resolve));
+    return { abre, aberto };
+  };
+  const bytes = portao();
+  const fim = portao();
   await page.route(/\/files\/uploads\/[^/]+$/, async (route) => {
-    if (route.request().method() === 'PUT') await liberado;
+    if (route.request().method() === 'PUT') await bytes.aberto;
+    await route.continue();
+  });
+  await page.route(/\/files\/uploads\/[^/]+\/finish$/, async (route) => {
+    await fim.aberto;
     await route.continue();
   });
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.locator('ion-loading .loading-content')).toHaveText('Enviando imagem... 0%');
-  libera();
+  const indicador = page.locator('ion-loading .loading-content');
+  await expect(indicador).toHaveText('Enviando imagem... 0%');
+  bytes.abre();
+  await expect(indicador).toHaveText('Enviando imagem... 100%');
+  fim.abre();
   await toast(page, 'Cadastro de máquina salvo com sucesso!');
   await page.unroute(/\/files\/uploads\/[^/]+$/);
+  await page.unroute(/\/files\/uploads\/[^/]+\/finish$/);
   expect(uploads).toHaveLength(2);
+  // The next save's toast must not be this one.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   // The list has reloaded: brand by name, the first photo as thumbnail, stored as JPEG.
   await expect(cadastro).toHaveCount(0);
@@ -156,7 +171,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await expect(cadastro.getByText('Fotos (3)')).toBeVisible();
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
   await toast(page, 'Cadastro de máquina salvo com sucesso!');
-  expect(uploads).toHaveLength(3);
+  await expect.poll(() => uploads.length).toBe(3);
   await expect(cadastro).toHaveCount(0);
 
   await menuDaMaquina(page, 'Editar');

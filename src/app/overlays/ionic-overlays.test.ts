@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
 import { alertShown, loadingMessages, tapAlertButton, toastShown } from '../testing/overlays';
 import { configureTerravim } from '../testing/terravim-testing';
+import { LOADING_HOLDS_BACK_PRIORITY } from './ionic-overlays';
 import { Overlays } from './overlays';
 
 describe('IonicOverlays', () => {
@@ -20,6 +22,23 @@ describe('IonicOverlays', () => {
     await loading.dismiss();
     await loading.closed;
     expect(loadingMessages()).toEqual([]);
+  });
+
+  it("holds the phone's back key while an indicator is up, and lets it go once dismissed", async () => {
+    /** The priorities that ask for the next press of the back key. */
+    const claims = () => {
+      const priorities: number[] = [];
+      TestBed.inject(Platform).backButton.next({ register: (priority) => void priorities.push(priority) });
+      return priorities;
+    };
+    const loading = await overlays.loading({ message: 'Gravando Máquina...' });
+    expect(claims()).toContain(LOADING_HOLDS_BACK_PRIORITY);
+    await loading.dismiss();
+    expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
+    // One the user may tap away holds nothing.
+    const dismissable = await overlays.loading({ message: 'Carregando...', backdropDismiss: true });
+    expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
+    await dismissable.dismiss();
   });
 
   it.each([

@@ -1,6 +1,12 @@
 import { inject, Injectable, Provider } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { AlertButton, AlertOptions, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
+
+/**
+ * Above the app's own back handler and Ionic's overlays: while an indicator that cannot be
+ * dismissed is up, the phone's back key must not pop the screen whose work it covers.
+ */
+export const LOADING_HOLDS_BACK_PRIORITY = 150;
 
 /** The overlays over Ionic's controllers. */
 @Injectable()
@@ -8,9 +14,15 @@ export class IonicOverlays extends Overlays {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
 
   async loading(options: LoadingOptions): Promise<ShownLoading> {
-    const element = await this.loadings.create({ message: options.message, backdropDismiss: options.backdropDismiss ?? false });
+    const backdropDismiss = options.backdropDismiss ?? false;
+    const element = await this.loadings.create({ message: options.message, backdropDismiss });
+    if (!backdropDismiss) {
+      const held = this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
+      void element.onDidDismiss().then(() => held.unsubscribe());
+    }
     await element.present();
     return {
       setMessage: (message) => (element.message = message),

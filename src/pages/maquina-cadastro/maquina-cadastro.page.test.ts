@@ -114,6 +114,14 @@ describe('MaquinaCadastroPage', () => {
     expect([salvou, vi.mocked(navigation.pop).mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('a second tap on "Salvar" while the first save runs saves nothing more', async () => {
+    await abre();
+    screen.component.form.setValue(CAMPOS);
+    await Promise.all([screen.component.salvar(), screen.component.salvar()]);
+    expect(await firstValueFrom(platform.documents.watchQuery('Maquina'))).toHaveLength(1);
+    expect([salvou, vi.mocked(navigation.pop).mock.calls.length]).toEqual([1, 1]);
+  });
+
   describe('photos on save', () => {
     let ativos: number;
     let maisAtivos: number;

@@ -89,6 +89,7 @@ export class MaquinaCadastroPage implements OnInit {
 
   /** The stored machine to edit; none for a new one. */
   readonly maquina = input<Maquina>();
+  private salvando = false;
 
   protected readonly anoMask = ANO_FABRICACAO_MASK;
   protected readonly inputNativo = ionInputElement;
@@ -212,6 +213,17 @@ export class MaquinaCadastroPage implements OnInit {
   }
 
   async salvar(): Promise<void> {
+    // One save at a time: a second tap before the indicator covers the screen does nothing.
+    if (this.salvando) return;
+    this.salvando = true;
+    try {
+      await this.salva();
+    } finally {
+      this.salvando = false;
+    }
+  }
+
+  private async salva(): Promise<void> {
     this.registro.update((registro) => ({ ...registro, status: 'A' }));
     if (this.form.invalid) {
       await this.overlays.toast({ message: 'Preencha corretamente todas as informações!', duration: 3000 });

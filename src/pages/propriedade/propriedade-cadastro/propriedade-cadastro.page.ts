@@ -222,6 +222,15 @@ export class PropriedadeCadastroPage implements OnInit {
   async salvar(): Promise<void> {
     // One save at a time: a second tap before the indicator covers the screen does nothing.
     if (this.salvando) return;
+    this.salvando = true;
+    try {
+      await this.salva();
+    } finally {
+      this.salvando = false;
+    }
+  }
+
+  private async salva(): Promise<void> {
     const { controls } = this.form;
     if (this.form.invalid) {
       [controls.nomePropriedade, controls.areaColheita, controls.nomeResponsavel, controls.estado, controls.cidade].forEach((c) =>
@@ -232,12 +241,10 @@ export class PropriedadeCadastroPage implements OnInit {
     }
     const registro = this.registro();
     registro.cooperativas = this.escolhidas().map((c) => ({ ...c }));
-    this.salvando = true;
     let texto: string;
     try {
       texto = await this.propriedades.propriedadeSave(registro);
     } catch (erro) {
-      this.salvando = false;
       await this.toast(String(erro), 3000);
       return;
     }
