@@ -135,9 +135,10 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await shot(page, 'propriedade-lista-cartao');
   await expectAccessible(page, 'property list with a card');
 
-  // A second property, stored elsewhere, after the first by id.
-  await backend.writeDoc(user.idToken, 'Propriedade', 'zzzzzzzzzzzzzzzzzzzz', {
-    idPropriedade: 'zzzzzzzzzzzzzzzzzzzz',
+  // A second property, stored elsewhere, after the first by id (and apart from other runs' users).
+  const segunda = `zzzzzzzz${user.uid.slice(0, 12)}`;
+  await backend.writeDoc(user.idToken, 'Propriedade', segunda, {
+    idPropriedade: segunda,
     idUsuario: user.uid,
     nomePropriedade: 'Sítio Recanto',
     nomeResponsavel: 'Rita',
