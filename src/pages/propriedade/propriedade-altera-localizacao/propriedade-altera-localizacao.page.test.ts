@@ -85,6 +85,13 @@ describe('PropriedadeAlteraLocalizacaoPage', () => {
     expect([registro.latitude, registro.longitude]).toEqual([TOLEDO.lat, TOLEDO.lng]);
   });
 
+  it('opened by its address alone, with no record, it opens on a new one', async () => {
+    screen = await Screen.render(PropriedadeAlteraLocalizacaoPage, {});
+    screen.component.ionViewDidEnter();
+    const mapa = await waitFor(() => (mapas.last?.markers.length ? mapas.last : undefined), 'the marker');
+    expect(mapa.markers[0].position).toEqual({ lat: 0, lng: 0 });
+  });
+
   it('"Buscar" with an empty address sends nothing', async () => {
     await abre();
     await screen.tap('Buscar');
