@@ -35,7 +35,7 @@ export const emailPasswordRoutes: IdentityRoutes = async (scope, { identity }) =
     return identity.signIn(account, { isNewUser: true, providerId: 'password' });
   });
 
-  scope.post('/signIn', { schema: { body: EmailPasswordBody }, preHandler: limitCalls(scope, CALL_LIMITS.signIn, 'email') }, async (request) => {
+  scope.post('/signIn', { schema: { body: EmailPasswordBody }, preHandler: limitCalls(scope, CALL_LIMITS.signIn) }, async (request) => {
     const email = normalizeEmail(request.body.email);
     // Tries of unknown addresses count too: they probe for accounts.
     throttle.attempt(email, request.ip);

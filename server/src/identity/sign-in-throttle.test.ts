@@ -6,7 +6,7 @@ let server: IdentityTestServer;
 
 // The server believes X-Forwarded-For here, so each test can play clients at other addresses.
 beforeAll(async () => {
-  server = await startIdentityServer({ trustProxy: true });
+  server = await startIdentityServer({ trustProxy: 1 });
 });
 afterAll(() => server.stop());
 
@@ -84,15 +84,18 @@ describe('sign-in throttle', () => {
     }
   });
 
+  // The guesser writes the owner's address at the left of X-Forwarded-For; only what the proxies
+  // in front appended may name the client.
   it.each([
-    ['believed with TERRAVIM_TRUST_PROXY on', true, 'ok'],
-    ['ignored with it off: every client is the proxy', false, 'auth/too-many-requests'],
-  ])('takes X-Forwarded-For as %s', async (_name, trustProxy, code) => {
+    ['no proxy: the header is ignored, every client is the one peer', 0, '10.6.6.6', '10.0.0.7', 'auth/too-many-requests'],
+    ['one proxy: the entry it appended', 1, '10.0.0.7, 10.6.6.6', '10.0.0.7', 'ok'],
+    ['two proxies: the entry the outer one appended', 2, '10.0.0.7, 10.6.6.6, 10.1.1.1', '10.0.0.7, 10.1.1.1', 'ok'],
+  ])('takes the client address with %s', async (_name, trustProxy, guesser, owner, code) => {
     const proxied = await startIdentityServer({ trustProxy });
     try {
       await proxied.signUp('mia@example.com', 'certa123');
-      for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn('mia@example.com', `errada${i}`, '10.6.6.6', proxied);
-      expect(await codeOf(signIn('mia@example.com', 'certa123', '10.0.0.7', proxied))).toBe(code);
+      for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn('mia@example.com', `errada${i}`, guesser, proxied);
+      expect(await codeOf(signIn('mia@example.com', 'certa123', owner, proxied))).toBe(code);
     } finally {
       await proxied.stop();
     }
