@@ -82,8 +82,19 @@ describe('paced output', () => {
   it('drops a client that does not read once its queued answers pass the backlog limit', () => {
     const socket = new FakeSocket();
     const output = new PacedOutput(socket);
-    for (let sent = 0; sent <= MAX_BACKLOG_BYTES && !socket.terminated; sent += HIGH_WATER_BYTES) output.send(big('x'));
+    output.send(big('on its way'));
+    for (let queued = 0; queued <= MAX_BACKLOG_BYTES && !socket.terminated; queued += HIGH_WATER_BYTES) output.send(big('x'));
     expect(socket.terminated).toBe(true);
+  });
+
+  it('keeps a client whose one large answer is on its way when a small one queues behind it', () => {
+    const socket = new FakeSocket();
+    const output = new PacedOutput(socket);
+    output.send('snapshot'.padEnd(MAX_BACKLOG_BYTES + HIGH_WATER_BYTES, '.'));
+    output.send('ack');
+    expect(socket.terminated).toBe(false);
+    socket.drainAll();
+    expect(tags(socket.delivered)).toEqual(['snapshot', 'ack']);
   });
 
   it('after close, sends nothing and lets waiters go', async () => {

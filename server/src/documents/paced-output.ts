@@ -44,7 +44,8 @@ export class PacedOutput {
     if (this.flowing) return this.write(text);
     this.queue.push(text);
     this.queuedBytes += text.length;
-    if (this.socket.bufferedAmount + this.queuedBytes > MAX_BACKLOG_BYTES) this.socket.terminate();
+    // What `ws` already holds is not counted: one large snapshot on its way is no sign of a client that does not read.
+    if (this.queuedBytes > MAX_BACKLOG_BYTES) this.socket.terminate();
   }
 
   /** Sends what `render` makes, now or when the socket drains; one queued entry per `key`. */
