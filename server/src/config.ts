@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
+import type { BoundedQueue } from './bounded-queue.js';
 
 export interface SmtpSettings {
   host: string;
@@ -44,6 +45,8 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream;
   /** Clock in ms; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** The line password hashes wait in (2 at a time, 1,000 waiting); tests pass a short one they can fill. */
+  hashingLine?: BoundedQueue;
 }
 
 /** A setting of the environment that cannot be used; the message names it and what it must take. */

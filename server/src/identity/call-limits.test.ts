@@ -106,7 +106,7 @@ describe('limits on calls made before signing in', () => {
   it('takes the same target however it is typed', async () => {
     const op = OPERATIONS.find(([name]) => name === 'password reset')![1];
     const spellings = ['Alvo@Example.com', ' alvo@example.com', 'ALVO@EXAMPLE.COM'];
-    for (let i = 0; i < op.limits.perTarget.max; i++) await call(op, { email: spellings[i % spellings.length] }, freshAddress());
+    for (let i = 0; i < op.limits.perTarget!.max; i++) await call(op, { email: spellings[i % spellings.length] }, freshAddress());
     expectTooMany(await call(op, { email: 'alvo@example.com' }, freshAddress()));
   });
 });

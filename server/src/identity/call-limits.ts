@@ -56,15 +56,17 @@ const TARGETS = {
  */
 export function limitCalls(app: FastifyInstance, limits: CallLimits, target?: keyof typeof TARGETS) {
   const factor = app.config.rateLimitFactor;
-  const limiter = (limit: Limit, keyGenerator?: (request: FastifyRequest) => string) =>
-    app.createRateLimit({
+  const limiter = (limit: Limit, keyGenerator?: (request: FastifyRequest) => string) => {
+    const options = {
       max: limit.max * factor,
       timeWindow: limit.windowMs,
-      // Each limiter has a store of its own, which takes its size from these options alone.
+      // Each limiter gets a store of its own, sized by these options alone (the plugin's types leave `cache` out).
       cache: REMEMBERED_KEYS,
       // Without a generator the limiter keys on the client address (by subnet for IPv6).
       ...(keyGenerator ? { keyGenerator } : {}),
-    });
+    };
+    return app.createRateLimit(options);
+  };
   const checks = [limiter(limits.perAddress)];
   if (limits.perTarget && target) checks.push(limiter(limits.perTarget, TARGETS[target]));
   return async (request: FastifyRequest, reply: FastifyReply) => {

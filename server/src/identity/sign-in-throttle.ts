@@ -84,6 +84,12 @@ export class SignInThrottle {
     this.pruneStmt.run(this.now() - FORGET_AFTER_MS);
   }
 
+  /** The try counted by `attempt` never had its password checked: it no longer counts. */
+  takeBack(email: string, address: string): void {
+    this.forgiveStmt.run(pairKey(email, address));
+    this.forgiveStmt.run(addressKey(address));
+  }
+
   /** The password was right: the account starts over from this address, which keeps its other failures. */
   succeeded(email: string, address: string): void {
     this.forgetStmt.run(pairKey(email, address));
