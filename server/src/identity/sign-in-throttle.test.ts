@@ -71,6 +71,17 @@ describe('sign-in throttle', () => {
     expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.6'))).toBe('ok');
   });
 
+  it.each([
+    ['another address of the same /64', '2001:db8:0:1::7', 'auth/too-many-requests'],
+    ['the same /64 written out in full', '2001:0db8:0000:0001:0000:0000:0000:0008', 'auth/too-many-requests'],
+    ['the next /64', '2001:db8:0:2::6', 'ok'],
+  ])('takes an IPv6 client as its /64: %s', async (_name, owner, code) => {
+    const email = `v6-${owner.replaceAll(':', '-')}@example.com`;
+    await server.signUp(email, 'certa123');
+    for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn(email, `errada${i}`, '2001:db8:0:1::6');
+    expect(await codeOf(signIn(email, 'certa123', owner))).toBe(code);
+  });
+
   it('keeps the counts across a restart', async () => {
     const first = await startIdentityServer();
     await first.signUp('lara@example.com', 'certa123');

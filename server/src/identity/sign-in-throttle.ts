@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from '../db.js';
 import { authError } from './auth-error.js';
 
@@ -97,5 +98,26 @@ export class SignInThrottle {
   }
 }
 
-const pairKey = (email: string, address: string) => `account ${email} ${address}`;
-const addressKey = (address: string) => `address ${address}`;
+/**
+ * The client's network: an IPv6 client is one of its /64 (one line or phone is given a whole /64
+ * to pick addresses from), as the rate limiter takes it; an IPv4 one its address.
+ */
+function networkOf(address: string): string {
+  if (!isIPv6(address)) return address;
+  const plain = address.split('%')[0]!.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  // A dotted IPv4 tail stands for the last two groups.
+  const groups = (part: string) => (part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : []);
+  const [head = '', tail] = plain.split('::');
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+const pairKey = (email: string, address: string) => `account ${email} ${networkOf(address)}`;
+const addressKey = (address: string) => `address ${networkOf(address)}`;
