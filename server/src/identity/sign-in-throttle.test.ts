@@ -62,13 +62,18 @@ describe('sign-in throttle', () => {
     expect(await codeOf(signIn('ivo@example.com', 'certa123', '10.0.0.4'))).toBe('auth/too-many-requests');
   });
 
-  it('counts tries of unknown addresses against the client address', async () => {
+  it('counts tries of unknown addresses against the client address, holding back only accounts it failed on', async () => {
     await server.signUp('joca@example.com', 'certa123');
+    await server.signUp('lia@example.com', 'certa123');
     for (let i = 0; i < FREE_PER_ADDRESS; i++) {
       expect(await codeOf(signIn(`ninguem${i}@example.com`, 'qualquer', '10.0.0.5'))).toBe('auth/user-not-found');
     }
-    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.5'))).toBe('auth/too-many-requests');
-    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.6'))).toBe('ok');
+    // Others behind the same address sign in.
+    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.5'))).toBe('ok');
+    // One failure of its own puts an account under the address's wait.
+    expect(await codeOf(signIn('lia@example.com', 'errada', '10.0.0.5'))).toBe('auth/wrong-password');
+    expect(await codeOf(signIn('lia@example.com', 'certa123', '10.0.0.5'))).toBe('auth/too-many-requests');
+    expect(await codeOf(signIn('lia@example.com', 'certa123', '10.0.0.6'))).toBe('ok');
   });
 
   it.each([

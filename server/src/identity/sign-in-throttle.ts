@@ -22,11 +22,16 @@ interface FailureRow {
   last: number;
 }
 
+interface FailureCount extends FailureRow {
+  key: string;
+}
+
 /**
  * Failed sign-ins per account and client address, and per client address: each failure past a
  * few makes the next try wait longer, and a try during the wait is refused. There is no lock-out
- * of the right password beyond the wait, and one client's failures do not hold back another
- * address. The counts live in the database, so a restart does not clear them.
+ * of the right password beyond the wait, one client's failures do not hold back another address,
+ * and an address's failures hold back only the accounts it failed on. The counts live in the
+ * database, so a restart does not clear them.
  */
 export class SignInThrottle {
   private readonly findStmt;
@@ -56,7 +61,7 @@ export class SignInThrottle {
       'UPDATE identity_sign_in_failures SET failures = MAX(failures - 1, 0) WHERE key = ?',
     );
     this.pruneStmt = db.prepare<[number]>('DELETE FROM identity_sign_in_failures WHERE last < ?');
-    this.countTry = db.transaction((keys: { key: string; failures: number }[], at: number) => {
+    this.countTry = db.transaction((keys: FailureCount[], at: number) => {
       for (const { key, failures } of keys) this.countStmt.run(key, failures + 1, at);
     });
   }
@@ -68,16 +73,19 @@ export class SignInThrottle {
    */
   attempt(email: string, address: string): void {
     const now = this.now();
-    const keys = [
-      { key: pairKey(email, address), free: FREE_PER_ACCOUNT },
-      { key: addressKey(address), free: this.freePerAddress },
-    ].map(({ key, free }) => {
+    const count = (key: string): FailureCount => {
       const row = this.findStmt.get(key);
-      const failures = row && now - row.last < FORGET_AFTER_MS ? row.failures : 0;
-      if (row && now < row.last + waitAfter(failures, free)) throw authError('auth/too-many-requests');
-      return { key, failures };
-    });
-    this.countTry(keys, now);
+      return { key, failures: row && now - row.last < FORGET_AFTER_MS ? row.failures : 0, last: row?.last ?? 0 };
+    };
+    const pair = count(pairKey(email, address));
+    const wide = count(addressKey(address));
+    const waiting = (count: FailureCount, free: number) => now < count.last + waitAfter(count.failures, free);
+    // The address's failures hold back only accounts it failed on itself: others behind the same
+    // address (a proxy, an office) still sign in.
+    if (waiting(pair, FREE_PER_ACCOUNT) || (pair.failures > 0 && waiting(wide, this.freePerAddress))) {
+      throw authError('auth/too-many-requests');
+    }
+    this.countTry([pair, wide], now);
   }
 
   /** Removes the counts that no longer hold anyone back. */
