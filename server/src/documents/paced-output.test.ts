@@ -1,37 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput, type OutputSocket } from './paced-output.js';
-
-/** A socket whose network the test drives: what was sent stays buffered until `drainOne`. */
-class FakeSocket implements OutputSocket {
-  bufferedAmount = 0;
-  terminated = false;
-  /** Texts handed to the network, in order. */
-  readonly delivered: string[] = [];
-  private readonly inFlight: { text: string; done: () => void }[] = [];
-
-  send(text: string, done: () => void): void {
-    this.bufferedAmount += text.length;
-    this.inFlight.push({ text, done });
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  /** The client read the oldest message still buffered. */
-  drainOne(): boolean {
-    const next = this.inFlight.shift();
-    if (!next) return false;
-    this.bufferedAmount -= next.text.length;
-    this.delivered.push(next.text);
-    next.done();
-    return true;
-  }
-
-  drainAll(): void {
-    while (this.drainOne());
-  }
-}
+import { FakeSocket } from '../test-support/fake-socket.js';
+import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput } from './paced-output.js';
 
 const big = (tag: string) => tag.padEnd(HIGH_WATER_BYTES, '.');
 const tags = (texts: string[]) => texts.map((t) => t.replace(/\.+$/, ''));

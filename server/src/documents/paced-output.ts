@@ -29,6 +29,7 @@ export class PacedOutput {
   /** Renders queued under a key (a live read): the same key is queued once and sent rendered late. */
   private readonly keyed = new Set<object>();
   private queuedBytes = 0;
+  private handedBytes = 0;
   private waiting: (() => void)[] = [];
   private closed = false;
 
@@ -37,6 +38,11 @@ export class PacedOutput {
   /** True while a message would go straight out. */
   get flowing(): boolean {
     return this.queue.length === 0 && this.socket.bufferedAmount < HIGH_WATER_BYTES;
+  }
+
+  /** What `ws` was handed less what it still holds: it grows only as output leaves for the client. */
+  get progress(): number {
+    return this.handedBytes - this.socket.bufferedAmount;
   }
 
   send(text: string): void {
@@ -80,6 +86,7 @@ export class PacedOutput {
   }
 
   private write(text: string): void {
+    this.handedBytes += text.length;
     this.socket.send(text, () => this.pump());
   }
 
