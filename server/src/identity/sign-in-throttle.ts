@@ -69,7 +69,8 @@ export class SignInThrottle {
   /**
    * Counts a try as failed before its password is checked, so tries sent side by side cannot
    * all pass while the first ones are being verified; throws "auth/too-many-requests" while the
-   * account or the address must wait. A right password then calls `succeeded`.
+   * account must wait, or the address does and has failed on that account. A right password then
+   * calls `succeeded`.
    */
   attempt(email: string, address: string): void {
     const now = this.now();
@@ -79,7 +80,7 @@ export class SignInThrottle {
     };
     const pair = count(pairKey(email, address));
     const wide = count(addressKey(address));
-    const waiting = (count: FailureCount, free: number) => now < count.last + waitAfter(count.failures, free);
+    const waiting = (entry: FailureCount, free: number) => now < entry.last + waitAfter(entry.failures, free);
     // The address's failures hold back only accounts it failed on itself: others behind the same
     // address (a proxy, an office) still sign in.
     if (waiting(pair, FREE_PER_ACCOUNT) || (pair.failures > 0 && waiting(wide, this.freePerAddress))) {
