@@ -28,8 +28,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    // Only behind a proxy that sets X-Forwarded-For may it name the client: else anyone could pick his address.
-    trustProxy: config.trustProxy,
+    // Only the entries our own proxies appended name the client; those left of them are the client's
+    // to write. (Fastify takes a bare hop count as trusting nothing, hence the function.)
+    trustProxy: config.trustProxy > 0 ? (_address, hop) => hop < config.trustProxy : false,
     // Refusals before routing (a badly encoded address): the same shape as every other one.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).status(400).send(frameworkRefusal(error));

@@ -11,7 +11,7 @@ describe('settings from the environment', () => {
       publicUrl: undefined,
       outbox: true,
       standIns: true,
-      trustProxy: false,
+      trustProxy: 0,
       rateLimitFactor: 1,
       smtp: undefined,
       tokenTtlSeconds: 3600,
@@ -34,7 +34,7 @@ describe('settings from the environment', () => {
       SMTP_PASS: 'segredo',
       TERRAVIM_TOKEN_TTL: '600',
       TERRAVIM_LOG: 'warn',
-      TERRAVIM_TRUST_PROXY: '1',
+      TERRAVIM_TRUST_PROXY: '2',
       TERRAVIM_RATE_LIMIT_FACTOR: '50',
     });
     expect(config).toMatchObject({
@@ -45,7 +45,7 @@ describe('settings from the environment', () => {
       outbox: false,
       // The stand-ins follow the outbox unless set.
       standIns: false,
-      trustProxy: true,
+      trustProxy: 2,
       rateLimitFactor: 50,
       smtp: { host: 'smtp.example.com', port: 465, secure: true, user: 'terravim', pass: 'segredo', from: 'Terravim <no-reply@terravim.local>' },
       tokenTtlSeconds: 600,
@@ -66,7 +66,8 @@ describe('settings from the environment', () => {
     ['SMTP_SECURE', 'yes', 'SMTP_SECURE must be 1 (on) or 0 (off), not "yes"'],
     ['TERRAVIM_LOG', 'verbose', 'TERRAVIM_LOG must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
     ['TERRAVIM_PUBLIC_URL', 'terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "terravim.example.com"'],
-    ['TERRAVIM_TRUST_PROXY', 'yes', 'TERRAVIM_TRUST_PROXY must be 1 (on) or 0 (off), not "yes"'],
+    ['TERRAVIM_TRUST_PROXY', 'yes', 'TERRAVIM_TRUST_PROXY must be a whole number of proxies from 0 to 10, not "yes"'],
+    ['TERRAVIM_TRUST_PROXY', '11', 'TERRAVIM_TRUST_PROXY must be a whole number of proxies from 0 to 10, not "11"'],
     ['TERRAVIM_STANDINS', 'true', 'TERRAVIM_STANDINS must be 1 (on) or 0 (off), not "true"'],
     ['TERRAVIM_RATE_LIMIT_FACTOR', '0', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "0"'],
     ['TERRAVIM_RATE_LIMIT_FACTOR', '1001', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "1001"'],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
+import type { BoundedQueue } from './bounded-queue.js';
 
 export interface SmtpSettings {
   host: string;
@@ -26,8 +27,11 @@ export interface ServerConfig {
   outbox: boolean;
   /** The local stand-ins for Facebook sign-in and phone verification; never on without the outbox. */
   standIns: boolean;
-  /** Believe `X-Forwarded-For` for the client's address (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Proxies in front of the backend, each appending to `X-Forwarded-For`: the client's address is
+   * the one the outermost of them wrote (0: no proxy, the header is ignored).
+   */
+  trustProxy: number;
   /** Multiplies every limit on calls made before signing in (1: as shipped). */
   rateLimitFactor: number;
   smtp?: SmtpSettings;
@@ -41,6 +45,8 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream;
   /** Clock in ms; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** The line password hashes wait in (2 at a time, 1,000 waiting); tests pass a short one they can fill. */
+  hashingLine?: BoundedQueue;
 }
 
 /** A setting of the environment that cannot be used; the message names it and what it must take. */
@@ -92,7 +98,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const outbox = read('TERRAVIM_OUTBOX', true, onOff, onOrOff);
   const standIns = read('TERRAVIM_STANDINS', outbox, onOff, onOrOff);
   if (standIns && !outbox) problems.push('TERRAVIM_STANDINS must be 0 while TERRAVIM_OUTBOX is 0');
-  const trustProxy = read('TERRAVIM_TRUST_PROXY', false, onOff, onOrOff);
+  const trustProxy = read('TERRAVIM_TRUST_PROXY', 0, wholeNumber(0, 10), 'a whole number of proxies from 0 to 10');
   const rateLimitFactor = read('TERRAVIM_RATE_LIMIT_FACTOR', 1, wholeNumber(1, 1000), 'a whole number from 1 to 1000');
   const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
   const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);

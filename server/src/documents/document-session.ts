@@ -42,7 +42,7 @@ const MAX_INBOX_BYTES = 1024 * 1024;
  * One client's WebSocket: who is signed in on it, its live reads, and its messages
  * handled strictly in the order they arrived (an `auth` holds back what follows it).
  * A request is handled only once the answers before it have gone out, so a burst is
- * answered at the pace the client reads.
+ * answered at the pace the client reads (an unlisten or an auth needs no such wait).
  */
 export class DocumentSession implements ListenOwner {
   uid: string | null = null;
@@ -51,7 +51,7 @@ export class DocumentSession implements ListenOwner {
   private readonly listens = new Map<string, Listen>();
   private readonly inbox: string[] = [];
   private inboxBytes = 0;
-  private paused = false;
+  private readingPaused = false;
   private draining = false;
   private readonly output: PacedOutput;
 
@@ -64,11 +64,21 @@ export class DocumentSession implements ListenOwner {
     this.output = new PacedOutput(socket);
   }
 
+  /** True while the socket reads no frames, pongs included, for the requests already waiting. */
+  get paused(): boolean {
+    return this.readingPaused;
+  }
+
+  /** Grows as answers leave for the client. */
+  get outputProgress(): number {
+    return this.output.progress;
+  }
+
   receive(raw: string): void {
     this.inbox.push(raw);
     this.inboxBytes += raw.length;
-    if (this.inboxBytes > MAX_INBOX_BYTES && !this.paused) {
-      this.paused = true;
+    if (this.inboxBytes > MAX_INBOX_BYTES && !this.readingPaused) {
+      this.readingPaused = true;
       this.socket.pause();
     }
     if (!this.draining) void this.drain();
@@ -117,18 +127,20 @@ export class DocumentSession implements ListenOwner {
     this.draining = true;
     try {
       while (this.inbox.length > 0 && this.socket.open) {
-        if (!this.output.flowing) {
-          await this.output.drained();
-          continue;
-        }
         const raw = this.inbox.shift()!;
         this.inboxBytes -= raw.length;
-        if (this.paused && this.inboxBytes <= MAX_INBOX_BYTES) {
-          this.paused = false;
+        if (this.readingPaused && this.inboxBytes <= MAX_INBOX_BYTES) {
+          this.readingPaused = false;
           this.socket.resume();
         }
         try {
           const parsed = parseClientMessage(raw);
+          // An unlisten or an auth is handled even while answers wait: it lets go of reads or
+          // re-checks them, and what it answers queues behind what went before.
+          while (!this.output.flowing && this.socket.open && parsed.t !== 'unlisten' && parsed.t !== 'auth') {
+            await this.output.drained();
+          }
+          if (!this.socket.open) break;
           if ('refused' in parsed) this.refuse(parsed);
           else if (parsed.t === 'auth') await this.authenticate(parsed.token);
           else this.handle(parsed);

@@ -1,9 +1,9 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { WebSocket } from 'ws';
 import { DocumentSession } from './document-session.js';
 import { DocumentStore } from './document-store.js';
+import { Heartbeat } from './heartbeat.js';
 import { ListenerHub } from './listener-hub.js';
 import { MAX_DOCUMENT_BYTES } from './messages.js';
 
@@ -37,9 +37,10 @@ async function documents(app: FastifyInstance): Promise<void> {
   app.decorate('liveReadStats', () => ({ reads: hub.size, encodedDocuments: hub.encoded.size }));
   app.addPruning('document write answers', () => store.pruneAnswers());
 
-  const clients = new Map<WebSocket, { session: DocumentSession; alive: boolean }>();
+  const sessions = new Set<DocumentSession>();
+  const heartbeat = new Heartbeat();
   const stopWatching = app.onAccountDisabled((uid) => {
-    for (const { session } of clients.values()) session.accountDisabled(uid);
+    for (const session of sessions) session.accountDisabled(uid);
   });
 
   await app.register(websocket, {
@@ -68,32 +69,24 @@ async function documents(app: FastifyInstance): Promise<void> {
       store,
       hub,
     );
-    const client = { session, alive: true };
-    clients.set(socket, client);
-    socket.on('pong', () => (client.alive = true));
+    sessions.add(session);
+    heartbeat.watch(socket, session);
+    socket.on('pong', () => heartbeat.pong(socket));
     socket.on('message', (data) => session.receive(String(data)));
     socket.on('close', () => {
-      clients.delete(socket);
+      sessions.delete(session);
+      heartbeat.forget(socket);
       session.close();
     });
   });
 
-  const heartbeat = setInterval(() => {
-    for (const [socket, client] of clients) {
-      if (!client.alive) {
-        socket.terminate();
-        continue;
-      }
-      client.alive = false;
-      socket.ping();
-    }
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
+  const beating = setInterval(() => heartbeat.beat(), HEARTBEAT_MS);
+  beating.unref();
 
   // Writes still waiting for their commit are committed before the database closes.
   app.addHook('preClose', async () => store.flush());
   app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
+    clearInterval(beating);
     stopWatching();
   });
 }

@@ -1,37 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput, type OutputSocket } from './paced-output.js';
-
-/** A socket whose network the test drives: what was sent stays buffered until `drainOne`. */
-class FakeSocket implements OutputSocket {
-  bufferedAmount = 0;
-  terminated = false;
-  /** Texts handed to the network, in order. */
-  readonly delivered: string[] = [];
-  private readonly inFlight: { text: string; done: () => void }[] = [];
-
-  send(text: string, done: () => void): void {
-    this.bufferedAmount += text.length;
-    this.inFlight.push({ text, done });
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  /** The client read the oldest message still buffered. */
-  drainOne(): boolean {
-    const next = this.inFlight.shift();
-    if (!next) return false;
-    this.bufferedAmount -= next.text.length;
-    this.delivered.push(next.text);
-    next.done();
-    return true;
-  }
-
-  drainAll(): void {
-    while (this.drainOne());
-  }
-}
+import { FakeSocket } from '../test-support/fake-socket.js';
+import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput } from './paced-output.js';
 
 const big = (tag: string) => tag.padEnd(HIGH_WATER_BYTES, '.');
 const tags = (texts: string[]) => texts.map((t) => t.replace(/\.+$/, ''));
@@ -82,8 +51,19 @@ describe('paced output', () => {
   it('drops a client that does not read once its queued answers pass the backlog limit', () => {
     const socket = new FakeSocket();
     const output = new PacedOutput(socket);
-    for (let sent = 0; sent <= MAX_BACKLOG_BYTES && !socket.terminated; sent += HIGH_WATER_BYTES) output.send(big('x'));
+    output.send(big('on its way'));
+    for (let queued = 0; queued <= MAX_BACKLOG_BYTES && !socket.terminated; queued += HIGH_WATER_BYTES) output.send(big('x'));
     expect(socket.terminated).toBe(true);
+  });
+
+  it('keeps a client whose one large answer is on its way when a small one queues behind it', () => {
+    const socket = new FakeSocket();
+    const output = new PacedOutput(socket);
+    output.send('snapshot'.padEnd(MAX_BACKLOG_BYTES + HIGH_WATER_BYTES, '.'));
+    output.send('ack');
+    expect(socket.terminated).toBe(false);
+    socket.drainAll();
+    expect(tags(socket.delivered)).toEqual(['snapshot', 'ack']);
   });
 
   it('after close, sends nothing and lets waiters go', async () => {

@@ -29,6 +29,7 @@ export class PacedOutput {
   /** Renders queued under a key (a live read): the same key is queued once and sent rendered late. */
   private readonly keyed = new Set<object>();
   private queuedBytes = 0;
+  private handedBytes = 0;
   private waiting: (() => void)[] = [];
   private closed = false;
 
@@ -39,12 +40,18 @@ export class PacedOutput {
     return this.queue.length === 0 && this.socket.bufferedAmount < HIGH_WATER_BYTES;
   }
 
+  /** What `ws` was handed less what it still holds: it grows only as output leaves for the client. */
+  get progress(): number {
+    return this.handedBytes - this.socket.bufferedAmount;
+  }
+
   send(text: string): void {
     if (this.closed) return;
     if (this.flowing) return this.write(text);
     this.queue.push(text);
     this.queuedBytes += text.length;
-    if (this.socket.bufferedAmount + this.queuedBytes > MAX_BACKLOG_BYTES) this.socket.terminate();
+    // What `ws` already holds is not counted: one large snapshot on its way is no sign of a client that does not read.
+    if (this.queuedBytes > MAX_BACKLOG_BYTES) this.socket.terminate();
   }
 
   /** Sends what `render` makes, now or when the socket drains; one queued entry per `key`. */
@@ -79,6 +86,7 @@ export class PacedOutput {
   }
 
   private write(text: string): void {
+    this.handedBytes += text.length;
     this.socket.send(text, () => this.pump());
   }
 

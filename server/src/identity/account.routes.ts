@@ -4,7 +4,6 @@ import { authError } from './auth-error.js';
 import { checkPassword, normalizeEmail } from './identity-input.js';
 import { EmailBody, PasswordBody, ProfileBody, RefreshTokenBody } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
-import { hashPassword } from './passwords.js';
 
 /** A profile field as stored: "" clears it as null does. */
 const cleared = (value: string | null | undefined) => (value === '' ? null : value);
@@ -56,7 +55,7 @@ export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
   scope.post('/updatePassword', { ...signedIn, schema: { body: PasswordBody } }, async (request) => {
     const password = checkPassword(request.body.password);
     identity.signedInAccount(request);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await identity.passwords.hash(password);
     // Read again after hashing, so a change made meanwhile is not written over.
     const account = identity.signedInAccount(request);
     account.passwordHash = passwordHash;

@@ -8,10 +8,13 @@ export interface Limit {
   windowMs: number;
 }
 
-/** The limits of one operation anyone may call: per client address, and per target (an address or a number). */
+/**
+ * The limits of one operation anyone may call: per client address, and per target (an address or a
+ * number) where a flood would spam that target.
+ */
 export interface CallLimits {
   perAddress: Limit;
-  perTarget: Limit;
+  perTarget?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -19,18 +22,20 @@ const HOUR = 60 * MINUTE;
 
 /**
  * What people need with room to spare (an office or a family behind one address included); a
- * script sending on and on is stopped soon. A number gets at most 5 codes an hour.
+ * script sending on and on is stopped soon. A number gets at most 5 codes an hour. Sign-in has no
+ * limit per e-mail address: anyone could spend it and keep the owner's right password out (the
+ * sign-in throttle holds back guessing per account and client address instead).
  */
 export const CALL_LIMITS = {
   signUp: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: 10 * MINUTE } },
-  signIn: { perAddress: { max: 100, windowMs: 10 * MINUTE }, perTarget: { max: 30, windowMs: 10 * MINUTE } },
+  signIn: { perAddress: { max: 100, windowMs: 10 * MINUTE } },
   passwordReset: { perAddress: { max: 20, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },
   verification: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },
   phoneCode: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },
 } satisfies Record<string, CallLimits>;
 
 /** Keys each limiter remembers (the rate-limit plugin's `cache`): far more targets than one window sees from people. */
-export const REMEMBERED_KEYS = 100_000;
+const REMEMBERED_KEYS = 100_000;
 
 const bodyText = (request: FastifyRequest, field: string) => String((request.body as Record<string, unknown>)[field]);
 
@@ -45,20 +50,25 @@ const TARGETS = {
 };
 
 /**
- * A preHandler that refuses a call past either limit with "auth/too-many-requests" (429 and
+ * A preHandler that refuses a call past any of its limits with "auth/too-many-requests" (429 and
  * Retry-After). It runs after the schema, so the target is read from a checked body.
  * Every limit is multiplied by the `rateLimitFactor` setting.
  */
-export function limitCalls(app: FastifyInstance, limits: CallLimits, target: keyof typeof TARGETS) {
+export function limitCalls(app: FastifyInstance, limits: CallLimits, target?: keyof typeof TARGETS) {
   const factor = app.config.rateLimitFactor;
-  const limiter = (limit: Limit, keyGenerator?: (request: FastifyRequest) => string) =>
-    app.createRateLimit({
+  const limiter = (limit: Limit, keyGenerator?: (request: FastifyRequest) => string) => {
+    const options = {
       max: limit.max * factor,
       timeWindow: limit.windowMs,
+      // Each limiter gets a store of its own, sized by these options alone (the plugin's types leave `cache` out).
+      cache: REMEMBERED_KEYS,
       // Without a generator the limiter keys on the client address (by subnet for IPv6).
       ...(keyGenerator ? { keyGenerator } : {}),
-    });
-  const checks = [limiter(limits.perAddress), limiter(limits.perTarget, TARGETS[target])];
+    };
+    return app.createRateLimit(options);
+  };
+  const checks = [limiter(limits.perAddress)];
+  if (limits.perTarget && target) checks.push(limiter(limits.perTarget, TARGETS[target]));
   return async (request: FastifyRequest, reply: FastifyReply) => {
     for (const check of checks) {
       const answer = await check(request);

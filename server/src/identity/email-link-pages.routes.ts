@@ -11,7 +11,6 @@ import { sendPage } from './html-page.js';
 import { passwordRefusal } from './identity-input.js';
 import { LinkQuery, ResetForm } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
-import { hashPassword } from './passwords.js';
 
 /**
  * The pages the e-mail links open: address verified, and the form to choose a new password.
@@ -59,7 +58,7 @@ export const emailLinkPages: IdentityRoutes = async (pages, { identity }) => {
     if (confirm !== undefined && confirm !== password) {
       return sendPage(reply, 400, resetFormPage(oob, email, 'As duas senhas digitadas não são iguais.'));
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await identity.passwords.hash(password);
     const spent = codes.consume<LinkData>('resetPassword', oob);
     if (spent.status !== 'ok') return sendPage(reply, 400, resetLinkProblemPage(spent.status));
     const account = linkedAccount(spent.uid, spent.data);

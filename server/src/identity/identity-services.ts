@@ -5,6 +5,7 @@ import type { SessionBody } from '../protocol.js';
 import { toWireUser, type Account, type AccountStore } from './account-store.js';
 import { authError } from './auth-error.js';
 import { OneTimeCodes } from './one-time-codes.js';
+import { Passwords } from './passwords.js';
 import { PhoneVerifications } from './phone-verifications.js';
 import { SessionStore } from './session-store.js';
 import { FREE_PER_ADDRESS, SignInThrottle } from './sign-in-throttle.js';
@@ -16,6 +17,7 @@ export interface IdentityServices {
   codes: OneTimeCodes;
   phones: PhoneVerifications;
   throttle: SignInThrottle;
+  passwords: Passwords;
   /** Signs `account` in: a fresh ID token and refresh token. Refuses a disabled account. */
   signIn(account: Account, additionalUserInfo?: SessionBody['additionalUserInfo']): Promise<SessionBody>;
   /** A fresh ID token for a session that goes on with `refreshToken`. Refuses a disabled account. */
@@ -41,6 +43,7 @@ export function createIdentityServices(app: FastifyInstance, accounts: AccountSt
     codes: new OneTimeCodes(app.db, app.now),
     phones: new PhoneVerifications(app.db, app.now),
     throttle: new SignInThrottle(app.db, app.now, FREE_PER_ADDRESS * app.config.rateLimitFactor),
+    passwords: new Passwords(app.config.hashingLine),
     async signIn(account, additionalUserInfo) {
       refuseDisabled(account);
       const body = await sessionBody(account, sessions.open(account.uid, app.now()));

@@ -5,7 +5,6 @@ import { HttpError, refusedField } from '../errors.js';
 import { accountRoutes } from './account.routes.js';
 import { AccountStore } from './account-store.js';
 import { authError } from './auth-error.js';
-import { REMEMBERED_KEYS } from './call-limits.js';
 import { watchDisabledAccounts } from './disabled-accounts.js';
 import { emailLinkPages } from './email-link-pages.routes.js';
 import { emailLinkRoutes } from './email-links.routes.js';
@@ -57,7 +56,7 @@ export default fp(
     });
 
     // Limits apply only where a route asks for them (what anyone may call without signing in).
-    await app.register(rateLimit, { global: false, cache: REMEMBERED_KEYS });
+    await app.register(rateLimit, { global: false });
     const identity = createIdentityServices(app, accounts);
     app.addPruning('e-mail links and stand-in tokens', () => identity.codes.prune());
     app.addPruning('phone verifications', () => identity.phones.prune());

@@ -6,7 +6,7 @@ let server: IdentityTestServer;
 
 // The server believes X-Forwarded-For here, so each test can play clients at other addresses.
 beforeAll(async () => {
-  server = await startIdentityServer({ trustProxy: true });
+  server = await startIdentityServer({ trustProxy: 1 });
 });
 afterAll(() => server.stop());
 
@@ -62,13 +62,29 @@ describe('sign-in throttle', () => {
     expect(await codeOf(signIn('ivo@example.com', 'certa123', '10.0.0.4'))).toBe('auth/too-many-requests');
   });
 
-  it('counts tries of unknown addresses against the client address', async () => {
+  it('counts tries of unknown addresses against the client address, holding back only accounts it failed on', async () => {
     await server.signUp('joca@example.com', 'certa123');
+    await server.signUp('lia@example.com', 'certa123');
     for (let i = 0; i < FREE_PER_ADDRESS; i++) {
       expect(await codeOf(signIn(`ninguem${i}@example.com`, 'qualquer', '10.0.0.5'))).toBe('auth/user-not-found');
     }
-    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.5'))).toBe('auth/too-many-requests');
-    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.6'))).toBe('ok');
+    // Others behind the same address sign in.
+    expect(await codeOf(signIn('joca@example.com', 'certa123', '10.0.0.5'))).toBe('ok');
+    // One failure of its own puts an account under the address's wait.
+    expect(await codeOf(signIn('lia@example.com', 'errada', '10.0.0.5'))).toBe('auth/wrong-password');
+    expect(await codeOf(signIn('lia@example.com', 'certa123', '10.0.0.5'))).toBe('auth/too-many-requests');
+    expect(await codeOf(signIn('lia@example.com', 'certa123', '10.0.0.6'))).toBe('ok');
+  });
+
+  it.each([
+    ['another address of the same /64', '2001:db8:0:1::7', 'auth/too-many-requests'],
+    ['the same /64 written out in full', '2001:0db8:0000:0001:0000:0000:0000:0008', 'auth/too-many-requests'],
+    ['the next /64', '2001:db8:0:2::6', 'ok'],
+  ])('takes an IPv6 client as its /64: %s', async (_name, owner, code) => {
+    const email = `v6-${owner.replaceAll(':', '-')}@example.com`;
+    await server.signUp(email, 'certa123');
+    for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn(email, `errada${i}`, '2001:db8:0:1::6');
+    expect(await codeOf(signIn(email, 'certa123', owner))).toBe(code);
   });
 
   it('keeps the counts across a restart', async () => {
@@ -84,15 +100,18 @@ describe('sign-in throttle', () => {
     }
   });
 
+  // The guesser writes the owner's address at the left of X-Forwarded-For; only what the proxies
+  // in front appended may name the client.
   it.each([
-    ['believed with TERRAVIM_TRUST_PROXY on', true, 'ok'],
-    ['ignored with it off: every client is the proxy', false, 'auth/too-many-requests'],
-  ])('takes X-Forwarded-For as %s', async (_name, trustProxy, code) => {
+    ['no proxy: the header is ignored, every client is the one peer', 0, '10.6.6.6', '10.0.0.7', 'auth/too-many-requests'],
+    ['one proxy: the entry it appended', 1, '10.0.0.7, 10.6.6.6', '10.0.0.7', 'ok'],
+    ['two proxies: the entry the outer one appended', 2, '10.0.0.7, 10.6.6.6, 10.1.1.1', '10.0.0.7, 10.1.1.1', 'ok'],
+  ])('takes the client address with %s', async (_name, trustProxy, guesser, owner, code) => {
     const proxied = await startIdentityServer({ trustProxy });
     try {
       await proxied.signUp('mia@example.com', 'certa123');
-      for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn('mia@example.com', `errada${i}`, '10.6.6.6', proxied);
-      expect(await codeOf(signIn('mia@example.com', 'certa123', '10.0.0.7', proxied))).toBe(code);
+      for (let i = 0; i < FREE_PER_ACCOUNT; i++) await signIn('mia@example.com', `errada${i}`, guesser, proxied);
+      expect(await codeOf(signIn('mia@example.com', 'certa123', owner, proxied))).toBe(code);
     } finally {
       await proxied.stop();
     }

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from '../db.js';
 import { authError } from './auth-error.js';
 
@@ -21,11 +22,16 @@ interface FailureRow {
   last: number;
 }
 
+interface FailureCount extends FailureRow {
+  key: string;
+}
+
 /**
  * Failed sign-ins per account and client address, and per client address: each failure past a
  * few makes the next try wait longer, and a try during the wait is refused. There is no lock-out
- * of the right password beyond the wait, and one client's failures do not hold back another
- * address. The counts live in the database, so a restart does not clear them.
+ * of the right password beyond the wait, one client's failures do not hold back another address,
+ * and an address's failures hold back only the accounts it failed on. The counts live in the
+ * database, so a restart does not clear them.
  */
 export class SignInThrottle {
   private readonly findStmt;
@@ -55,7 +61,7 @@ export class SignInThrottle {
       'UPDATE identity_sign_in_failures SET failures = MAX(failures - 1, 0) WHERE key = ?',
     );
     this.pruneStmt = db.prepare<[number]>('DELETE FROM identity_sign_in_failures WHERE last < ?');
-    this.countTry = db.transaction((keys: { key: string; failures: number }[], at: number) => {
+    this.countTry = db.transaction((keys: FailureCount[], at: number) => {
       for (const { key, failures } of keys) this.countStmt.run(key, failures + 1, at);
     });
   }
@@ -63,25 +69,35 @@ export class SignInThrottle {
   /**
    * Counts a try as failed before its password is checked, so tries sent side by side cannot
    * all pass while the first ones are being verified; throws "auth/too-many-requests" while the
-   * account or the address must wait. A right password then calls `succeeded`.
+   * account must wait, or the address does and has failed on that account. A right password then
+   * calls `succeeded`.
    */
   attempt(email: string, address: string): void {
     const now = this.now();
-    const keys = [
-      { key: pairKey(email, address), free: FREE_PER_ACCOUNT },
-      { key: addressKey(address), free: this.freePerAddress },
-    ].map(({ key, free }) => {
+    const count = (key: string): FailureCount => {
       const row = this.findStmt.get(key);
-      const failures = row && now - row.last < FORGET_AFTER_MS ? row.failures : 0;
-      if (row && now < row.last + waitAfter(failures, free)) throw authError('auth/too-many-requests');
-      return { key, failures };
-    });
-    this.countTry(keys, now);
+      return { key, failures: row && now - row.last < FORGET_AFTER_MS ? row.failures : 0, last: row?.last ?? 0 };
+    };
+    const pair = count(pairKey(email, address));
+    const wide = count(addressKey(address));
+    const waiting = (entry: FailureCount, free: number) => now < entry.last + waitAfter(entry.failures, free);
+    // The address's failures hold back only accounts it failed on itself: others behind the same
+    // address (a proxy, an office) still sign in.
+    if (waiting(pair, FREE_PER_ACCOUNT) || (pair.failures > 0 && waiting(wide, this.freePerAddress))) {
+      throw authError('auth/too-many-requests');
+    }
+    this.countTry([pair, wide], now);
   }
 
   /** Removes the counts that no longer hold anyone back. */
   prune(): void {
     this.pruneStmt.run(this.now() - FORGET_AFTER_MS);
+  }
+
+  /** The try counted by `attempt` never had its password checked: it no longer counts. */
+  takeBack(email: string, address: string): void {
+    this.forgiveStmt.run(pairKey(email, address));
+    this.forgiveStmt.run(addressKey(address));
   }
 
   /** The password was right: the account starts over from this address, which keeps its other failures. */
@@ -91,5 +107,26 @@ export class SignInThrottle {
   }
 }
 
-const pairKey = (email: string, address: string) => `account ${email} ${address}`;
-const addressKey = (address: string) => `address ${address}`;
+/**
+ * The client's network: an IPv6 client is one of its /64 (one line or phone is given a whole /64
+ * to pick addresses from), as the rate limiter takes it; an IPv4 one its address.
+ */
+function networkOf(address: string): string {
+  if (!isIPv6(address)) return address;
+  const plain = address.split('%')[0]!.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  // A dotted IPv4 tail stands for the last two groups.
+  const groups = (part: string) => (part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : []);
+  const [head = '', tail] = plain.split('::');
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+const pairKey = (email: string, address: string) => `account ${email} ${networkOf(address)}`;
+const addressKey = (address: string) => `address ${networkOf(address)}`;
