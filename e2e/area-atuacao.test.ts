@@ -87,16 +87,15 @@ test('operating area by the region list: ticking "Sudeste" ticks its 4 states an
     await screen.getByRole('button', { name: `Mesorregiões de ${estado}` }).click();
   }
   await expect(screen.locator('ion-item.mesorregiao')).toHaveCount(37);
-  const unticked = await boxColour(line(page, 'Sudeste', 'regiao').locator('ion-checkbox'));
+  await expect.poll(() => boxColour(line(page, 'Sudeste', 'regiao').locator('ion-checkbox'))).toBe('rgb(224, 224, 224)');
 
   await line(page, 'Sudeste', 'regiao').locator('ion-checkbox').click();
   const ticked = screen.locator('ion-checkbox.checkbox-checked');
   await expect(ticked).toHaveCount(1 + 4 + 37);
   await expect(screen.locator('ion-item.estado ion-checkbox.checkbox-checked')).toHaveCount(4);
   await expect(screen.locator('ion-item.mesorregiao ion-checkbox.checkbox-checked')).toHaveCount(37);
-  // Ticked: green with a white check; unticked: light grey.
-  expect(await boxColour(ticked.first())).toBe('rgb(124, 179, 66)');
-  expect(unticked).toBe('rgb(224, 224, 224)');
+  // Ticked: green with a white check (unticked: the light grey above), once the box's colour has eased in.
+  await expect.poll(() => boxColour(ticked.first())).toBe('rgb(124, 179, 66)');
   await shot(page, 'area-atuacao');
   await expectAccessible(page, 'region list');
 

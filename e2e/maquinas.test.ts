@@ -94,7 +94,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await tapMesorregiao(page, '4106');
   await tapMesorregiao(page, '4102');
   await chooseStates(page, ['AL']);
-  expect(await whiteMesorregioes(page)).toEqual(['2701', '2702', '2703', '4102', '4106']);
+  await expect.poll(() => whiteMesorregioes(page)).toEqual(['2701', '2702', '2703', '4102', '4106']);
   await mesorregiaoScreen(page).getByRole('button', { name: 'salvar' }).click();
   await expect(mesorregiaoScreen(page)).toHaveCount(0);
   const grupos = cadastro.locator('button.grupo');
