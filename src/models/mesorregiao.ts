@@ -1,5 +1,8 @@
 import type { MultiPolygon, Polygon } from 'geojson';
 
+/** Where the packaged mesoregion map is served, relative to the app. */
+export const MESORREGIAO_URL = 'assets/json/mesorregiao.json';
+
 /** One mesoregion, the `properties` of a feature of the packaged map file, copied whole. */
 export interface Mesorregiao {
   /** Name in capitals, e.g. "AGRESTE ALAGOANO". */

@@ -1,6 +1,6 @@
+import { PREFIXO_JPEG } from '../../models/maquina';
 import type { PictureSource } from '../device.port';
 
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /** Turns a chosen picture file into a JPEG data address at `quality` (0 to 1). */
 export type JpegEncoder = (file: Blob, quality: number) => Promise<string>;
@@ -26,8 +26,8 @@ export function pickPicture(source: PictureSource, quality: number, doc: Documen
         return;
       }
       encode(file, quality / 100).then((address) => {
-        if (!address.startsWith(JPEG_PREFIX)) throw new Error('Não foi possível converter a imagem em JPEG.');
-        resolve(address.slice(JPEG_PREFIX.length));
+        if (!address.startsWith(PREFIXO_JPEG)) throw new Error('Não foi possível converter a imagem em JPEG.');
+        resolve(address.slice(PREFIXO_JPEG.length));
       }).catch(reject);
     });
     input.click();

@@ -1,11 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import { Subject } from 'rxjs';
+import { MESORREGIAO_URL, type MesorregiaoArquivo } from '../../models/mesorregiao';
 import type { MapCamera, MapMarker, MapMarkerOptions, MapPosition, MapView, MapViewOptions, MapViewPort } from '../map-view.port';
 
 /** Copied from leaflet/dist/images by the build (angular.json). */
 const MARKER_IMAGES = 'assets/leaflet/';
-/** The packaged outlines drawn when the tiles cannot be had, so the farmer still sees where he is. */
-const CONTORNOS_URL = 'assets/json/mesorregiao.json';
 
 type LeafletModule = typeof Leaflet;
 
@@ -84,11 +83,12 @@ class LeafletMapMarker implements MapMarker {
   }
 }
 
+/** The packaged mesoregion outlines, drawn when the tiles cannot be had, so the farmer still sees where he is. */
 async function desenhaContornos(L: LeafletModule, map: Leaflet.Map): Promise<void> {
   try {
-    const resposta = await fetch(CONTORNOS_URL);
-    if (!resposta.ok) throw new Error(`${CONTORNOS_URL}: ${resposta.status}`);
-    const contornos = (await resposta.json()) as GeoJSON.FeatureCollection;
+    const resposta = await fetch(MESORREGIAO_URL);
+    if (!resposta.ok) throw new Error(`${MESORREGIAO_URL}: ${resposta.status}`);
+    const contornos = (await resposta.json()) as MesorregiaoArquivo;
     L.geoJSON(contornos, {
       interactive: false,
       style: { color: '#31664e', weight: 1, fillColor: '#dfe9dc', fillOpacity: 0.6 },

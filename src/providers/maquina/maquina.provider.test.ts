@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { RecordingOverlays } from '../../app/testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
 import { FotoMaquina, Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
-import { MesorregiaoArquivo } from '../../models/mesorregiao';
+import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { ATUALIZAR_MAQUINA_FALHOU, MaquinaProvider, MESORREGIAO_URL, SALVAR_MAQUINA_FALHOU } from './maquina.provider';
+import { ATUALIZAR_MAQUINA_FALHOU, MaquinaProvider, SALVAR_MAQUINA_FALHOU } from './maquina.provider';
 
 const AGRESTE = { MESO: 'AGRESTE ALAGOANO', REGIAO: 'Nordeste', UF: 'AL', GEOCODIGO: '2702' };
 

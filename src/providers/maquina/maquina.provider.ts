@@ -3,11 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { Observable, take } from 'rxjs';
 import { ShownLoading } from '../../app/overlays/overlays';
 import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
-import { MesorregiaoArquivo } from '../../models/mesorregiao';
+import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
 import { DocumentSnapshot } from '../../platform/documents.port';
 import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
 
-export const MESORREGIAO_URL = './assets/json/mesorregiao.json';
 
 /** Published after every successful save of a machine; the machine list reloads. */
 export const SALVOU_MAQUINA = 'salvouMaquina';

@@ -46,7 +46,7 @@ export class PropriedadeProvider {
     try {
       propriedade.idUsuario = this.signedInUid();
       propriedade.idPropriedade = this.documents.newId();
-      await this.documents.set(COLECAO_PROPRIEDADE, propriedade.idPropriedade, dados(propriedade));
+      await this.documents.set(COLECAO_PROPRIEDADE, propriedade.idPropriedade, { ...propriedade });
       return 'Propriedade salva com sucesso!';
     } catch (error) {
       // Left set, the ids would send every retry down the update path, to a document that does not exist.
@@ -57,7 +57,7 @@ export class PropriedadeProvider {
 
   private async atualiza(propriedade: Propriedade): Promise<string> {
     try {
-      await this.documents.update(COLECAO_PROPRIEDADE, propriedade.idPropriedade, dados(propriedade));
+      await this.documents.update(COLECAO_PROPRIEDADE, propriedade.idPropriedade, { ...propriedade });
       return 'Propriedade atualizada com sucesso!';
     } catch (error) {
       throw `Ocorreu um erro ao atualizar a Propriedade! ${textoDoErro(error)}`;
@@ -90,11 +90,6 @@ export class PropriedadeProvider {
     if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
     return uid;
   }
-}
-
-/** The record's current members as stored values; members without a value are left out. */
-function dados(propriedade: Propriedade): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(propriedade)) as Record<string, unknown>;
 }
 
 function textoDoErro(error: unknown): string {
