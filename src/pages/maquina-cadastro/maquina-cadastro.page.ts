@@ -33,6 +33,7 @@ import { Overlays } from '../../app/overlays/overlays';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { ionInputElement } from '../../components/masks/celular-mask';
+import { oneAtATime } from '../../components/one-at-a-time/one-at-a-time';
 import { copiaMaquina, Cultivo, FotoMaquina, Maquina, Marca, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
 import { Mesorregiao } from '../../models/mesorregiao';
 import { PictureSource } from '../../platform/device.port';
@@ -89,7 +90,6 @@ export class MaquinaCadastroPage implements OnInit {
 
   /** The stored machine to edit; none for a new one. */
   readonly maquina = input<Maquina>();
-  private salvando = false;
 
   protected readonly anoMask = ANO_FABRICACAO_MASK;
   protected readonly inputNativo = ionInputElement;
@@ -212,16 +212,8 @@ export class MaquinaCadastroPage implements OnInit {
     this.fotos.update((fotos) => [...fotos, { id: fotos.length, caminho: PREFIXO_JPEG + dados, loaded: true, sync: false }]);
   }
 
-  async salvar(): Promise<void> {
-    // One save at a time: a second tap before the indicator covers the screen does nothing.
-    if (this.salvando) return;
-    this.salvando = true;
-    try {
-      await this.salva();
-    } finally {
-      this.salvando = false;
-    }
-  }
+  /** One save at a time. */
+  readonly salvar = oneAtATime(() => this.salva());
 
   private async salva(): Promise<void> {
     this.registro.update((registro) => ({ ...registro, status: 'A' }));

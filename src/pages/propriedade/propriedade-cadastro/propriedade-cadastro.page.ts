@@ -30,6 +30,7 @@ import { closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
 import { buscaCidades } from '../../../mocks/busca-cidades';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
@@ -86,7 +87,6 @@ export class PropriedadeCadastroPage implements OnInit {
 
   /** The stored record to edit; without one a new record is started. */
   readonly propriedade = input<Propriedade>();
-  private salvando = false;
   readonly registro = computed(() => this.propriedade() ?? novaPropriedade());
   /** As on opening: a record saved before is being edited. */
   readonly titulo = computed(() => {
@@ -219,16 +219,8 @@ export class PropriedadeCadastroPage implements OnInit {
     await alert.present();
   }
 
-  async salvar(): Promise<void> {
-    // One save at a time: a second tap before the indicator covers the screen does nothing.
-    if (this.salvando) return;
-    this.salvando = true;
-    try {
-      await this.salva();
-    } finally {
-      this.salvando = false;
-    }
-  }
+  /** One save at a time. */
+  readonly salvar = oneAtATime(() => this.salva());
 
   private async salva(): Promise<void> {
     const { controls } = this.form;
