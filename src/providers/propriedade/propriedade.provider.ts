@@ -4,8 +4,9 @@ import { catchError, EMPTY, Observable, of, switchMap, throwError } from 'rxjs';
 import { Overlays } from '../../app/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { COLECAO_PROPRIEDADE, Propriedade } from '../../models/propriedade';
-import { DocumentsError } from '../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
+import { uidAutenticado } from '../uid-autenticado';
+import { textoDoErro } from '../texto-do-erro';
 
 /** A point in decimal degrees, as the geocoding service gives it. */
 export interface Coordenadas {
@@ -44,7 +45,7 @@ export class PropriedadeProvider {
   private async cria(propriedade: Propriedade): Promise<string> {
     const { idUsuario, idPropriedade } = propriedade;
     try {
-      propriedade.idUsuario = this.signedInUid();
+      propriedade.idUsuario = uidAutenticado(this.identity);
       propriedade.idPropriedade = this.documents.newId();
       await this.documents.set(COLECAO_PROPRIEDADE, propriedade.idPropriedade, { ...propriedade });
       return 'Propriedade salva com sucesso!';
@@ -84,14 +85,4 @@ export class PropriedadeProvider {
       }),
     );
   }
-
-  private signedInUid(): string {
-    const uid = this.identity.currentUser?.uid;
-    if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
-    return uid;
-  }
-}
-
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

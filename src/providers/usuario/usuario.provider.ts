@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 import { COLECAO_USUARIO, PerfilUsuario, registroDoUsuario, Usuario, UsuarioRegistro } from '../../models/usuario';
-import { DocumentsError } from '../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
+import { uidAutenticado } from '../uid-autenticado';
 
 /** Writes of the signed-in user's record, and live reads of any user's record. */
 @Injectable({ providedIn: 'root' })
@@ -24,13 +24,13 @@ export class UsuarioProvider {
       dados = campos;
     }
     // The document store keeps a plain copy (members without a value dropped, dates as text).
-    await this.documents.update(COLECAO_USUARIO, this.signedInUid(), { ...dados });
+    await this.documents.update(COLECAO_USUARIO, uidAutenticado(this.identity), { ...dados });
   }
 
   /** Writes only `usuarioPerfil`; fails without a value, the caller shows its own message. */
   async atualizaTipoPerfil(perfis: readonly PerfilUsuario[]): Promise<void> {
     try {
-      await this.documents.update(COLECAO_USUARIO, this.signedInUid(), { usuarioPerfil: perfis.map((perfil) => ({ ...perfil })) });
+      await this.documents.update(COLECAO_USUARIO, uidAutenticado(this.identity), { usuarioPerfil: perfis.map((perfil) => ({ ...perfil })) });
     } catch (error) {
       console.error(error);
       throw undefined;
@@ -40,12 +40,6 @@ export class UsuarioProvider {
   /** The record of that user now and after every change; null while it does not exist. */
   retornaDadosUsuario(uid: string): Observable<UsuarioRegistro | null> {
     return this.documents.watchDocument(COLECAO_USUARIO, uid).pipe(map((doc) => (doc ? (doc.data as UsuarioRegistro) : null)));
-  }
-
-  private signedInUid(): string {
-    const uid = this.identity.currentUser?.uid;
-    if (!uid) throw new DocumentsError('unauthenticated', 'Nenhum usuário autenticado.');
-    return uid;
   }
 }
 

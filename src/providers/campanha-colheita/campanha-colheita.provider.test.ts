@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../models/campanha';
+import { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { CampanhaColheitaProvider } from './campanha-colheita.provider';
+
+function colheita(campos: Partial<Campanha> = {}): Campanha {
+  return {
+    ...novaCampanha(new Date(2026, 11, 23, 10)),
+    idPropriedade: 'fazenda1',
+    idCultivo: 'soja',
+    periodoFinalColheita: '2027-01-10',
+    areaColheita: 120.5,
+    idFormaPagamento: 1,
+    descFormaPagamento: 'Sacas por Hectare',
+    valorPagamentoMinimo: 10,
+    valorPagamentoMaximo: 12,
+    ...campos,
+  };
+}
+
+describe('CampanhaColheitaProvider.campanhaColheitaSave', () => {
+  let platform: MemoryPlatform;
+  let overlays: RecordingOverlays;
+  let campanhas: CampanhaColheitaProvider;
+
+  beforeEach(() => {
+    overlays = new RecordingOverlays();
+    ({ platform } = configureTerravim([provideRecordingOverlays(overlays)]));
+    campanhas = TestBed.inject(CampanhaColheitaProvider);
+  });
+
+  it('creates a document under the id it stores, open and owned by the signed-in user, whatever the record held', async () => {
+    const uid = await signedInUser(platform);
+    const registro = colheita({ idUsuario: 'outro', status: 'I' });
+    const salvo = campanhas.campanhaColheitaSave(registro);
+    expect(await overlays.loadingShown('Gravando campanha...')).toBeTruthy();
+
+    expect(await salvo).toBe('campanha salva com sucesso!');
+    expect(overlays.loadingMessages).toEqual([]);
+    expect(registro).toMatchObject({ idUsuario: uid, status: 'A' });
+    expect(registro.idCampanha).toMatch(/^[A-Za-z0-9]{20}$/);
+    const guardado = platform.testing.stored(COLECAO_CAMPANHA, registro.idCampanha);
+    expect(guardado).toEqual({ ...registro });
+    // Absent members stay out of the document.
+    expect(guardado).not.toHaveProperty('inativo');
+  });
+
+  it('updates the one document the id names, keeping the owner and the members the record lacks', async () => {
+    const dono = await signedInUser(platform);
+    platform.testing.seed(COLECAO_CAMPANHA, {
+      c1: { ...colheita({ idCampanha: 'c1', idUsuario: dono, status: 'A' }), observacao: 'guardada' },
+    });
+    const { descFormaPagamento: _semRotulo, ...semRotulo } = colheita({ idCampanha: 'c1', idUsuario: dono, status: 'A' });
+    const registro: Campanha = { ...semRotulo, areaColheita: 80, inativo: true, status: 'I' };
+
+    expect(await campanhas.campanhaColheitaSave(registro)).toBe('Campanha atualizada com sucesso!');
+    expect(overlays.loadingMessages).toEqual([]);
+    expect(platform.testing.stored(COLECAO_CAMPANHA, 'c1')).toMatchObject({
+      idUsuario: dono,
+      areaColheita: 80,
+      inativo: true,
+      status: 'I',
+      descFormaPagamento: 'Sacas por Hectare',
+      observacao: 'guardada',
+    });
+    expect(platform.testing.stored(COLECAO_CAMPANHA, 'c2')).toBeNull();
+  });
+
+  it('a failed create puts back what it set, so the retry creates the campaign', async () => {
+    const uid = await signedInUser(platform);
+    const registro = colheita({ idUsuario: 'antes', status: '' });
+    platform.testing.refuseWrites('unavailable');
+    await expect(campanhas.campanhaColheitaSave(registro)).rejects.toBe('Erro ao salvar campanha:unavailable');
+    expect(overlays.loadingMessages).toEqual([]);
+    expect([registro.idCampanha, registro.idUsuario, registro.status]).toEqual(['', 'antes', '']);
+
+    platform.testing.refuseWrites(null);
+    expect(await campanhas.campanhaColheitaSave(registro)).toBe('campanha salva com sucesso!');
+    expect(platform.testing.stored(COLECAO_CAMPANHA, registro.idCampanha)).toMatchObject({ idUsuario: uid, status: 'A' });
+  });
+
+  it('a failed update fails with its text and changes nothing', async () => {
+    await signedInUser(platform);
+    const registro = colheita({ idCampanha: 'naoExiste', idUsuario: 'dono', status: 'A' });
+    await expect(campanhas.campanhaColheitaSave(registro)).rejects.toMatch(/^Ocorreu um erro ao atualizar a campanha! \S/);
+    expect(overlays.loadingMessages).toEqual([]);
+    expect(registro.idCampanha).toBe('naoExiste');
+    expect(platform.testing.stored(COLECAO_CAMPANHA, 'naoExiste')).toBeNull();
+  });
+
+  it('with nobody signed in a create fails with the error text and stores nothing', async () => {
+    const registro = colheita();
+    await expect(campanhas.campanhaColheitaSave(registro)).rejects.toMatch(/^Erro ao salvar campanha:\S/);
+    expect(registro.idCampanha).toBe('');
+    expect(overlays.loadingMessages).toEqual([]);
+  });
+});
