@@ -5,7 +5,7 @@ import { field, openMenu, signIn, topPage } from './accounts-steps';
 import { expectAccessible } from './support/accessibility';
 import { expect, shot, test } from './support/fixtures';
 import { chooseStates, mapDrawn, mesorregiaoScreen, offlineTiles, tapMesorregiao, whiteMesorregioes } from './support/mesorregiao-map';
-import { alert, shownToast, tapAlert } from './support/overlays';
+import { alert, expectToast, tapAlert } from './support/overlays';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const PNG = join(FIXTURES, 'colhedora.png');
@@ -21,10 +21,6 @@ async function adicionaFoto(page: Page, entrada: 'Câmera' | 'Galeria', file: st
   await sheet.locator('.action-sheet-button', { hasText: entrada }).click();
   await (await chooser).setFiles(file);
   await expect(sheet).toHaveCount(0);
-}
-
-async function toast(page: Page, message: string): Promise<void> {
-  await expect(shownToast(page).locator('.toast-message')).toHaveText(message);
 }
 
 /** Opens the menu of the machine's card and chooses the entry. */
@@ -64,7 +60,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   const cadastro = page.locator('tv-maquina-cadastro');
   await expect(cadastro.locator('ion-title')).toHaveText('Cadastro de Máquina');
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await toast(page, 'Preencha corretamente todas as informações!');
+  await expectToast(page, 'Preencha corretamente todas as informações!');
   await shot(page, 'maquina-cadastro');
   await expectAccessible(page, 'machine registration, empty, with its toast');
 
@@ -137,7 +133,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   bytes.abre();
   await expect(indicador).toHaveText('Enviando imagem... 100%');
   fim.abre();
-  await toast(page, 'Cadastro de máquina salvo com sucesso!');
+  await expectToast(page, 'Cadastro de máquina salvo com sucesso!');
   await page.unroute(/\/files\/uploads\/[^/]+$/);
   await page.unroute(/\/files\/uploads\/[^/]+\/finish$/);
   expect(uploads).toHaveLength(2);
@@ -170,7 +166,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await adicionaFoto(page, 'Câmera', JPEG);
   await expect(cadastro.getByText('Fotos (3)')).toBeVisible();
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await toast(page, 'Cadastro de máquina salvo com sucesso!');
+  await expectToast(page, 'Cadastro de máquina salvo com sucesso!');
   await expect.poll(() => uploads.length).toBe(3);
   await expect(cadastro).toHaveCount(0);
 
@@ -205,7 +201,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await expect(lista.getByRole('button', { name: 'Opções' })).toBeVisible();
   await menuDaMaquina(page, 'Inativar');
   await tapAlert(page, 'Confirmação', 'Sim');
-  await toast(page, 'Máquina inativada com sucesso!');
+  await expectToast(page, 'Máquina inativada com sucesso!');
   await expect(cartao).toContainText('Máquina Inativa');
   await expect(cartao).toHaveCSS('background-color', 'rgb(240, 240, 240)');
   await expect(lista.getByRole('button', { name: 'Opções' })).toHaveCount(0);

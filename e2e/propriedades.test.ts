@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { field, topPage } from './accounts-steps';
 import { expectAccessible } from './support/accessibility';
 import type { CreatedUser } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
-import { alert, shownToast, tapAlert } from './support/overlays';
+import { longPress } from './support/gestures';
+import { alert, expectToast, shownToast, tapAlert } from './support/overlays';
 
 /** The place the local static map names in its picture: the PNG's "Title" text (Latin-1). */
 function pictureTitle(png: Buffer): string | undefined {
@@ -21,19 +22,6 @@ async function entra(page: Page, user: CreatedUser, hash: string): Promise<void>
   await field(page, 'Usuário').fill(user.email);
   await field(page, 'Senha').fill(user.password);
   await topPage(page).getByRole('button', { name: 'Entrar' }).click();
-}
-
-async function toast(page: Page, message: string): Promise<void> {
-  await expect(shownToast(page).locator('.toast-message')).toHaveText(message);
-}
-
-/** Holds a finger on the element until `until` shows, then lifts it. */
-async function longPress(target: Locator, until: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + 20, pointerId: 1, isPrimary: true, bubbles: true };
-  await target.dispatchEvent('pointerdown', at);
-  await expect(until).toBeVisible();
-  await target.dispatchEvent('pointerup', at);
 }
 
 test('a farmer registers a property, places it on the map, edits it and inactivates it', async ({ page, backend, baseURL }) => {
@@ -55,7 +43,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   const cadastro = page.locator('tv-propriedade-cadastro');
   await expect(cadastro.locator('ion-title')).toHaveText('Nova Propriedade');
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await toast(page, 'Informe todos dos campos obrigatórios para continuar!');
+  await expectToast(page, 'Informe todos dos campos obrigatórios para continuar!');
   await expect(cadastro.locator('.form-error')).toHaveText([
     'Informe o nome da Propriedade',
     'Informe a área de colheita da Propriedade',
@@ -124,7 +112,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   expect(pictureTitle(await picture.body())).toBe('Toledo - PR');
 
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await toast(page, 'Propriedade salva com sucesso!');
+  await expectToast(page, 'Propriedade salva com sucesso!');
   const cartoes = lista.locator('ion-card');
   await expect(cartoes).toHaveCount(1);
   await expect(cartoes.first()).toContainText('Fazenda Boa Vista');
@@ -166,7 +154,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await expect(cidade).toHaveValue('Toledo');
   await expect(cadastro.locator('ion-chip')).toHaveText(['Coamo Agroindustrial Cooperativa', 'Lar Cooperativa Agroindustrial']);
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
-  await toast(page, 'Propriedade atualizada com sucesso!');
+  await expectToast(page, 'Propriedade atualizada com sucesso!');
   await expect(cadastro).toHaveCount(0);
 
   // Edit again: a dragged pin left by the header's back button, "Sim", keeps the old picture.
@@ -204,7 +192,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await shot(page, 'propriedade-lista-confirmacao');
   await expectAccessible(page, 'inactivation dialog');
   await tapAlert(page, 'Confirmação', 'Sim');
-  await toast(page, 'Propriedade Inativada com sucesso');
+  await expectToast(page, 'Propriedade Inativada com sucesso');
   await expect(cartoes.locator('ion-card-title')).toHaveText(['Sítio Recanto', 'Fazenda Boa Vista']);
   await expect(cartoes.last()).toHaveCSS('background-color', 'rgb(240, 240, 240)');
   await expect(cartoes.first()).not.toHaveCSS('background-color', 'rgb(240, 240, 240)');

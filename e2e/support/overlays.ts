@@ -36,3 +36,8 @@ export async function tapAlert(page: Page, title: string, button: string): Promi
   await shown.locator('.alert-button', { hasText: button }).click();
   await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
+
+/** The shown toast says exactly this. */
+export async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(shownToast(page).locator('.toast-message')).toHaveText(message);
+}
