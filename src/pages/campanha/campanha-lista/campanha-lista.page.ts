@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { combineLatest, defaultIfEmpty, EMPTY, catchError, Observable, Subscription } from 'rxjs';
+import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable, Subscription } from 'rxjs';
 import { AppEvents } from '../../../app/app-events.service';
 import { Navigation } from '../../../app/navigation.service';
 import { Overlays } from '../../../app/overlays/overlays';
