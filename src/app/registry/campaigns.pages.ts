@@ -1,3 +1,17 @@
 import { PageEntry } from '../page-entry';
 
-export const CAMPAIGNS_PAGES: PageEntry[] = [];
+export const CAMPAIGNS_PAGES: PageEntry[] = [
+  // The farmer's campaigns tab, its menu, and the registration with its menu.
+  {
+    name: 'CampanhaListaPage',
+    segment: 'campanha-lista',
+    load: () => import('../../pages/campanha/campanha-lista/campanha-lista.page').then((m) => m.CampanhaListaPage),
+  },
+  {
+    name: 'CampanhaListaPopoverPage',
+    segment: 'campanha-lista-popover',
+    popover: { htmlAttributes: { role: 'dialog', 'aria-label': 'Ações da Campanha' } },
+    load: () =>
+      import('../../pages/campanha/campanha-lista-popover/campanha-lista-popover.page').then((m) => m.CampanhaListaPopoverPage),
+  },
+];

@@ -1,0 +1,23 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import { Screen } from '../../../app/testing/screen';
+import { configureTerravim } from '../../../app/testing/terravim-testing';
+import { CampanhaListaPopoverPage } from './campanha-lista-popover.page';
+
+describe('CampanhaListaPopoverPage', () => {
+  beforeEach(() => configureTerravim());
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Editar', 'editar'],
+    ['Inativar', 'inativar'],
+  ])('"%s" closes the menu with the code %s', async (entrada, codigo) => {
+    const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
+    const screen = await Screen.render(CampanhaListaPopoverPage);
+    const itens = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item'));
+    expect(itens.map((i) => i.textContent?.trim())).toEqual(['Editar', 'Inativar']);
+    itens.find((i) => i.textContent?.trim() === entrada)!.click();
+    expect(dismiss).toHaveBeenCalledWith(codigo);
+    screen.destroy();
+  });
+});

@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable, Subscription } from 'rxjs';
+import { AppEvents } from '../../../app/app-events.service';
+import { Navigation } from '../../../app/navigation.service';
+import { Overlays } from '../../../app/overlays/overlays';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { LongPressDirective } from '../../../components/long-press/long-press.directive';
+import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
+import { mostraDia } from '../../../models/dia-calendario';
+import { COLECAO_CULTIVO } from '../../../models/maquina';
+import { perfilEmUso, TipoPerfil } from '../../../models/usuario';
+import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
+import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
+import type { AcaoCampanha } from '../campanha-lista-popover/campanha-lista-popover.page';
+import { CampanhaListada, listaCampanhas } from './lista-campanhas';
+
+/** The home screen's campaigns tab: the signed-in farmer's campaigns, where each is added, edited or inactivated. */
+@Component({
+  selector: 'tv-campanha-lista',
+  templateUrl: './campanha-lista.page.html',
+  styleUrl: './campanha-lista.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    EmptyStateComponent,
+    LongPressDirective,
+    IonBadge,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class CampanhaListaPage {
+  private readonly navigation = inject(Navigation);
+  private readonly campanhas = inject(CampanhaColheitaProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly mostraDia = mostraDia;
+  protected readonly aberta = CAMPANHA_ABERTA;
+
+  readonly perfil = signal<TipoPerfil | undefined>(undefined);
+  readonly itens = signal<CampanhaListada[]>([]);
+  /** Only a farmer sees his campaigns; anyone else, or a farmer without any, the empty state. */
+  readonly mostraLista = computed(() => this.perfil() === 'A' && this.itens().length > 0);
+
+  constructor() {
+    addIcons({ add, ellipsisVertical });
+    const destroyRef = inject(DestroyRef);
+    const uid = inject(IDENTITY).currentUser?.uid;
+    if (uid) {
+      const documents = inject(DOCUMENTS);
+      const leituras = new Subscription();
+      leituras.add(
+        inject(UsuarioProvider)
+          .retornaDadosUsuario(uid)
+          .subscribe({
+            next: (registro) => this.perfil.set(perfilEmUso(registro?.usuarioPerfil)),
+            error: (error: unknown) => console.error(error),
+          }),
+      );
+      // No card before both reads have delivered, so none shows without its crop's name.
+      leituras.add(
+        combineLatest([
+          semErro(documents.watchQuery(COLECAO_CAMPANHA, [['idUsuario', uid]])),
+          semErro(documents.watchQuery(COLECAO_CULTIVO)),
+        ]).subscribe(([campanhas, cultivos]) => this.itens.set(listaCampanhas(campanhas, cultivos))),
+      );
+      destroyRef.onDestroy(() => leituras.unsubscribe());
+    }
+    inject(AppEvents)
+      .subscribe('filtraCampanhas')
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.abreFiltro());
+  }
+
+  nova(): void {
+    void this.navigation.push('CampanhaCadastroPage');
+  }
+
+  async abreMenu(item: CampanhaListada, event: Event): Promise<void> {
+    const campanha = item.campanha;
+    if (campanha.inativo) {
+      await this.overlays.toast({ message: 'Essa Campanha está Inativa, não pode ser editada!', duration: 4000 });
+      return;
+    }
+    const acao = await this.navigation.popover<AcaoCampanha>('CampanhaListaPopoverPage', {}, event);
+    if (acao === 'editar') {
+      // A copy: edits left behind by the back button must not stay in the list's record.
+      await this.navigation.push('CampanhaCadastroPage', { campanha: copiaCampanha(campanha) });
+    } else if (acao === 'inativar') {
+      await this.overlays.alert({
+        header: 'Confirmação',
+        message: 'Ao inativar uma campanha ela não ficará disponível para receber propostas, deseja continuar?',
+        buttons: [
+          { text: 'Sim', handler: () => void this.inativa(campanha) },
+          { text: 'Não', role: 'cancel' },
+        ],
+      });
+    }
+  }
+
+  private async inativa(campanha: Campanha): Promise<void> {
+    // The list shows what is stored: the change reaches it with the next delivery.
+    const inativa: Campanha = { ...copiaCampanha(campanha), inativo: true, status: CAMPANHA_INATIVA };
+    try {
+      await this.campanhas.campanhaColheitaSave(inativa);
+    } catch {
+      await this.overlays.toast({ message: 'Ops, não foi possível inativar a campanha', closeButton: 'OK' });
+      return;
+    }
+    await this.overlays.toast({ message: 'Campanha Inativada com sucesso', duration: 4000 });
+  }
+
+  /** Offered before filtering exists: every choice only closes it, and each opening starts afresh. */
+  private async abreFiltro(): Promise<void> {
+    // Radio choices: the app's own alert takes text inputs only.
+    const alert = await this.alerts.create({
+      header: 'Filtrar Campanhas',
+      inputs: [
+        { type: 'radio', label: 'Abertas', value: 'abertas', checked: true },
+        { type: 'radio', label: 'Vencidas', value: 'vencidas' },
+        { type: 'radio', label: 'Em negociação', value: 'negociacao' },
+      ],
+      buttons: ['Cancelar', 'Filtrar'],
+    });
+    await alert.present();
+  }
+}
+
+/** A failed read is logged; the list keeps what it last had (an empty list if it never had any). */
+function semErro<T>(leitura: Observable<T[]>): Observable<T[]> {
+  return leitura.pipe(
+    catchError((error: unknown) => {
+      console.error(error);
+      return EMPTY;
+    }),
+    defaultIfEmpty([] as T[]),
+  );
+}
