@@ -17,19 +17,27 @@ const VALIDOS: ValoresCampanha = {
   valorPagamentoMaximo: 1,
 };
 
-const ANTES_DE_HOJE = { mensagem: 'A data de início da colheita deve ser igual ou posterior a data atual !', duracao: 3000, marcaCampos: false };
-const INICIO_DEPOIS_DO_FIM = { mensagem: 'A data de início deve ser anterior a data de fim da colheita !', duracao: 3000, marcaCampos: false };
-const SEM_PROPRIEDADE = { mensagem: 'Selecione uma propriedade!', duracao: 3000, marcaCampos: false };
-const SEM_CULTIVO = { mensagem: 'Selecione um cultivo!', duracao: 3000, marcaCampos: false };
-const SEM_FORMA = { mensagem: 'Selecione uma forma de pagamento!', duracao: 3000, marcaCampos: false };
-const CAMPOS = { mensagem: 'Informe todos dos campos obrigatórios para continuar!', duracao: 4000, marcaCampos: true };
+function toast(mensagem: string, duracao = 3000, marcaCampos = false): FalhaCampanha {
+  return { mensagem, duracao, marcaCampos };
+}
+
+const ANTES_DE_HOJE = toast('A data de início da colheita deve ser igual ou posterior a data atual !');
+const INICIO_DEPOIS_DO_FIM = toast('A data de início deve ser anterior a data de fim da colheita !');
+const SEM_PROPRIEDADE = toast('Selecione uma propriedade!');
+const SEM_CULTIVO = toast('Selecione um cultivo!');
+const SEM_FORMA = toast('Selecione uma forma de pagamento!');
+const CAMPOS = toast('Informe todos dos campos obrigatórios para continuar!', 4000, true);
 
 describe('verificaCampanha', () => {
   it.each<[string, Partial<ValoresCampanha>, FalhaCampanha | null]>([
     ['every value given, both days today', {}, null],
     ['a first day of yesterday', { periodoInicioColheita: '2026-03-09', periodoFinalColheita: '2026-03-20' }, ANTES_DE_HOJE],
     // The date checks come first, whatever else is missing.
-    ['yesterday with nothing else given', { periodoInicioColheita: '2026-03-09', idPropriedade: '', idFormaPagamento: null, areaColheita: 0 }, ANTES_DE_HOJE],
+    [
+      'yesterday with nothing else given',
+      { periodoInicioColheita: '2026-03-09', idPropriedade: '', idFormaPagamento: null, areaColheita: 0 },
+      ANTES_DE_HOJE,
+    ],
     ['a first day of yesterday across a month', { periodoInicioColheita: '2026-02-28' }, ANTES_DE_HOJE],
     ['a last day before the first', { periodoInicioColheita: '2026-03-12', periodoFinalColheita: '2026-03-11' }, INICIO_DEPOIS_DO_FIM],
     ['a last day before the first, with no property', { periodoFinalColheita: '2026-03-09', idPropriedade: '' }, INICIO_DEPOIS_DO_FIM],
