@@ -141,6 +141,12 @@ describe('CampanhaCadastroPage', () => {
       expect(await mostrado('Valor do Pagamento Máximo')).toBe('5');
     });
 
+    it('a stored campaign lacking members shows the defaults for them', async () => {
+      const { ofereceAlimentacao, valorPagamentoMaximo, ...parcial } = editada();
+      await abre(parcial as Campanha);
+      expect(screen.component.form.getRawValue()).toMatchObject({ areaColheita: 40, ofereceAlimentacao: false, valorPagamentoMaximo: 0 });
+    });
+
     it.each<[string, Campanha | undefined, string[]]>([
       ['a new campaign', undefined, ['Fazenda p1']],
       ['a campaign on an active property', editada(), ['Fazenda p1']],

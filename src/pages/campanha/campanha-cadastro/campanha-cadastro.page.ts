@@ -103,18 +103,20 @@ export class CampanhaCadastroPage implements OnInit {
 
   ngOnInit(): void {
     const registro = this.registro();
+    // A stored document may lack members its writer had no value for: those show the new record's defaults.
+    const campos = { ...novaCampanha(), ...registro };
     this.form.setValue({
-      idPropriedade: registro.idPropriedade,
-      idCultivo: registro.idCultivo,
-      periodoInicioColheita: registro.periodoInicioColheita,
-      periodoFinalColheita: registro.periodoFinalColheita,
-      areaColheita: registro.areaColheita,
-      ofereceOleo: registro.ofereceOleo,
-      ofereceAlimentacao: registro.ofereceAlimentacao,
-      ofereceAlojamento: registro.ofereceAlojamento,
-      idFormaPagamento: FORMAS_PAGAMENTO.find((f) => f.idFormaPagamento === registro.idFormaPagamento)?.idFormaPagamento ?? null,
-      valorPagamentoMinimo: registro.valorPagamentoMinimo,
-      valorPagamentoMaximo: registro.valorPagamentoMaximo,
+      idPropriedade: campos.idPropriedade,
+      idCultivo: campos.idCultivo,
+      periodoInicioColheita: campos.periodoInicioColheita,
+      periodoFinalColheita: campos.periodoFinalColheita,
+      areaColheita: campos.areaColheita,
+      ofereceOleo: campos.ofereceOleo,
+      ofereceAlimentacao: campos.ofereceAlimentacao,
+      ofereceAlojamento: campos.ofereceAlojamento,
+      idFormaPagamento: FORMAS_PAGAMENTO.find((f) => f.idFormaPagamento === campos.idFormaPagamento)?.idFormaPagamento ?? null,
+      valorPagamentoMinimo: campos.valorPagamentoMinimo,
+      valorPagamentoMaximo: campos.valorPagamentoMaximo,
     });
 
     // An inactivated property takes no new campaign, but an edited campaign keeps offering its own.
