@@ -39,8 +39,9 @@ export interface EscolhaPropriedade {
 }
 
 /**
- * Publishes a new campaign or edits the one handed in (a copy the list made: it is changed in
- * place, and only when "Salvar" gets past its checks).
+ * Publishes a new campaign or edits the one handed in (a copy the list made, changed in place).
+ * What is typed stays in the form until "Salvar": the payment form goes into the record first,
+ * the other fields once every check holds.
  */
 @Component({
   selector: 'tv-campanha-cadastro',
