@@ -14,4 +14,18 @@ export const CAMPAIGNS_PAGES: PageEntry[] = [
     load: () =>
       import('../../pages/campanha/campanha-lista-popover/campanha-lista-popover.page').then((m) => m.CampanhaListaPopoverPage),
   },
+  {
+    name: 'CampanhaCadastroPage',
+    segment: 'campanha-cadastro',
+    load: () => import('../../pages/campanha/campanha-cadastro/campanha-cadastro.page').then((m) => m.CampanhaCadastroPage),
+  },
+  {
+    name: 'CampanhaCadastroMenuPopoverPage',
+    segment: 'campanha-cadastro-menu-popover',
+    popover: { htmlAttributes: { role: 'dialog', 'aria-label': 'Menu do Cadastro' } },
+    load: () =>
+      import('../../pages/campanha/campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page').then(
+        (m) => m.CampanhaCadastroMenuPopoverPage,
+      ),
+  },
 ];

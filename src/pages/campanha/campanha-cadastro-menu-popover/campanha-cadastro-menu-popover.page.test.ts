@@ -1,0 +1,20 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import { Screen } from '../../../app/testing/screen';
+import { configureTerravim } from '../../../app/testing/terravim-testing';
+import { CampanhaCadastroMenuPopoverPage } from './campanha-cadastro-menu-popover.page';
+
+describe('CampanhaCadastroMenuPopoverPage', () => {
+  beforeEach(() => configureTerravim());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('offers only "Nova Propriedade", which closes the menu with its code', async () => {
+    const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
+    const screen = await Screen.render(CampanhaCadastroMenuPopoverPage);
+    const itens = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item'));
+    expect(itens.map((i) => i.textContent?.trim())).toEqual(['Nova Propriedade']);
+    itens[0].click();
+    expect(dismiss).toHaveBeenCalledWith('novaPropriedade');
+    screen.destroy();
+  });
+});

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation.service';
+import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
+import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
+import { diaDe } from '../../../models/dia-calendario';
+import { COLECAO_CULTIVO, Cultivo } from '../../../models/maquina';
+import { COLECAO_PROPRIEDADE } from '../../../models/propriedade';
+import { DocumentSnapshot } from '../../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
+import type { AcaoCadastroCampanha } from '../campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page';
+import { CAMPOS_REGRADOS, REGRAS_CAMPANHA, ValoresCampanha, verificaCampanha } from './verifica-campanha';
+
+/** A property as the "Propriedade" field offers it. */
+export interface EscolhaPropriedade {
+  idPropriedade: string;
+  nomePropriedade: string;
+}
+
+/**
+ * Publishes a new campaign or edits the one handed in (a copy the list made, changed in place).
+ * What is typed stays in the form until "Salvar": the payment form goes into the record first,
+ * the other fields once every check holds.
+ */
+@Component({
+  selector: 'tv-campanha-cadastro',
+  templateUrl: './campanha-cadastro.page.html',
+  styleUrl: './campanha-cadastro.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    FormErrors,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class CampanhaCadastroPage implements OnInit {
+  private readonly campanhas = inject(CampanhaColheitaProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(ToastController);
+  private readonly documents = inject(DOCUMENTS);
+  private readonly uid = inject(IDENTITY).currentUser?.uid;
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The campaign to edit; without one a new campaign is started. */
+  readonly campanha = input<Campanha>();
+  readonly registro = computed(() => this.campanha() ?? novaCampanha());
+
+  protected readonly formasPagamento = FORMAS_PAGAMENTO;
+
+  readonly form = new FormGroup({
+    idPropriedade: new FormControl('', { nonNullable: true }),
+    idCultivo: new FormControl('', { nonNullable: true }),
+    periodoInicioColheita: new FormControl('', { nonNullable: true, validators: [...REGRAS_CAMPANHA.periodoInicioColheita] }),
+    periodoFinalColheita: new FormControl('', { nonNullable: true, validators: [...REGRAS_CAMPANHA.periodoFinalColheita] }),
+    areaColheita: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.areaColheita]),
+    ofereceOleo: new FormControl(false, { nonNullable: true }),
+    ofereceAlimentacao: new FormControl(false, { nonNullable: true }),
+    ofereceAlojamento: new FormControl(false, { nonNullable: true }),
+    idFormaPagamento: new FormControl<IdFormaPagamento | null>(null),
+    valorPagamentoMinimo: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.valorPagamentoMinimo]),
+    valorPagamentoMaximo: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.valorPagamentoMaximo]),
+  });
+
+  readonly propriedades = signal<EscolhaPropriedade[]>([]);
+  readonly cultivos = signal<Cultivo[]>([]);
+
+  constructor() {
+    addIcons({ calendarOutline, ellipsisVertical });
+  }
+
+  ngOnInit(): void {
+    const registro = this.registro();
+    // A stored document may lack members its writer had no value for: those show the new record's defaults.
+    const campos = { ...novaCampanha(), ...registro };
+    this.form.setValue({
+      idPropriedade: campos.idPropriedade,
+      idCultivo: campos.idCultivo,
+      periodoInicioColheita: campos.periodoInicioColheita,
+      periodoFinalColheita: campos.periodoFinalColheita,
+      areaColheita: campos.areaColheita,
+      ofereceOleo: campos.ofereceOleo,
+      ofereceAlimentacao: campos.ofereceAlimentacao,
+      ofereceAlojamento: campos.ofereceAlojamento,
+      idFormaPagamento: FORMAS_PAGAMENTO.find((f) => f.idFormaPagamento === campos.idFormaPagamento)?.idFormaPagamento ?? null,
+      valorPagamentoMinimo: campos.valorPagamentoMinimo,
+      valorPagamentoMaximo: campos.valorPagamentoMaximo,
+    });
+
+    // An inactivated property takes no new campaign, but an edited campaign keeps offering its own.
+    const propria = registro.idPropriedade;
+    this.le(COLECAO_PROPRIEDADE, [['idUsuario', this.uid]], (docs) =>
+      this.propriedades.set(
+        docs
+          .filter((doc) => doc.data['inativo'] !== true || doc.id === propria)
+          .map((doc) => ({ idPropriedade: doc.id, nomePropriedade: String(doc.data['nomePropriedade'] ?? '') })),
+      ),
+    );
+    this.le(COLECAO_CULTIVO, [], (docs) =>
+      this.cultivos.set(docs.map((doc) => ({ ...(doc.data as unknown as Cultivo), id: doc.id }))),
+    );
+  }
+
+  async abreMenu(event: Event): Promise<void> {
+    const acao = await this.navigation.popover<AcaoCadastroCampanha>('CampanhaCadastroMenuPopoverPage', {}, event);
+    if (acao === 'novaPropriedade') await this.navigation.push('PropriedadeCadastroPage');
+  }
+
+  /** One save at a time. */
+  readonly salvar = oneAtATime(() => this.salva());
+
+  private async salva(): Promise<void> {
+    const registro = this.registro();
+    const valores: ValoresCampanha = this.form.getRawValue();
+    const forma = FORMAS_PAGAMENTO.find((f) => f.idFormaPagamento === valores.idFormaPagamento);
+    if (forma) Object.assign(registro, forma);
+
+    const falha = verificaCampanha(valores, diaDe());
+    if (falha) {
+      if (falha.marcaCampos) CAMPOS_REGRADOS.forEach((campo) => this.form.controls[campo].markAsDirty());
+      await this.toast(falha.mensagem, falha.duracao);
+      return;
+    }
+    // Every rule holds: no number field is empty.
+    Object.assign(registro, valores);
+    let texto: string;
+    try {
+      texto = await this.campanhas.campanhaColheitaSave(registro);
+    } catch (erro) {
+      await this.toast(String(erro), 3000);
+      return;
+    }
+    await this.toast(texto, 3000);
+    await this.navigation.pop();
+  }
+
+  /** A live read for as long as the screen lasts. */
+  private le(colecao: string, filtros: [string, unknown][], entrega: (docs: DocumentSnapshot[]) => void): void {
+    const leitura = this.documents.watchQuery(colecao, filtros).subscribe({
+      next: entrega,
+      error: (error: unknown) => console.error(error),
+    });
+    this.destroyRef.onDestroy(() => leitura.unsubscribe());
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}
