@@ -41,3 +41,8 @@ export async function tapAlert(page: Page, title: string, button: string): Promi
 export async function expectToast(page: Page, message: string): Promise<void> {
   await expect(shownToast(page).locator('.toast-message')).toHaveText(message);
 }
+
+/** Every toast has closed, so the next one shows alone. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}

@@ -1,3 +1,4 @@
+import type { DocumentSnapshot } from '../platform/documents.port';
 import { Mesorregiao } from './mesorregiao';
 
 export const COLECAO_MAQUINA = 'Maquina';
@@ -36,6 +37,11 @@ export interface Marca {
 export interface Cultivo {
   id: string;
   cultivo: string;
+}
+
+/** A catalogue entry as read, with its document id. */
+export function cultivoDoDocumento(doc: DocumentSnapshot): Cultivo {
+  return { ...(doc.data as unknown as Cultivo), id: doc.id };
 }
 
 /** One photo on the registration screen and in the photo viewer. */

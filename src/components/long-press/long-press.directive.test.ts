@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { LONG_PRESS_MS, LongPressDirective } from './long-press.directive';
 
 @Component({
-  template: `<button type="button" (tvLongPress)="seen.update((s) => [...s, 'long'])" (tvTap)="seen.update((s) => [...s, 'tap'])">x</button>`,
+  template: `
+    <div (tvLongPress)="seen.update((s) => [...s, 'long'])" (tvTap)="seen.update((s) => [...s, 'tap'])">
+      <button type="button" (click)="seen.update((s) => [...s, 'button'])">x</button>
+    </div>
+  `,
   imports: [LongPressDirective],
 })
 class Host {
@@ -17,11 +21,11 @@ describe('LongPressDirective', () => {
   const pointer = (type: string, x = 10, y = 10) => new PointerEvent(type, { clientX: x, clientY: y, bubbles: true });
 
   it.each([
-    { case: 'a short press is a tap', steps: [['down'], ['wait', LONG_PRESS_MS - 1], ['up'], ['click']], seen: ['tap'] },
-    { case: 'a finger held still is a long press, and the click ending it no tap', steps: [['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], seen: ['long'] },
+    { case: 'a short press is a tap, and the button inside gets its click', steps: [['down'], ['wait', LONG_PRESS_MS - 1], ['up'], ['click']], seen: ['tap', 'button'] },
+    { case: 'a finger held still is a long press; the click ending it is no tap and reaches no button', steps: [['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], seen: ['long'] },
     { case: 'a finger that moves is scrolling', steps: [['down'], ['move', 30], ['wait', LONG_PRESS_MS]], seen: [] },
     { case: 'a finger that leaves the element presses nothing', steps: [['down'], ['leave'], ['wait', LONG_PRESS_MS]], seen: [] },
-    { case: 'the tap after a long press counts again', steps: [['down'], ['wait', LONG_PRESS_MS], ['click'], ['down'], ['up'], ['click']], seen: ['long', 'tap'] },
+    { case: 'the tap after a long press counts again', steps: [['down'], ['wait', LONG_PRESS_MS], ['click'], ['down'], ['up'], ['click']], seen: ['long', 'tap', 'button'] },
   ] as const)('$case', ({ steps, seen }) => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();

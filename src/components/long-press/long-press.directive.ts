@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, output } from '@angular/core';
 
 /** How long a finger rests on the element before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -7,7 +7,8 @@ const SLOP_PX = 10;
 
 /**
  * Tells a long press (a finger or button held still for half a second) from a tap: a long
- * press emits `tvLongPress` and the click that ends it emits no `tvTap`.
+ * press emits `tvLongPress`, and the click that ends it emits no `tvTap` and reaches nothing
+ * inside the element (a menu button pressed long would open its menu a second time).
  */
 @Directive({
   selector: '[tvLongPress]',
@@ -19,7 +20,6 @@ const SLOP_PX = 10;
     '(pointerleave)': 'cancel()',
     // The browser's own long-press menu would cover ours.
     '(contextmenu)': '$event.preventDefault()',
-    '(click)': 'click()',
   },
 })
 export class LongPressDirective {
@@ -30,7 +30,14 @@ export class LongPressDirective {
   private pressed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancel());
+    const element: HTMLElement = inject(ElementRef).nativeElement;
+    // Before the element's children see it.
+    const click = (event: Event) => this.click(event);
+    element.addEventListener('click', click, { capture: true });
+    inject(DestroyRef).onDestroy(() => {
+      element.removeEventListener('click', click, { capture: true });
+      this.cancel();
+    });
   }
 
   protected start(event: PointerEvent): void {
@@ -54,8 +61,13 @@ export class LongPressDirective {
     this.origin = undefined;
   }
 
-  protected click(): void {
-    if (this.pressed) this.pressed = false;
-    else this.tvTap.emit();
+  private click(event: Event): void {
+    if (!this.pressed) {
+      this.tvTap.emit();
+      return;
+    }
+    this.pressed = false;
+    event.stopPropagation();
+    event.preventDefault();
   }
 }

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { EntradaMenu, MenuAcoesComponent } from '../../components/menu-acoes/menu-acoes.component';
 
 /** What the machine list does with the machine whose menu was opened. */
 export type AcaoMaquina = 'editar' | 'inativar';
@@ -7,14 +7,13 @@ export type AcaoMaquina = 'editar' | 'inativar';
 /** The actions on one listed machine; closes with the chosen action's code. */
 @Component({
   selector: 'tv-maquina-lista-popover',
-  templateUrl: './maquina-lista-popover.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonLabel, IonList],
+  imports: [MenuAcoesComponent],
+  template: `<tv-menu-acoes [entradas]="entradas" />`,
 })
 export class MaquinaListaPopoverPage {
-  private readonly popovers = inject(PopoverController);
-
-  escolhe(acao: AcaoMaquina): void {
-    void this.popovers.dismiss(acao);
-  }
+  protected readonly entradas: readonly EntradaMenu<AcaoMaquina>[] = [
+    { texto: 'Editar', codigo: 'editar' },
+    { texto: 'Inativar', codigo: 'inativar' },
+  ];
 }

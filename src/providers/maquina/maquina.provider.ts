@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, take } from 'rxjs';
 import { ShownLoading } from '../../app/overlays/overlays';
-import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
+import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, cultivoDoDocumento, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
 import { DocumentSnapshot } from '../../platform/documents.port';
 import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
@@ -60,7 +60,7 @@ export class MaquinaProvider {
   }
 
   buscaCultivoMaquina(): Promise<Cultivo[]> {
-    return primeiraEntrega(this.documents.watchQuery(COLECAO_CULTIVO), (doc) => ({ ...(doc.data as unknown as Cultivo), id: doc.id }));
+    return primeiraEntrega(this.documents.watchQuery(COLECAO_CULTIVO), cultivoDoDocumento);
   }
 
   /**

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { EntradaMenu, MenuAcoesComponent } from '../../../components/menu-acoes/menu-acoes.component';
 
 /** What the campaign registration does with the chosen entry. */
 export type AcaoCadastroCampanha = 'novaPropriedade';
@@ -8,19 +8,9 @@ export type AcaoCadastroCampanha = 'novaPropriedade';
 @Component({
   selector: 'tv-campanha-cadastro-menu-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonList],
-  template: `
-    <ion-list lines="none">
-      <ion-item button [detail]="false" (click)="escolhe('novaPropriedade')">
-        <ion-label>Nova Propriedade</ion-label>
-      </ion-item>
-    </ion-list>
-  `,
+  imports: [MenuAcoesComponent],
+  template: `<tv-menu-acoes [entradas]="entradas" />`,
 })
 export class CampanhaCadastroMenuPopoverPage {
-  private readonly popovers = inject(PopoverController);
-
-  escolhe(acao: AcaoCadastroCampanha): void {
-    void this.popovers.dismiss(acao);
-  }
+  protected readonly entradas: readonly EntradaMenu<AcaoCadastroCampanha>[] = [{ texto: 'Nova Propriedade', codigo: 'novaPropriedade' }];
 }

@@ -24,7 +24,7 @@ import { FormErrors } from '../../../components/form-errors/form-errors.componen
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
 import { diaDe } from '../../../models/dia-calendario';
-import { COLECAO_CULTIVO, Cultivo } from '../../../models/maquina';
+import { COLECAO_CULTIVO, Cultivo, cultivoDoDocumento } from '../../../models/maquina';
 import { COLECAO_PROPRIEDADE } from '../../../models/propriedade';
 import { DocumentSnapshot } from '../../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
@@ -129,9 +129,7 @@ export class CampanhaCadastroPage implements OnInit {
           .map((doc) => ({ idPropriedade: doc.id, nomePropriedade: String(doc.data['nomePropriedade'] ?? '') })),
       ),
     );
-    this.le(COLECAO_CULTIVO, [], (docs) =>
-      this.cultivos.set(docs.map((doc) => ({ ...(doc.data as unknown as Cultivo), id: doc.id }))),
-    );
+    this.le(COLECAO_CULTIVO, [], (docs) => this.cultivos.set(docs.map(cultivoDoDocumento)));
   }
 
   async abreMenu(event: Event): Promise<void> {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { EntradaMenu, MenuAcoesComponent } from '../../../components/menu-acoes/menu-acoes.component';
 
 /** What the campaign list does with the campaign the menu was opened for. */
 export type AcaoCampanha = 'editar' | 'inativar';
@@ -8,26 +8,12 @@ export type AcaoCampanha = 'editar' | 'inativar';
 @Component({
   selector: 'tv-campanha-lista-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonList],
-  template: `
-    <ion-list lines="none">
-      @for (entrada of entradas; track entrada.codigo) {
-        <ion-item button [detail]="false" (click)="escolhe(entrada.codigo)">
-          <ion-label>{{ entrada.texto }}</ion-label>
-        </ion-item>
-      }
-    </ion-list>
-  `,
+  imports: [MenuAcoesComponent],
+  template: `<tv-menu-acoes [entradas]="entradas" />`,
 })
 export class CampanhaListaPopoverPage {
-  private readonly popovers = inject(PopoverController);
-
-  protected readonly entradas: readonly { texto: string; codigo: AcaoCampanha }[] = [
+  protected readonly entradas: readonly EntradaMenu<AcaoCampanha>[] = [
     { texto: 'Editar', codigo: 'editar' },
     { texto: 'Inativar', codigo: 'inativar' },
   ];
-
-  escolhe(codigo: AcaoCampanha): void {
-    void this.popovers.dismiss(codigo);
-  }
 }
