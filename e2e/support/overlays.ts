@@ -37,9 +37,9 @@ export async function tapAlert(page: Page, title: string, button: string): Promi
   await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
-/** The shown toast says exactly this. */
+/** A shown toast says exactly this (the one before it may still be on its way out). */
 export async function expectToast(page: Page, message: string): Promise<void> {
-  await expect(shownToast(page).locator('.toast-message')).toHaveText(message);
+  await expect(shownToast(page).locator('.toast-message').filter({ hasText: message }).first()).toHaveText(message);
 }
 
 /** Every toast has closed, so the next one shows alone. */

@@ -1,4 +1,4 @@
-import { diaAntesDe, diaDe, diaJaComecou, inicioDoDia, mostraDia } from './dia-calendario';
+import { diaAntesDe, diaDe, diaJaComecou, inicioDoDia, inicioDoDiaSeguinte, mostraDia } from './dia-calendario';
 
 // Brazil's own clock, where UTC readings of a day go wrong by one. Node follows a change of TZ at once.
 const { env } = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process;
@@ -68,5 +68,13 @@ describe('calendar days in local time', () => {
     ['the evening of the day, already tomorrow in UTC', '2026-12-23T22:00:00', true],
   ])('the day 2026-12-23 has begun at %s: %s', (_caso, instante, comecou) => {
     expect(diaJaComecou('2026-12-23', emSaoPaulo(instante))).toBe(comecou);
+  });
+
+  it.each([
+    ['the evening', '2026-12-23T21:30:00', '2026-12-24T00:00:00'],
+    ['the last day of the year', '2026-12-31T08:00:00', '2027-01-01T00:00:00'],
+    ['the very start of a day', '2026-12-24T00:00:00', '2026-12-25T00:00:00'],
+  ])('the next day starts at local midnight, from %s', (_caso, instante, seguinte) => {
+    expect(inicioDoDiaSeguinte(emSaoPaulo(instante)).getTime()).toBe(emSaoPaulo(seguinte).getTime());
   });
 });

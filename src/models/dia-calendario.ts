@@ -21,6 +21,11 @@ export function inicioDoDia(dia: string | null | undefined): Date | undefined {
   return inicio.getFullYear() === ano && inicio.getMonth() === mes - 1 && inicio.getDate() === data ? inicio : undefined;
 }
 
+/** The start of the local day after the one `agora` falls on. */
+export function inicioDoDiaSeguinte(agora: Date): Date {
+  return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + 1);
+}
+
 /** "15/08/2018"; a text that names no day is shown empty. */
 export function mostraDia(dia: string | null | undefined): string {
   const inicio = inicioDoDia(dia);

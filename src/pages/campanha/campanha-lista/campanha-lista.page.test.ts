@@ -56,6 +56,9 @@ describe('CampanhaListaPage', () => {
   let uid: string;
 
   beforeEach(async () => {
+    // Noon, so no test runs across midnight; the clock still moves for the waits.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
     push = vi.fn(async () => undefined);
     popover = vi.fn(async () => undefined);
     ({ platform } = configureTerravim([{ provide: Navigation, useValue: { push, popover } }]));
@@ -86,10 +89,10 @@ describe('CampanhaListaPage', () => {
   }
 
   function longPress(alvo: HTMLElement): void {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.now() });
     alvo.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
     vi.advanceTimersByTime(500);
-    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: Date.now() });
   }
 
   describe('shows only the empty state, with no add button,', () => {
@@ -193,6 +196,8 @@ describe('CampanhaListaPage', () => {
     it('shows no card until it delivers; a crop it lacks is shown with no name', async () => {
       await abre([campanha('c1', uid, { idCultivo: 'soja' }), campanha('c2', uid, { idCultivo: 'arroz' })]);
       expect(cartoes()).toHaveLength(0);
+      // Nor the empty state: the farmer has campaigns.
+      expect(vazio()).toBeNull();
       catalogo.next([{ id: 'soja', data: { cultivo: 'Soja' } }]);
       await screen!.stable();
       expect(cartoes().map((c) => c.querySelector('ion-card-title b')?.textContent?.trim())).toEqual([
@@ -203,9 +208,10 @@ describe('CampanhaListaPage', () => {
     });
 
     it.each<[string, DocumentSnapshot[] | null, string]>([
-      ['fails before delivering: the cards show with no crop name', null, `${mostrado(dia(3))} -`],
-      ['fails after delivering: the names stay', [{ id: 'soja', data: { cultivo: 'Soja' } }], `${mostrado(dia(3))} - Soja`],
-    ])('a catalogue that %s', async (_caso, antes, titulo) => {
+      ['fails before delivering: the cards show with no crop name', null, ''],
+      ['fails after delivering: the names stay', [{ id: 'soja', data: { cultivo: 'Soja' } }], ' Soja'],
+    ])('a catalogue that %s', async (_caso, antes, nome) => {
+      const titulo = `${mostrado(dia(3))} -${nome}`;
       const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await abre([campanha('c1', uid)]);
       if (antes) catalogo.next(antes);
@@ -258,7 +264,7 @@ describe('CampanhaListaPage', () => {
       entregue.areaColheita = 999;
       entregue.descFormaPagamento = 'abandonado';
       entregue.periodoFinalColheita = dia(-1);
-      expect(screen!.component.itens()[0].campanha).toEqual(original);
+      expect(screen!.component.itens()![0].campanha).toEqual(original);
       expect(cartao(mostrado(dia(3))).textContent).toContain('Pagamento: Sacas por Hectare');
 
       popover.mockResolvedValueOnce('inativar');
@@ -315,7 +321,7 @@ describe('CampanhaListaPage', () => {
       await waitFor(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), 'the indicator to close');
       expect(stored('c1')).toEqual(original);
       expect(cartao(mostrado(dia(3))).classList.contains('inativa')).toBe(false);
-      expect(screen!.component.itens()[0].campanha).toEqual(original);
+      expect(screen!.component.itens()![0].campanha).toEqual(original);
 
       const ok = toast.shadowRoot!.querySelector<HTMLElement>('.toast-button')!;
       expect(ok.textContent?.trim()).toBe('OK');

@@ -29,6 +29,7 @@ import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
 import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
 import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
 import type { AcaoCampanha } from '../campanha-lista-popover/campanha-lista-popover.page';
+import { aCadaDia } from './a-cada-dia';
 import { CampanhaListada, listaCampanhas } from './lista-campanhas';
 
 /** The home screen's campaigns tab: the signed-in farmer's campaigns, where each is added, edited or inactivated. */
@@ -62,9 +63,16 @@ export class CampanhaListaPage {
   protected readonly aberta = CAMPANHA_ABERTA;
 
   readonly perfil = signal<TipoPerfil | undefined>(undefined);
-  readonly itens = signal<CampanhaListada[]>([]);
+  /** False until the user's record has been read (or failed to be). */
+  readonly perfilLido = signal(false);
+  /** Undefined until the campaigns and the crop catalogue have both delivered. */
+  readonly itens = signal<CampanhaListada[] | undefined>(undefined);
   /** Only a farmer sees his campaigns; anyone else, or a farmer without any, the empty state. */
-  readonly mostraLista = computed(() => this.perfil() === 'A' && this.itens().length > 0);
+  readonly mostraLista = computed(() => this.perfil() === 'A' && (this.itens()?.length ?? 0) > 0);
+  /** Not while reading: a farmer with campaigns would first be told he has none. */
+  readonly mostraVazio = computed(
+    () => this.perfilLido() && !this.mostraLista() && (this.perfil() !== 'A' || this.itens() !== undefined),
+  );
 
   constructor() {
     addIcons({ add, ellipsisVertical });
@@ -77,16 +85,24 @@ export class CampanhaListaPage {
         inject(UsuarioProvider)
           .retornaDadosUsuario(uid)
           .subscribe({
-            next: (registro) => this.perfil.set(perfilEmUso(registro?.usuarioPerfil)),
-            error: (error: unknown) => console.error(error),
+            next: (registro) => {
+              this.perfil.set(perfilEmUso(registro?.usuarioPerfil));
+              this.perfilLido.set(true);
+            },
+            error: (error: unknown) => {
+              console.error(error);
+              this.perfilLido.set(true);
+            },
           }),
       );
-      // No card before both reads have delivered, so none shows without its crop's name.
+      // No card before both reads have delivered, so none shows without its crop's name. A new
+      // day can end a campaign with no change in the store.
       leituras.add(
         combineLatest([
           semErro(documents.watchQuery(COLECAO_CAMPANHA, [['idUsuario', uid]])),
           semErro(documents.watchQuery(COLECAO_CULTIVO)),
-        ]).subscribe(([campanhas, cultivos]) => this.itens.set(listaCampanhas(campanhas, cultivos))),
+          aCadaDia(),
+        ]).subscribe(([campanhas, cultivos, agora]) => this.itens.set(listaCampanhas(campanhas, cultivos, agora))),
       );
       destroyRef.onDestroy(() => leituras.unsubscribe());
     }
