@@ -15,11 +15,11 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
+import { Overlays } from '../../../app/overlays/overlays';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
@@ -70,7 +70,7 @@ export interface EscolhaPropriedade {
 export class CampanhaCadastroPage implements OnInit {
   private readonly campanhas = inject(CampanhaColheitaProvider);
   private readonly navigation = inject(Navigation);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly documents = inject(DOCUMENTS);
   private readonly uid = inject(IDENTITY).currentUser?.uid;
   private readonly destroyRef = inject(DestroyRef);
@@ -174,8 +174,7 @@ export class CampanhaCadastroPage implements OnInit {
     this.destroyRef.onDestroy(() => leitura.unsubscribe());
   }
 
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  private toast(message: string, duration: number): Promise<void> {
+    return this.overlays.toast({ message, duration, position: 'bottom' });
   }
 }

@@ -12,12 +12,12 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Navigation } from '../../../app/navigation.service';
+import { Overlays } from '../../../app/overlays/overlays';
 import { novaPropriedade, Propriedade } from '../../../models/propriedade';
 import type { MapMarker, MapPosition, MapView } from '../../../platform/map-view.port';
 import { MAP_VIEW } from '../../../platform/platform.tokens';
@@ -43,7 +43,7 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly mapas = inject(MAP_VIEW);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly mapaArea = viewChild.required<ElementRef<HTMLElement>>('mapa');
 
   /** The registration screen's record, changed in place (opened by its address alone: a new record). */
@@ -165,9 +165,8 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
     registro.longitude = longitude;
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 4000, position: 'bottom' });
-    await toast.present();
+  private toast(message: string): Promise<void> {
+    return this.overlays.toast({ message, duration: 4000, position: 'bottom' });
   }
 
   private async fechaCarregando(): Promise<void> {

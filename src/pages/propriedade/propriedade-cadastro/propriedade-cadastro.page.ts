@@ -23,11 +23,11 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
+import { Overlays } from '../../../app/overlays/overlays';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
@@ -81,7 +81,7 @@ export class PropriedadeCadastroPage implements OnInit {
   private readonly propriedades = inject(PropriedadeProvider);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
   private readonly estadosCidades = inject(EstadosCidadesMock);
 
@@ -249,8 +249,7 @@ export class PropriedadeCadastroPage implements OnInit {
     this.posicao.set({ latitude: latitude ?? 0, longitude: longitude ?? 0 });
   }
 
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  private toast(message: string, duration: number): Promise<void> {
+    return this.overlays.toast({ message, duration, position: 'bottom' });
   }
 }

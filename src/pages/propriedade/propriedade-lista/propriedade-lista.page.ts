@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -15,11 +14,11 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
+import { Overlays, ToastOptions } from '../../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
 import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
@@ -63,8 +62,7 @@ export function listaPropriedades(docs: readonly DocumentSnapshot[]): Propriedad
 export class PropriedadeListaPage {
   private readonly navigation = inject(Navigation);
   private readonly propriedades = inject(PropriedadeProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   readonly lista = signal<Propriedade[]>([]);
 
@@ -101,7 +99,7 @@ export class PropriedadeListaPage {
   }
 
   private async confirmaInativacao(propriedade: Propriedade): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Confirmação',
       message: 'Ao inativar uma propriedade você não poderá utilizá-la para oferecer novos serviços, deseja continuar?',
       buttons: [
@@ -109,7 +107,6 @@ export class PropriedadeListaPage {
         { text: 'Não', role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   private async inativa(propriedade: Propriedade): Promise<void> {
@@ -118,17 +115,13 @@ export class PropriedadeListaPage {
     try {
       await this.propriedades.propriedadeSave(inativa);
     } catch {
-      await this.toast({
-        message: 'Ops, não foi possível inativar a propriedade',
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
+      await this.toast({ message: 'Ops, não foi possível inativar a propriedade', closeButton: 'OK' });
       return;
     }
     await this.toast({ message: 'Propriedade Inativada com sucesso', duration: 4000 });
   }
 
-  private async toast(options: Parameters<ToastController['create']>[0]): Promise<void> {
-    const toast = await this.toasts.create({ position: 'bottom', ...options });
-    await toast.present();
+  private toast(options: ToastOptions): Promise<void> {
+    return this.overlays.toast({ position: 'bottom', ...options });
   }
 }
