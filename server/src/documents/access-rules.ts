@@ -20,6 +20,9 @@ const CATALOGUES = new Set(['Marca', 'Cultivo', 'Cooperativa']);
 const PROPOSTA_PARTIES = ['idPrestador', 'idProprietario'] as const;
 /** What the farmer's answer must keep as it was sent. */
 const PROPOSTA_FIXED = ['idProposta', 'idCampanha', 'idPrestador', 'idProprietario', 'mensagem'] as const;
+/** A proposal is sent awaiting an answer, and answered once: refused or taken to negotiation. */
+const PROPOSTA_ENVIADA = 'A';
+const PROPOSTA_RESPOSTAS: readonly unknown[] = ['R', 'N'];
 
 const isKnownCollection = (col: string): boolean =>
   col === 'Usuario' || col === 'Proposta' || OWNED.has(col) || CATALOGUES.has(col);
@@ -87,8 +90,13 @@ export function writeRefusal(
     if (before === null) return after['idUsuario'] === uid ? null : DENIED;
     return before['idUsuario'] === uid && sameField(before, after, 'idUsuario') ? null : DENIED;
   }
-  // Proposta: sent by either party it names; afterwards only the farmer answers it.
-  if (before === null) return isParty(uid!, after) ? null : DENIED;
-  if (before['idProprietario'] !== uid) return DENIED;
+  // Proposta: sent by either party it names, awaiting an answer with no reason yet; afterwards only
+  // the farmer answers it, once, from "A" to "R" or "N".
+  if (before === null) {
+    const sent = after['status'] === PROPOSTA_ENVIADA && (after['mensagemRecusa'] ?? '') === '';
+    return sent && isParty(uid!, after) ? null : DENIED;
+  }
+  if (before['idProprietario'] !== uid || before['status'] !== PROPOSTA_ENVIADA) return DENIED;
+  if (!PROPOSTA_RESPOSTAS.includes(after['status'])) return DENIED;
   return PROPOSTA_FIXED.every((field) => sameField(before, after, field)) ? null : DENIED;
 }

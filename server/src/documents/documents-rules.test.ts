@@ -13,6 +13,8 @@ const FIXTURE: Record<string, Record<string, Record<string, unknown>>> = {
   Maquina: { m1: { idMaquina: 'm1', idUsuario: 'bob', modelo: 'TC59' } },
   Proposta: {
     x1: { idProposta: 'x1', idCampanha: 'c1', idPrestador: 'bob', idProprietario: 'alice', mensagem: 'Oi', status: 'A', mensagemRecusa: '' },
+    answeredR: { idProposta: 'answeredR', idCampanha: 'c1', idPrestador: 'bob', idProprietario: 'alice', mensagem: 'Oi', status: 'R', mensagemRecusa: 'Caro' },
+    answeredN: { idProposta: 'answeredN', idCampanha: 'c1', idPrestador: 'bob', idProprietario: 'alice', mensagem: 'Oi', status: 'N', mensagemRecusa: '' },
   },
   Marca: { k1: { descricao: 'Valtra' } },
 };
@@ -111,6 +113,22 @@ const writes: Case[] = [
     (field): Case => ({ who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, [field]: 'mudou', status: 'N' }, expect: 'permission-denied' }),
   ),
   { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { status: 'R' }, expect: 'permission-denied' },
+  // Proposal states: sent as "A" with no reason, answered once from "A" to "R" or "N", never back.
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: 'N' }, expect: 'permission-denied' },
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: 'R' }, expect: 'permission-denied' },
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: '' }, expect: 'permission-denied' },
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', mensagemRecusa: 'Já recusada' }, expect: 'permission-denied' },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: 'N' }, expect: 'permission-denied' },
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { idProposta: '', idCampanha: 'm1', idPrestador: 'bob', idProprietario: 'alice', status: 'A' }, expect: 'ok' },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'N' }, expect: 'ok' },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta }, expect: 'permission-denied' },
+  { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { status: 'X' }, expect: 'permission-denied' },
+  { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagemRecusa: 'Só o motivo' }, expect: 'permission-denied' },
+  ...(['R', 'N'] as const).flatMap((from) =>
+    (['A', 'R', 'N'] as const).map(
+      (to): Case => ({ who: 'alice', op: 'set', col: 'Proposta', doc: `answered${from}`, data: { ...proposta, idProposta: `answered${from}`, status: to }, expect: 'permission-denied' }),
+    ),
+  ),
   // Catalogues are read-only; other collections are refused.
   ...['Marca', 'Cultivo', 'Cooperativa'].map((col): Case => ({ who: 'alice', op: 'set', col, doc: 'k9', data: { descricao: 'Nova' }, expect: 'permission-denied' })),
   { who: 'alice', op: 'update', col: 'Marca', doc: 'k1', data: { descricao: 'Outra' }, expect: 'permission-denied' },

@@ -181,3 +181,58 @@ describe('MaquinaProvider', () => {
     });
   });
 });
+
+describe("MaquinaProvider's proposal operations", () => {
+  let maquinas: MaquinaProvider;
+  let platform: MemoryPlatform;
+
+  beforeEach(() => {
+    ({ platform } = configureTerravim([provideHttpClient(), provideHttpClientTesting()]));
+    maquinas = TestBed.inject(MaquinaProvider);
+  });
+
+  it('buscaPropostaEnviadaParaPrestador: the proposals naming the user as farmer, each with its document id', async () => {
+    const uid = await signedInUser(platform);
+    platform.testing.seed('Proposta', {
+      semId: { idProposta: '', idPrestador: 'p1', idProprietario: uid, idCampanha: 'm1', status: 'A', mensagem: 'Oi', mensagemRecusa: '' },
+      comoPrestador: { idProposta: 'comoPrestador', idPrestador: uid, idProprietario: 'outro', idCampanha: 'c1', status: 'A', mensagem: '', mensagemRecusa: '' },
+    });
+    expect(await maquinas.buscaPropostaEnviadaParaPrestador()).toEqual([expect.objectContaining({ idProposta: 'semId', idCampanha: 'm1' })]);
+  });
+
+  it('buscaPropostaEnviadaParaPrestador: nobody signed in gets an empty list', async () => {
+    expect(await maquinas.buscaPropostaEnviadaParaPrestador()).toEqual([]);
+  });
+
+  it("buscaMaquinaCampanha: every other user's machine, with its document id, in the store's order", async () => {
+    const uid = await signedInUser(platform);
+    platform.testing.seed('Maquina', {
+      b2: { ...maquina({ idUsuario: 'outro' }), idMaquina: '' },
+      a1: { ...maquina({ idUsuario: 'terceiro' }), idMaquina: '' },
+      minha: { ...maquina({ idUsuario: uid }), idMaquina: '' },
+    });
+    expect((await maquinas.buscaMaquinaCampanha()).map((m) => [m.idMaquina, m.idUsuario])).toEqual([
+      ['a1', 'terceiro'],
+      ['b2', 'outro'],
+    ]);
+  });
+
+  it("enviaPropostaPrestador: adds an open proposal to the machine's owner, its id stored empty; a failure has the prefix", async () => {
+    const uid = await signedInUser(platform);
+    await maquinas.enviaPropostaPrestador(maquina({ idMaquina: 'm7', idUsuario: 'dono' }), 'Preciso em abril');
+    const [proposta] = await maquinas.buscaPropostaEnviadaParaPrestador();
+    expect(proposta).toBeDefined();
+    expect(platform.testing.stored('Proposta', proposta!.idProposta)).toEqual({
+      idProposta: '',
+      idPrestador: 'dono',
+      idProprietario: uid,
+      idCampanha: 'm7',
+      mensagem: 'Preciso em abril',
+      mensagemRecusa: '',
+      status: 'A',
+    });
+
+    platform.testing.refuseWrites('unavailable');
+    await expect(maquinas.enviaPropostaPrestador(maquina({ idMaquina: 'm7', idUsuario: 'dono' }), '')).rejects.toBe('Erro ao enviar proposta:unavailable');
+  });
+});

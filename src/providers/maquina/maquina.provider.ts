@@ -4,9 +4,10 @@ import { Observable, take } from 'rxjs';
 import { ShownLoading } from '../../app/overlays/overlays';
 import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, cultivoDoDocumento, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
+import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA, propostaDoDocumento } from '../../models/proposta';
 import { DocumentSnapshot } from '../../platform/documents.port';
 import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
-
+import { erroAoEnviarProposta } from '../proposta/proposta.provider';
 
 /** Published after every successful save of a machine; the machine list reloads. */
 export const SALVOU_MAQUINA = 'salvouMaquina';
@@ -61,6 +62,41 @@ export class MaquinaProvider {
 
   buscaCultivoMaquina(): Promise<Cultivo[]> {
     return primeiraEntrega(this.documents.watchQuery(COLECAO_CULTIVO), cultivoDoDocumento);
+  }
+
+  /** The proposals that name the signed-in user as the farmer, as first delivered; none for nobody. */
+  buscaPropostaEnviadaParaPrestador(): Promise<Proposta[]> {
+    const uid = this.uid();
+    if (!uid) return Promise.resolve([]);
+    return primeiraEntrega(this.documents.watchQuery(COLECAO_PROPOSTA, [['idProprietario', uid]]), propostaDoDocumento);
+  }
+
+  /** Every other user's machine, as first delivered, in the store's order. */
+  async buscaMaquinaCampanha(): Promise<Maquina[]> {
+    const uid = this.uid();
+    const todas = await primeiraEntrega(this.documents.watchQuery(COLECAO_MAQUINA), (doc) => ({
+      ...(doc.data as unknown as Maquina),
+      idMaquina: doc.id,
+    }));
+    return todas.filter((maquina) => maquina.idUsuario !== uid);
+  }
+
+  /** A farmer's proposal to the machine's owner, under a generated id that it does not store. */
+  async enviaPropostaPrestador(maquina: Maquina, mensagem: string): Promise<void> {
+    const proposta: Proposta = {
+      idProposta: '',
+      idPrestador: maquina.idUsuario,
+      idProprietario: this.uid(),
+      idCampanha: maquina.idMaquina,
+      mensagem,
+      mensagemRecusa: '',
+      status: PROPOSTA_ENVIADA,
+    };
+    try {
+      await this.documents.add(COLECAO_PROPOSTA, { ...proposta });
+    } catch (error) {
+      throw erroAoEnviarProposta(error);
+    }
   }
 
   /**
