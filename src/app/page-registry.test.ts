@@ -70,8 +70,8 @@ const FRAGMENTS = [
   NEGOTIATIONS_PAGES,
   RATINGS_PAYMENTS_PAGES,
 ];
-/** Each subsystem registers its screens as it lands; the whole table holds once every one has. */
-const allSubsystemsRegistered = FRAGMENTS.every((fragment) => fragment.length > 0);
+/** Each subsystem registers its screens as it lands, a fragment perhaps in parts; the whole table holds once all have. */
+const allSubsystemsRegistered = FRAGMENTS.every((fragment) => fragment.length > 0) && FRAGMENTS.flat().length === TABLE.length;
 
 describe('the page registry', () => {
   it('holds 39 distinct names and segments in its table', () => {

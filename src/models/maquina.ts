@@ -39,6 +39,15 @@ export interface Cultivo {
   cultivo: string;
 }
 
+/**
+ * Looks up a brand's name by its id in the catalogue as read; an id the catalogue does not
+ * hold gets the empty text.
+ */
+export function nomesDasMarcas(marcas: readonly Marca[]): (idMarca: string) => string {
+  const descricoes = new Map(marcas.map((marca) => [marca.id, marca.descricao]));
+  return (idMarca) => descricoes.get(idMarca) ?? '';
+}
+
 /** A catalogue entry as read, with its document id. */
 export function cultivoDoDocumento(doc: DocumentSnapshot): Cultivo {
   return { ...(doc.data as unknown as Cultivo), id: doc.id };

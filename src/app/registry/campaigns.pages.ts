@@ -28,4 +28,21 @@ export const CAMPAIGNS_PAGES: PageEntry[] = [
         (m) => m.CampanhaCadastroMenuPopoverPage,
       ),
   },
+  {
+    name: 'CampanhaBuscaProdutorPage',
+    segment: 'campanha-busca-produtor',
+    load: () =>
+      import('../../pages/campanha/campanha-busca/campanha-busca-produtor/campanha-busca-produtor.page').then(
+        (m) => m.CampanhaBuscaProdutorPage,
+      ),
+  },
+  {
+    name: 'CampanhaBuscaProdutorModalPage',
+    segment: 'campanha-busca-produtor-modal',
+    modal: { htmlAttributes: { 'aria-label': 'Máquinas Encontradas' } },
+    load: () =>
+      import('../../pages/campanha/campanha-busca/campanha-busca-produtor-modal/campanha-busca-produtor-modal.page').then(
+        (m) => m.CampanhaBuscaProdutorModalPage,
+      ),
+  },
 ];

@@ -1,3 +1,14 @@
 import { PageEntry } from '../page-entry';
 
-export const PROPOSALS_PAGES: PageEntry[] = [];
+export const PROPOSALS_PAGES: PageEntry[] = [
+  // The farmer's and the provider's proposals tabs, and the proposal details.
+  {
+    name: 'PropostasDetalhesModalPage',
+    segment: 'propostas-detalhes-modal',
+    modal: { htmlAttributes: { 'aria-label': 'Detalhes da Proposta' } },
+    load: () =>
+      import('../../pages/propostas/propostas-detalhes-modal/propostas-detalhes-modal.page').then(
+        (m) => m.PropostasDetalhesModalPage,
+      ),
+  },
+];

@@ -23,7 +23,7 @@ import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
-import { copiaMaquina, Maquina } from '../../models/maquina';
+import { copiaMaquina, Maquina, nomesDasMarcas } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import type { AcaoMaquina } from '../maquina-lista-popover/maquina-lista-popover.page';
 
@@ -79,8 +79,8 @@ export class MaquinaListaPage {
     const marcas = await this.maquinaProvider.buscaMarcaMaquina();
     const lista = await this.maquinaProvider.buscaMaquina();
     if (carga === this.carga) {
-      const descricoes = new Map(marcas.map((marca) => [marca.id, marca.descricao]));
-      this.maquinas.set(lista.map((maquina) => ({ ...maquina, marcaMaquina: descricoes.get(maquina.idMarcaMaquina) ?? '' })));
+      const nomeDaMarca = nomesDasMarcas(marcas);
+      this.maquinas.set(lista.map((maquina) => ({ ...maquina, marcaMaquina: nomeDaMarca(maquina.idMarcaMaquina) })));
     }
     await loading.dismiss();
   }

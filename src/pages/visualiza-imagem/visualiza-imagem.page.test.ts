@@ -1,6 +1,8 @@
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { SwiperContainer } from 'swiper/element';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation, PAGES } from '../../app/navigation.service';
+import { clearOverlays, waitFor } from '../../app/testing/overlays';
 import { allowSwiperInJsdom } from '../../app/testing/swiper-in-jsdom';
 import { configureTerravim } from '../../app/testing/terravim-testing';
 import { VisualizaImagemPage } from './visualiza-imagem.page';
@@ -56,5 +58,48 @@ describe('VisualizaImagemPage', () => {
     await abre({ listaImagem: FOTOS });
     (el().querySelector('ion-toolbar ion-button') as HTMLElement).click();
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+@Component({ selector: 'tv-modal-de-baixo', template: '<p>Embaixo</p>' })
+class ModalDeBaixo {}
+
+describe('VisualizaImagemPage opened as a modal', () => {
+  beforeEach(() =>
+    configureTerravim([
+      {
+        provide: PAGES,
+        useValue: [
+          { name: 'ModalDeBaixo', segment: 'modal-de-baixo', load: async () => ModalDeBaixo, modal: {} },
+          { name: 'VisualizaImagemPage', segment: 'visualiza-imagem', load: async () => VisualizaImagemPage },
+        ],
+      },
+    ]),
+  );
+  afterEach(() => {
+    clearOverlays();
+    vi.restoreAllMocks();
+  });
+
+  const abertos = () =>
+    Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')).map((m) => m.querySelector('tv-modal-de-baixo, tv-visualiza-imagem')?.localName);
+
+  it('shows above the modal it was opened from, and its "X" closes only itself', async () => {
+    const navigation = TestBed.inject(Navigation);
+    const pop = vi.spyOn(navigation, 'pop');
+    void navigation.modal('ModalDeBaixo');
+    await waitFor(() => abertos().length === 1, 'the first modal');
+    const fechado = navigation.modal('VisualizaImagemPage', { listaImagem: FOTOS, imagemSelecionada: 1 });
+    const visor = await waitFor(() => document.querySelector('tv-visualiza-imagem'), 'the viewer');
+    await waitFor(() => abertos().length === 2, 'the viewer shown');
+    expect(abertos()).toEqual(['tv-modal-de-baixo', 'tv-visualiza-imagem']);
+    const [baixo, cima] = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).map((m) => Number(m.style.zIndex));
+    expect(cima).toBeGreaterThan(baixo);
+
+    visor.querySelector<HTMLElement>('ion-toolbar ion-button')!.click();
+    expect(await fechado).toBeUndefined();
+    await waitFor(() => abertos().length === 1, 'the viewer gone');
+    expect(abertos()).toEqual(['tv-modal-de-baixo']);
+    expect(pop).not.toHaveBeenCalled();
   });
 });

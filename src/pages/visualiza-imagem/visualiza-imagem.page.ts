@@ -20,6 +20,7 @@ register();
 })
 export class VisualizaImagemPage {
   private readonly navigation = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly listaImagem = input<Pick<FotoMaquina, 'id' | 'caminho'>[]>([]);
   /** The position of the photo to show first. */
@@ -41,7 +42,10 @@ export class VisualizaImagemPage {
     this.carregadas.update((carregadas) => new Set(carregadas).add(posicao));
   }
 
+  /** Opened as a modal (over another modal) it closes its own; pushed, it leaves the stack. */
   fechar(): void {
-    void this.navigation.pop();
+    const modal = this.host.closest('ion-modal');
+    if (modal) void modal.dismiss();
+    else void this.navigation.pop();
   }
 }

@@ -1,10 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { throwError } from 'rxjs';
 import { RecordingOverlays } from '../../app/testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
 import { FotoMaquina, Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
+import { DocumentsError } from '../../platform/documents.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { ATUALIZAR_MAQUINA_FALHOU, MaquinaProvider, SALVAR_MAQUINA_FALHOU } from './maquina.provider';
 
@@ -99,6 +101,21 @@ describe('MaquinaProvider', () => {
       { id: 'm2', descricao: 'Stara' },
     ]);
     expect(await maquinas.buscaCultivoMaquina()).toEqual([{ id: 'c1', cultivo: 'Soja' }]);
+  });
+
+  it.each([
+    ['buscaMaquina', 'Maquina'],
+    ['buscaMarcaMaquina', 'Marca'],
+    ['buscaCultivoMaquina', 'Cultivo'],
+    ['buscaMaquinaCampanha', 'Maquina'],
+  ] as const)('%s rejects with the store error when its read of %s fails', async (leitura, colecao) => {
+    await signedInUser(platform);
+    const recusa = new DocumentsError('unavailable');
+    vi.spyOn(platform.documents, 'watchQuery').mockImplementation((collection) => {
+      expect(collection).toBe(colecao);
+      return throwError(() => recusa);
+    });
+    await expect(maquinas[leitura]()).rejects.toBe(recusa);
   });
 
   describe('savePicture', () => {

@@ -143,9 +143,13 @@ export function nomeDaFoto(agora: Date, aleatorio: string): string {
   return `${hora}-${aleatorio}.png`;
 }
 
-/** The query's first delivery, mapped; a read that fails or ends first never settles. */
+/**
+ * The query's first delivery, mapped. A read that fails rejects with the store's error (a
+ * screen takes its indicator down; unhandled, it reaches the error handler); one that ends
+ * first never settles.
+ */
 function primeiraEntrega<T>(query: Observable<DocumentSnapshot[]>, ler: (doc: DocumentSnapshot) => T): Promise<T[]> {
-  return new Promise((resolve) => {
-    query.pipe(take(1)).subscribe({ next: (docs) => resolve(docs.map(ler)), error: (erro: unknown) => console.error(erro) });
+  return new Promise((resolve, reject) => {
+    query.pipe(take(1)).subscribe({ next: (docs) => resolve(docs.map(ler)), error: reject });
   });
 }

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../../../app/navigation.service';
+
+interface Opcao<T> {
+  valor: T;
+  texto: string;
+}
+
+function opcoes<T>(pares: readonly [valor: T, texto: string][]): Opcao<T>[] {
+  return pares.map(([valor, texto]) => ({ valor, texto }));
+}
+
+/** The farmer's machine search form; its choices filter nothing yet and are not passed on. */
+@Component({
+  selector: 'tv-campanha-busca-produtor',
+  templateUrl: './campanha-busca-produtor.page.html',
+  styleUrl: './campanha-busca-produtor.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class CampanhaBuscaProdutorPage {
+  private readonly navigation = inject(Navigation);
+
+  protected readonly estados = opcoes([
+    ['PR', 'Paraná'],
+    ['SP', 'São Paulo'],
+    ['RJ', 'Rio de Janeiro'],
+  ]);
+  /** The same cities whatever the state. */
+  protected readonly cidades = ['Iporã', 'Toledo', 'Rio de Janeiro', 'São Paulo', 'Cascavel', 'Maripá'];
+  protected readonly marcas = opcoes([
+    [0, 'Todas'],
+    [1, 'Jhon Deere'],
+    [2, 'Massey Ferguson'],
+    [3, 'Valtra'],
+  ]);
+  protected readonly cultivos = opcoes([
+    ['T', 'Todos'],
+    ['S', 'Soja'],
+    ['M', 'Milho'],
+    ['A', 'Arroz'],
+    ['F', 'Feijão'],
+  ]);
+
+  buscar(): void {
+    void this.navigation.modal('CampanhaBuscaProdutorModalPage');
+  }
+}
