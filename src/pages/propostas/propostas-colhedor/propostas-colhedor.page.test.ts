@@ -1,0 +1,68 @@
+import { Screen } from '../../../app/testing/screen';
+import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { CAMPANHA_ABERTA, novaCampanha } from '../../../models/campanha';
+import { CampanhaEncontrada } from '../../../models/campanha-encontrada';
+import { COLECAO_PROPOSTA, novaProposta, Proposta, PROPOSTA_ENVIADA } from '../../../models/proposta';
+import { MemoryPlatform } from '../../../platform/memory/memory-platform';
+import { PropostasColhedorPage } from './propostas-colhedor.page';
+
+describe('PropostasColhedorPage', () => {
+  let platform: MemoryPlatform;
+  let screen: Screen<PropostasColhedorPage> | undefined;
+  let paulo: string;
+
+  beforeEach(async () => {
+    ({ platform } = configureTerravim());
+    paulo = await signedInUser(platform, { nome: 'Paulo' });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    screen?.destroy();
+    screen = undefined;
+  });
+
+  function proposta(id: string, campos: Partial<Proposta>): void {
+    platform.testing.seed(COLECAO_PROPOSTA, {
+      [id]: { ...novaProposta(), idCampanha: 'c1', status: PROPOSTA_ENVIADA, mensagem: 'Colho em março', ...campos },
+    });
+  }
+
+  const vazio = () => screen!.element.querySelector('tv-empty-state');
+  const conteudo = () => screen!.element.querySelector('ion-content')!;
+
+  describe('as a tab', () => {
+    it.each<[string, () => void]>([
+      ['with no proposal at all', () => undefined],
+      ['after he sent proposals, which name him as the provider', () => proposta('enviada', { idPrestador: paulo, idProprietario: 'rita' })],
+    ])('shows the empty state %s, and no header', async (_caso, prepara) => {
+      prepara();
+      screen = await Screen.render(PropostasColhedorPage);
+      await screen.stable();
+      expect(vazio()?.textContent).toContain('Sem propostas até o momento!');
+      expect(vazio()?.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/propostas_empty.svg');
+      expect(screen.element.querySelector('ion-header')).toBeNull();
+    });
+
+    it('shows an empty content area once a proposal names him as the farmer', async () => {
+      proposta('recebida', { idPrestador: 'outro', idProprietario: paulo });
+      screen = await Screen.render(PropostasColhedorPage);
+      await screen.stable();
+      expect(conteudo().children).toHaveLength(0);
+      expect(conteudo().textContent?.trim()).toBe('');
+    });
+  });
+
+  it('pushed with a campaign, shows its title and back button, an empty content area, and reads nothing', async () => {
+    const consulta = vi.spyOn(platform.documents, 'watchQuery');
+    const campanha: CampanhaEncontrada = {
+      campanha: { ...novaCampanha(), idCampanha: 'c1', idUsuario: 'rita', status: CAMPANHA_ABERTA },
+      cultivo: 'Soja',
+    };
+    screen = await Screen.render(PropostasColhedorPage, { campanha });
+    await screen.stable();
+    expect(screen.element.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('Propostas em negociação');
+    expect(screen.element.querySelector('ion-header ion-back-button')).not.toBeNull();
+    expect(conteudo().children).toHaveLength(0);
+    expect(consulta).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { CampanhaEncontrada } from '../../../models/campanha-encontrada';
+import { Proposta } from '../../../models/proposta';
+import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
+
+/**
+ * The provider's proposals: his third tab, or the campaign search's "Visualizar Proposta" with
+ * the `campanha` it was opened for. It lists nothing yet, only whether there is anything.
+ */
+@Component({
+  selector: 'tv-propostas-colhedor',
+  templateUrl: './propostas-colhedor.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [EmptyStateComponent, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+})
+export class PropostasColhedorPage implements OnInit {
+  private readonly maquinas = inject(MaquinaProvider);
+
+  /** Given only when pushed from the campaign search; the tab has none. */
+  readonly campanha = input<CampanhaEncontrada>();
+  readonly itens = signal<readonly (Proposta | CampanhaEncontrada)[]>([]);
+
+  ngOnInit(): void {
+    const campanha = this.campanha();
+    if (campanha) {
+      this.itens.set([campanha]);
+      return;
+    }
+    // A failed read never answers (the store logs it): the list stays empty.
+    void this.maquinas.buscaPropostaEnviadaParaPrestador().then((propostas) => this.itens.set(propostas));
+  }
+}

@@ -1,0 +1,48 @@
+import { Campanha } from '../../../models/campanha';
+import { cultivoDoDocumento } from '../../../models/maquina';
+import { Propriedade } from '../../../models/propriedade';
+import { Proposta, propostaDoDocumento } from '../../../models/proposta';
+import { DocumentSnapshot } from '../../../platform/documents.port';
+
+/** One card: the stored proposal, with its campaign and what the card shows beside them. */
+export interface PropostaListada {
+  /** The stored fields with the document id; the answer is built from it alone. */
+  proposta: Proposta;
+  campanha: Campanha;
+  /** The first property whose `idPropriedade` is the campaign's; absent when there is none. */
+  propriedade?: Propriedade;
+  /** The crop's name; empty while the catalogue has no entry for it. */
+  cultivo: string;
+}
+
+/**
+ * The cards in the order shown: each campaign in delivery order, with its proposals next to
+ * each other in delivery order. A proposal whose campaign is not among `campanhas` is left out.
+ */
+export function listaPropostas(
+  campanhas: readonly DocumentSnapshot[],
+  propostas: readonly DocumentSnapshot[],
+  propriedades: readonly DocumentSnapshot[],
+  cultivos: readonly DocumentSnapshot[],
+): PropostaListada[] {
+  const nomes = new Map(cultivos.map(cultivoDoDocumento).map((c) => [c.id, c.cultivo]));
+  const porId = new Map<string, Propriedade>();
+  for (const doc of propriedades) {
+    const propriedade = doc.data as unknown as Propriedade;
+    if (!porId.has(propriedade.idPropriedade)) porId.set(propriedade.idPropriedade, propriedade);
+  }
+  const porCampanha = new Map<string, Proposta[]>();
+  for (const doc of propostas) {
+    const proposta = propostaDoDocumento(doc);
+    const grupo = porCampanha.get(proposta.idCampanha);
+    if (grupo) grupo.push(proposta);
+    else porCampanha.set(proposta.idCampanha, [proposta]);
+  }
+  return campanhas.flatMap((doc) => {
+    const campanha = { ...(doc.data as Partial<Campanha>), idCampanha: doc.id } as Campanha;
+    const nome = nomes.get(campanha.idCultivo);
+    const cultivo = typeof nome === 'string' ? nome : '';
+    const propriedade = porId.get(campanha.idPropriedade);
+    return (porCampanha.get(campanha.idCampanha) ?? []).map((proposta) => ({ proposta, campanha, propriedade, cultivo }));
+  });
+}

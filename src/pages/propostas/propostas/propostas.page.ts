@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { combineLatest, defer, Subscription } from 'rxjs';
+import { Overlays } from '../../../app/overlays/overlays';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
+import { CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../models/campanha';
+import { mostraDia } from '../../../models/dia-calendario';
+import { COLECAO_CULTIVO } from '../../../models/maquina';
+import { COLECAO_PROPRIEDADE } from '../../../models/propriedade';
+import {
+  COLECAO_PROPOSTA,
+  PROPOSTA_EM_NEGOCIACAO,
+  PROPOSTA_ENVIADA,
+  PROPOSTA_RECUSADA,
+  respostaDaProposta,
+} from '../../../models/proposta';
+import { DocumentSnapshot } from '../../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { PropostaProvider } from '../../../providers/proposta/proposta.provider';
+import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
+import { listaPropostas, PropostaListada } from './lista-propostas';
+import { NomesDosPrestadores } from './nomes-dos-prestadores';
+
+/** What the three live reads of one load last delivered. */
+interface Entrega {
+  campanhas: DocumentSnapshot[];
+  propostas: DocumentSnapshot[];
+  propriedades: DocumentSnapshot[];
+}
+
+const SEM_PROPOSTAS: Entrega = { campanhas: [], propostas: [], propriedades: [] };
+
+/** The farmer's proposals tab: the open proposals for his open campaigns, each refused or accepted for negotiation. */
+@Component({
+  selector: 'tv-propostas',
+  templateUrl: './propostas.page.html',
+  styleUrl: './propostas.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [EmptyStateComponent, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent],
+})
+export class PropostasPage {
+  private readonly documents = inject(DOCUMENTS);
+  private readonly overlays = inject(Overlays);
+  private readonly propostas = inject(PropostaProvider);
+  private readonly uid = inject(IDENTITY).currentUser?.uid;
+  private readonly usuarios = inject(UsuarioProvider);
+
+  protected readonly mostraDia = mostraDia;
+  readonly nomes = new NomesDosPrestadores((uid) => this.usuarios.retornaDadosUsuario(uid));
+
+  /** Undefined until the current load's first rebuild (or its failure). */
+  private readonly entrega = signal<Entrega | undefined>(undefined);
+  /** Read apart from the join: a card shows its crop's name once the catalogue has it. */
+  private readonly cultivos = signal<DocumentSnapshot[]>([]);
+  readonly itens = computed(() => {
+    const entrega = this.entrega() ?? SEM_PROPOSTAS;
+    return listaPropostas(entrega.campanhas, entrega.propostas, entrega.propriedades, this.cultivos());
+  });
+  readonly mostraVazio = computed(() => this.entrega() !== undefined && this.itens().length === 0);
+
+  private carga?: Subscription;
+  /** Closes the current load's indicator (a reload starts only once the earlier one has closed). */
+  private fechaIndicador = (): void => undefined;
+
+  constructor() {
+    const catalogo = this.documents.watchQuery(COLECAO_CULTIVO).subscribe({
+      next: (cultivos) => this.cultivos.set(cultivos),
+      error: (error: unknown) => console.error(error),
+    });
+    inject(DestroyRef).onDestroy(() => {
+      catalogo.unsubscribe();
+      this.carga?.unsubscribe();
+      this.nomes.encerra();
+      this.fechaIndicador();
+    });
+    this.carrega();
+  }
+
+  readonly recusar = oneAtATime(async (item: PropostaListada) => {
+    let motivo: string | undefined;
+    const alerta = await this.overlays.alert({
+      header: '',
+      message: 'Deseja realmente recusar essa proposta?',
+      inputs: [{ name: 'motivo', type: 'text' }],
+      buttons: [
+        { text: 'NÃO', role: 'cancel' },
+        { text: 'SIM', handler: (valores) => void (motivo = valores['motivo'] ?? '') },
+      ],
+    });
+    await alerta.closed;
+    if (motivo === undefined) return;
+    try {
+      await this.propostas.createProposta(respostaDaProposta(item.proposta, PROPOSTA_RECUSADA, motivo));
+    } catch (error) {
+      console.error(error);
+      await this.overlays.toast({ message: 'Não foi possível recusar a Proposta !', duration: 3000, position: 'bottom' });
+      return;
+    }
+    await this.overlays.toast({ message: 'Proposta recusada com sucesso!', duration: 3000, position: 'bottom' });
+    this.carrega();
+  });
+
+  readonly negociar = oneAtATime(async (item: PropostaListada) => {
+    let aceita = false;
+    const alerta = await this.overlays.alert({
+      header: 'Negociar',
+      message: 'Aceitar proposta para essa campanha?',
+      buttons: [
+        { text: 'SIM', handler: () => void (aceita = true) },
+        { text: 'NÃO', role: 'cancel' },
+      ],
+    });
+    await alerta.closed;
+    if (!aceita) return;
+    try {
+      await this.propostas.createProposta(respostaDaProposta(item.proposta, PROPOSTA_EM_NEGOCIACAO));
+    } catch (error) {
+      console.error(error);
+      await this.overlays.toast({ message: 'Não foi possível Aceitar a Proposta !', duration: 3000, position: 'bottom' });
+      return;
+    }
+    await this.overlays.alert({
+      header: '',
+      message: 'Proposta Aceita com sucesso, aguarde o contato do prestador de serviço!',
+      buttons: ['OK'],
+    });
+    this.carrega();
+  });
+
+  /** Starts the live join afresh, behind its loading indicator until the first rebuild. */
+  private carrega(): void {
+    this.carga?.unsubscribe();
+    this.nomes.encerra();
+    this.entrega.set(undefined);
+
+    const indicador = this.overlays.loading({ message: 'Carregando Propostas' });
+    let fechado = false;
+    const fecha = () => {
+      if (fechado) return;
+      fechado = true;
+      void indicador.then((loading) => loading.dismiss());
+    };
+    this.fechaIndicador = fecha;
+
+    const uid = this.uid;
+    // Inside defer, a failure while starting the reads ends the join as a stream error does.
+    this.carga = defer(() => {
+      if (!uid) throw new Error('No signed-in user');
+      return combineLatest({
+        campanhas: this.documents.watchQuery(COLECAO_CAMPANHA, [
+          ['status', CAMPANHA_ABERTA],
+          ['idUsuario', uid],
+        ]),
+        // Only proposals made to him: the store refuses a read of everyone's.
+        propostas: this.documents.watchQuery(COLECAO_PROPOSTA, [
+          ['status', PROPOSTA_ENVIADA],
+          ['idProprietario', uid],
+        ]),
+        propriedades: this.documents.watchQuery(COLECAO_PROPRIEDADE),
+      });
+    }).subscribe({
+      next: (entrega) => {
+        this.entrega.set(entrega);
+        this.nomes.acompanha(this.itens().map((item) => item.proposta.idPrestador));
+        fecha();
+      },
+      error: (error: unknown) => {
+        console.error(error);
+        this.entrega.set(SEM_PROPOSTAS);
+        this.nomes.encerra();
+        fecha();
+      },
+    });
+  }
+}
