@@ -1,7 +1,7 @@
 import { Campanha } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
 import { Propriedade } from '../../../../models/propriedade';
-import { propostaDoDocumento } from '../../../../models/proposta';
+import { Proposta, propostaDoDocumento } from '../../../../models/proposta';
 import { DocumentSnapshot } from '../../../../platform/documents.port';
 
 /**
@@ -38,14 +38,20 @@ export function buscaCampanhas(
       campanha,
       propriedade: propriedadePorId.get(campanha.idPropriedade),
       cultivo: nomesCultivo.get(campanha.idCultivo) ?? '',
-      proposta: proposta && propostaDoDocumento(proposta),
+      proposta: proposta && propostaDe(proposta),
     });
   }
   return encontradas;
 }
 
-/** The stored record, which carries its document's id; only a document that does not is copied. */
+// The stored records carry their document's id; only a document that does not is copied.
+
 function campanhaDoDocumento(doc: DocumentSnapshot): Campanha {
   const campanha = doc.data as unknown as Campanha;
   return campanha.idCampanha === doc.id ? campanha : { ...campanha, idCampanha: doc.id };
+}
+
+function propostaDe(doc: DocumentSnapshot): Proposta {
+  const proposta = doc.data as unknown as Proposta;
+  return proposta.idProposta === doc.id ? proposta : propostaDoDocumento(doc);
 }
