@@ -119,8 +119,12 @@ describe('CampanhaBuscaFiltroPrestadorPage', () => {
     await escolhe('maquina', ['m1', 'm2']);
     expect(filtro().idMaquina).toBe('m1');
 
+    const entradas = () => Array.from(select('maquina').querySelectorAll('ion-select-option')).slice(1);
+    const antes = entradas();
     await escolhe('maquina', [0, 'm1', 'm2']);
     expect(filtro().idMaquina).toBe(0);
+    // An open choice takes in replaced options only: changed in place, they would stay enabled there.
+    expect(entradas().some((entrada) => antes.includes(entrada))).toBe(false);
     expect(opcoes('maquina')).toEqual([
       ['Todas', 0, false],
       ['S680', 'm1', true],

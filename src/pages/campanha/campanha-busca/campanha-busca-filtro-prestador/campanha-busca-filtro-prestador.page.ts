@@ -89,8 +89,14 @@ export class CampanhaBuscaFiltroPrestadorPage {
   readonly maquinas = signal<Maquina[]>([]);
   /** The machine entries ticked, "Todas" included. */
   readonly maquinasMarcadas = signal<(typeof TODAS_MAQUINAS | string)[]>([]);
-  /** With "Todas" ticked no single machine can be chosen. */
-  readonly todasMarcadas = computed(() => this.maquinasMarcadas().includes(TODAS_MAQUINAS));
+  /**
+   * One entry per machine; with "Todas" ticked none can be chosen. An open choice takes in
+   * new options only, so the entries are keyed by that state too and replaced when it changes.
+   */
+  readonly opcoesMaquina = computed(() => {
+    const desligada = this.maquinasMarcadas().includes(TODAS_MAQUINAS);
+    return this.maquinas().map((maquina) => ({ maquina, desligada, chave: `${maquina.idMaquina}:${desligada}` }));
+  });
 
   constructor() {
     inject(EstadosCidadesMock)
