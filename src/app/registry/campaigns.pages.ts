@@ -28,6 +28,23 @@ export const CAMPAIGNS_PAGES: PageEntry[] = [
         (m) => m.CampanhaCadastroMenuPopoverPage,
       ),
   },
+  // The provider's campaign search with its filter form, and the farmer's machine search.
+  {
+    name: 'CampanhaBuscaPrestadorPage',
+    segment: 'campanha-busca-prestador',
+    load: () =>
+      import('../../pages/campanha/campanha-busca/campanha-busca-prestador/campanha-busca-prestador.page').then(
+        (m) => m.CampanhaBuscaPrestadorPage,
+      ),
+  },
+  {
+    name: 'CampanhaBuscaFiltroPrestadorPage',
+    segment: 'campanha-busca-filtro-prestador',
+    load: () =>
+      import('../../pages/campanha/campanha-busca/campanha-busca-filtro-prestador/campanha-busca-filtro-prestador.page').then(
+        (m) => m.CampanhaBuscaFiltroPrestadorPage,
+      ),
+  },
   {
     name: 'CampanhaBuscaProdutorPage',
     segment: 'campanha-busca-produtor',

@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../../../app/navigation.service';
+import { buscaCidades } from '../../../../mocks/busca-cidades';
+import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
+import { Maquina } from '../../../../models/maquina';
+import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
+
+/** "Todas" in the machine choice. */
+export const TODAS_MAQUINAS = 0;
+
+/** What the filter form gathers; the search does not read it yet. */
+export interface CampanhaFiltro {
+  /** The state's two-letter code. */
+  estado: string;
+  cidade: string;
+  /** `TODAS_MAQUINAS`, or one of the user's machines. */
+  idMaquina: typeof TODAS_MAQUINAS | string;
+}
+
+/** The crops offered by the form; the choice is not kept. */
+export const CULTIVOS_FILTRO = [
+  { valor: 'T', nome: 'Todos' },
+  { valor: 'S', nome: 'Soja' },
+  { valor: 'M', nome: 'Milho' },
+  { valor: 'A', nome: 'Arroz' },
+  { valor: 'F', nome: 'Feijão' },
+] as const;
+
+/** The provider's search form, opened only by its page name; "Buscar" passes nothing on. */
+@Component({
+  selector: 'tv-campanha-busca-filtro-prestador',
+  templateUrl: './campanha-busca-filtro-prestador.page.html',
+  styleUrl: './campanha-busca-filtro-prestador.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class CampanhaBuscaFiltroPrestadorPage {
+  private readonly navigation = inject(Navigation);
+
+  protected readonly todas = TODAS_MAQUINAS;
+  protected readonly cultivos = CULTIVOS_FILTRO;
+
+  readonly campanhaFiltro = signal<CampanhaFiltro>({ estado: '', cidade: '', idMaquina: TODAS_MAQUINAS });
+  readonly estados = signal<EstadoCidades[]>([]);
+  readonly estado = signal<EstadoCidades | undefined>(undefined);
+  /** The cities listed under the search bar. */
+  readonly cidades = signal<string[]>([]);
+  readonly maquinas = signal<Maquina[]>([]);
+  /** The machine entries ticked, "Todas" included. */
+  readonly maquinasMarcadas = signal<(typeof TODAS_MAQUINAS | string)[]>([]);
+  /**
+   * One entry per machine; with "Todas" ticked none can be chosen. An open choice takes in
+   * new options only, so the entries are keyed by that state too and replaced when it changes.
+   */
+  readonly opcoesMaquina = computed(() => {
+    const desligada = this.maquinasMarcadas().includes(TODAS_MAQUINAS);
+    return this.maquinas().map((maquina) => ({ maquina, desligada, chave: `${maquina.idMaquina}:${desligada}` }));
+  });
+
+  constructor() {
+    inject(EstadosCidadesMock)
+      .getEstadosCidades()
+      .then(
+        (estados) => this.estados.set(estados),
+        (error: unknown) => console.error(error),
+      );
+    inject(MaquinaProvider)
+      .buscaMaquina()
+      .then(
+        (maquinas) => this.maquinas.set(maquinas),
+        (error: unknown) => console.error(error),
+      );
+  }
+
+  escolheEstado(sigla: string | undefined): void {
+    const estado = this.estados().find((e) => e.sigla === sigla);
+    if (!estado) return;
+    this.estado.set(estado);
+    this.campanhaFiltro.update((filtro) => ({ ...filtro, estado: estado.sigla }));
+    this.cidades.set([...estado.cidades]);
+  }
+
+  buscaCidade(texto: string | null | undefined): void {
+    this.campanhaFiltro.update((filtro) => ({ ...filtro, cidade: texto ?? '' }));
+    const estado = this.estado();
+    this.cidades.set(estado ? buscaCidades(estado.cidades, texto ?? '') : []);
+  }
+
+  escolheCidade(cidade: string): void {
+    this.campanhaFiltro.update((filtro) => ({ ...filtro, cidade }));
+    this.cidades.set([]);
+  }
+
+  /** The entry just ticked is the choice: "Todas" or one machine, the last one wins. */
+  marcaMaquinas(marcadas: (typeof TODAS_MAQUINAS | string)[] | null | undefined): void {
+    const antes = this.maquinasMarcadas();
+    const agora = marcadas ?? [];
+    this.maquinasMarcadas.set(agora);
+    const escolhida = agora.find((valor) => !antes.includes(valor));
+    if (escolhida !== undefined) this.campanhaFiltro.update((filtro) => ({ ...filtro, idMaquina: escolhida }));
+  }
+
+  buscar(): void {
+    void this.navigation.push('CampanhaBuscaPrestadorPage');
+  }
+}

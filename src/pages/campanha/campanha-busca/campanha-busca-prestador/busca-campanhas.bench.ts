@@ -1,0 +1,165 @@
+/**
+ * Search join benchmark: one rebuild of the providers' search (open campaigns, the whole
+ * property collection, the provider's proposals) against a bare Map join of the same data,
+ * timed side by side and interleaved, at 1k, 10k and 100k campaigns and properties.
+ * Run with `npm run bench`; it prints its figures and is not part of the tests.
+ */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { DocumentSnapshot } from '../../../../platform/documents.port';
+import { buscaCampanhas } from './busca-campanhas';
+
+const GOALS = { ratio: 1.2, growth: 12 };
+const SIZES = [1_000, 10_000, 100_000];
+const PROPOSALS = 1_000;
+const RUNS = 21;
+const WARM_UP_RUNS = 5;
+/** Rebuilds per timed sample, so that a sample of the small sizes is well above the clock's grain. */
+const REBUILDS_PER_SAMPLE = (size: number) => Math.max(1, Math.round(20_000 / size));
+
+// On a phone the rebuilds come one per delivery, with idle time between them for the collector:
+// each sample starts from a collected heap, so one sample's garbage is not billed to the next.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const UID = 'prestador';
+const CROPS = ['soja', 'milho', 'arroz', 'feijao'];
+const NAMES = new Map([
+  ['soja', 'Soja'],
+  ['milho', 'Milho'],
+  ['arroz', 'Arroz'],
+]);
+
+interface Data {
+  campaigns: DocumentSnapshot[];
+  properties: DocumentSnapshot[];
+  proposals: DocumentSnapshot[];
+}
+
+/** Campaigns of 500 farmers and of the provider himself (one in ten), as the store holds them. */
+function data(size: number): Data {
+  const campaigns = Array.from({ length: size }, (_, i) => ({
+    id: `c${i}`,
+    data: {
+      idCampanha: `c${i}`,
+      idUsuario: i % 10 === 0 ? UID : `f${i % 500}`,
+      idPropriedade: `p${(i * 7) % size}`,
+      idCultivo: CROPS[i % CROPS.length],
+      periodoInicioColheita: '2026-03-10',
+      periodoFinalColheita: '2026-04-02',
+      areaColheita: 100 + (i % 50),
+      ofereceOleo: i % 2 === 0,
+      ofereceAlimentacao: i % 3 === 0,
+      ofereceAlojamento: i % 5 === 0,
+      idFormaPagamento: 1 + (i % 3),
+      descFormaPagamento: 'Sacas por Hectare',
+      valorPagamentoMinimo: 10,
+      valorPagamentoMaximo: 12,
+      status: 'A',
+      dataInicialCampanha: '2026-01-05',
+      dataFinalCampanha: '2026-01-05',
+    },
+  }));
+  const properties = Array.from({ length: size }, (_, i) => ({
+    id: `p${i}`,
+    data: { idPropriedade: `p${i}`, idUsuario: `f${i % 500}`, nomePropriedade: `Sítio ${i}`, cidade: 'Toledo', estado: 'PR', inativo: false },
+  }));
+  const proposals = Array.from({ length: PROPOSALS }, (_, i) => ({
+    id: `q${i}`,
+    data: {
+      idProposta: `q${i}`,
+      idCampanha: `c${(i * 13 + 1) % size}`,
+      idPrestador: UID,
+      idProprietario: 'f1',
+      status: 'A',
+      mensagem: 'Tenho máquinas livres',
+      mensagemRecusa: '',
+    },
+  }));
+  return { campaigns, properties, proposals };
+}
+
+/** The reference: the same join with nothing but two Maps and one loop. */
+function bareJoin({ campaigns, properties, proposals }: Data): unknown[] {
+  const propertyById = new Map<unknown, unknown>();
+  for (const doc of properties) if (!propertyById.has(doc.data['idPropriedade'])) propertyById.set(doc.data['idPropriedade'], doc.data);
+  const proposalByCampaign = new Map<unknown, unknown>();
+  for (const doc of proposals) if (!proposalByCampaign.has(doc.data['idCampanha'])) proposalByCampaign.set(doc.data['idCampanha'], doc.data);
+  const found: unknown[] = [];
+  for (const doc of campaigns) {
+    const campaign = doc.data;
+    if (campaign['idUsuario'] === UID) continue;
+    found.push({
+      campanha: campaign,
+      propriedade: propertyById.get(campaign['idPropriedade']),
+      cultivo: NAMES.get(campaign['idCultivo'] as string) ?? '',
+      proposta: proposalByCampaign.get(campaign['idCampanha']),
+    });
+  }
+  return found;
+}
+
+const ourJoin = (d: Data) => buscaCampanhas(d.campaigns, d.properties, d.proposals, NAMES, UID);
+
+/** Keeps the results alive so no rebuild can be optimised away. */
+let sink = 0;
+
+/** Milliseconds per rebuild of one sample. */
+function sample(join: (d: Data) => unknown[], d: Data, rebuilds: number): number {
+  collect();
+  const start = performance.now();
+  for (let n = 0; n < rebuilds; n++) sink += join(d).length;
+  return (performance.now() - start) / rebuilds;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mark = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function measure(size: number): { ours: number; bare: number } {
+  const d = data(size);
+  const rebuilds = REBUILDS_PER_SAMPLE(size);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
+    // Interleaved, each one first every other run, so drift and GC weigh on both alike.
+    let o: number;
+    let r: number;
+    if (run % 2 === 0) {
+      o = sample(ourJoin, d, rebuilds);
+      r = sample(bareJoin, d, rebuilds);
+    } else {
+      r = sample(bareJoin, d, rebuilds);
+      o = sample(ourJoin, d, rebuilds);
+    }
+    if (run >= WARM_UP_RUNS) {
+      ours.push(o);
+      bare.push(r);
+    }
+  }
+  return { ours: median(ours), bare: median(bare) };
+}
+
+function main(): void {
+  console.log('Terravim search join benchmark\n');
+  console.log(`one rebuild, ${PROPOSALS.toLocaleString('en')} proposals, median of ${RUNS} interleaved runs:`);
+  const results = SIZES.map((size) => ({ size, ...measure(size) }));
+  for (const { size, ours, bare } of results) {
+    const ratio = ours / bare;
+    console.log(
+      `  ${size.toLocaleString('en')} campaigns and properties  search join ${ms(ours)}  bare Map join ${ms(bare)}  ` +
+        `ratio ${ratio.toFixed(2)}x (goal <= ${GOALS.ratio}x: ${mark(ratio <= GOALS.ratio)})`,
+    );
+  }
+  console.log('\ngrowth of the search join for 10x the data:');
+  for (let i = 1; i < results.length; i++) {
+    const growth = results[i].ours / results[i - 1].ours;
+    const bareGrowth = results[i].bare / results[i - 1].bare;
+    console.log(
+      `  ${results[i].size / 1000}k / ${results[i - 1].size / 1000}k  ${growth.toFixed(2)}x (bare join ${bareGrowth.toFixed(2)}x) ` +
+        `(goal <= ${GOALS.growth}x: ${mark(growth <= GOALS.growth)})`,
+    );
+  }
+  if (sink < 0) console.log(sink);
+}
+
+main();

@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { catchError, combineLatest, EMPTY, Observable } from 'rxjs';
+import { Navigation } from '../../../../app/navigation.service';
+import { Overlays } from '../../../../app/overlays/overlays';
+import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
+import { oneAtATime } from '../../../../components/one-at-a-time/one-at-a-time';
+import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../../models/campanha';
+import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
+import { COLECAO_CULTIVO, cultivoDoDocumento } from '../../../../models/maquina';
+import { COLECAO_PROPRIEDADE } from '../../../../models/propriedade';
+import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA } from '../../../../models/proposta';
+import { DocumentSnapshot } from '../../../../platform/documents.port';
+import { DOCUMENTS, IDENTITY } from '../../../../platform/platform.tokens';
+import { PropostaProvider } from '../../../../providers/proposta/proposta.provider';
+import { buscaCampanhas } from './busca-campanhas';
+import { valorEstimado } from './valor-estimado';
+
+/** The three reads the cards are joined from, as last delivered. */
+interface Entregas {
+  campanhas: DocumentSnapshot[];
+  propriedades: DocumentSnapshot[];
+  propostas: DocumentSnapshot[];
+}
+
+/** The provider's search: other users' open campaigns, where he sends the farmer a proposal. */
+@Component({
+  selector: 'tv-campanha-busca-prestador',
+  templateUrl: './campanha-busca-prestador.page.html',
+  styleUrl: './campanha-busca-prestador.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    EmptyStateComponent,
+    IonAvatar,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class CampanhaBuscaPrestadorPage {
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly propostas = inject(PropostaProvider);
+  private readonly uid = inject(IDENTITY).currentUser?.uid ?? '';
+
+  protected readonly valorEstimado = valorEstimado;
+
+  /** Undefined until all three reads have delivered. */
+  private readonly entregas = signal<Entregas | undefined>(undefined);
+  /** Crop names by catalogue id; empty until the catalogue has delivered. */
+  private readonly nomesCultivo = signal<ReadonlyMap<string, string>>(new Map());
+  readonly itens = computed<CampanhaEncontrada[]>(() => {
+    const entregas = this.entregas();
+    if (!entregas) return [];
+    return buscaCampanhas(entregas.campanhas, entregas.propriedades, entregas.propostas, this.nomesCultivo(), this.uid);
+  });
+  /**
+   * The campaigns whose details are shown, by id, so that a rebuild (any property saved by
+   * anyone) leaves them as they were.
+   */
+  readonly abertos = signal<ReadonlySet<string>>(new Set());
+  /** One send at a time per campaign: a second tap on "Enviar" must not send it twice. */
+  private readonly envios = new Map<string, (campanha: Campanha, mensagem: string) => Promise<void>>();
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp });
+    if (!this.uid) return;
+    const documents = inject(DOCUMENTS);
+    const leituras = [
+      combineLatest({
+        campanhas: semErro(documents.watchQuery(COLECAO_CAMPANHA, [['status', CAMPANHA_ABERTA]])),
+        propriedades: semErro(documents.watchQuery(COLECAO_PROPRIEDADE)),
+        propostas: semErro(documents.watchQuery(COLECAO_PROPOSTA, [['idPrestador', this.uid]])),
+      }).subscribe((entregas) => this.entregas.set(entregas)),
+      // Apart from the join: the cards need not wait for the names, nor the names for the cards.
+      semErro(documents.watchQuery(COLECAO_CULTIVO)).subscribe((catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo))),
+    ];
+    inject(DestroyRef).onDestroy(() => leituras.forEach((leitura) => leitura.unsubscribe()));
+  }
+
+  alternaDetalhes(idCampanha: string): void {
+    this.abertos.update((abertos) => {
+      const novos = new Set(abertos);
+      if (!novos.delete(idCampanha)) novos.add(idCampanha);
+      return novos;
+    });
+  }
+
+  async enviarProposta(item: CampanhaEncontrada): Promise<void> {
+    const campanha = item.campanha;
+    await this.overlays.alert({
+      header: 'Proposta',
+      message: 'Digite uma proposta para enviar ao prorietário da área!',
+      inputs: [{ name: 'mensagem', type: 'text' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Enviar', handler: (valores) => void this.envioDe(campanha.idCampanha)(campanha, valores['mensagem'] ?? '') },
+      ],
+    });
+  }
+
+  visualizarProposta(item: CampanhaEncontrada): void {
+    void this.navigation.push('PropostasColhedorPage', { campanha: item });
+  }
+
+  private envioDe(idCampanha: string): (campanha: Campanha, mensagem: string) => Promise<void> {
+    let envio = this.envios.get(idCampanha);
+    if (!envio) {
+      envio = oneAtATime((campanha: Campanha, mensagem: string) => this.envia(campanha, mensagem));
+      this.envios.set(idCampanha, envio);
+    }
+    return envio;
+  }
+
+  /** The card changes only through the read of his proposals, once the store has it. */
+  private async envia(campanha: Campanha, mensagem: string): Promise<void> {
+    const proposta: Proposta = {
+      idProposta: '',
+      idCampanha: campanha.idCampanha,
+      idPrestador: this.uid,
+      idProprietario: campanha.idUsuario,
+      mensagem,
+      mensagemRecusa: '',
+      status: PROPOSTA_ENVIADA,
+    };
+    let texto: string;
+    try {
+      texto = await this.propostas.createProposta(proposta);
+    } catch {
+      await this.overlays.toast({ message: 'Não foi possível enviar a Proposta !', duration: 3000, position: 'bottom' });
+      return;
+    }
+    await this.overlays.toast({ message: texto, duration: 3000, position: 'bottom' });
+  }
+}
+
+/** A failed read is logged and ends; the cards stay as last built. */
+function semErro<T>(leitura: Observable<T>): Observable<T> {
+  return leitura.pipe(
+    catchError((error: unknown) => {
+      console.error(error);
+      return EMPTY;
+    }),
+  );
+}
+
+function nomesDosCultivos(catalogo: readonly DocumentSnapshot[]): Map<string, string> {
+  const nomes = new Map<string, string>();
+  for (const cultivo of catalogo.map(cultivoDoDocumento)) {
+    if (typeof cultivo.cultivo === 'string') nomes.set(cultivo.id, cultivo.cultivo);
+  }
+  return nomes;
+}
