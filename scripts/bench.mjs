@@ -6,6 +6,7 @@ import { root } from './lib/backend-process.mjs';
 /** One script per benchmark, run with tsx from the project's root. */
 const BENCHES = [
   'server/bench/documents.ts',
+  'server/bench/live-changes.ts',
   'server/bench/sign-ups.ts',
   'server/bench/resources.ts',
   'e2e/bench/mesorregiao-map.bench.ts',

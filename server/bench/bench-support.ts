@@ -9,6 +9,8 @@ import { createTokenService, type TokenService } from '../src/tokens.js';
 /** A lean client: no buffering beyond what the benchmark reads. */
 export class BenchClient {
   onMessage: (message: ServerMessage) => void = () => {};
+  /** Bytes of every message the server sent this client, as they arrived. */
+  bytesReceived = 0;
   /** Resolves when the server closed the socket (or the client did). */
   readonly closed: Promise<void>;
   private readonly acks = new Map<string, () => void>();
@@ -17,7 +19,9 @@ export class BenchClient {
   private constructor(private readonly socket: WebSocket, readonly uid: string) {
     this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
     socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as ServerMessage;
+      const text = String(data);
+      this.bytesReceived += Buffer.byteLength(text);
+      const message = JSON.parse(text) as ServerMessage;
       if (message.t === 'ack') {
         this.acks.get(message.id)?.();
         this.acks.delete(message.id);
@@ -54,6 +58,13 @@ export class BenchClient {
     this.socket.terminate();
   }
 }
+
+/** `count` clients signed in as `<prefix>0`, `<prefix>1`, ... */
+export const connectMany = (backend: BackendProcess, tokens: TokenService, count: number, prefix: string) =>
+  Promise.all(Array.from({ length: count }, (_, i) => BenchClient.connect(backend.url, `${prefix}${i}`, tokens)));
+
+/** The value below which `p` percent of the sorted values fall. */
+export const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 /** The resident memory of the server process. */
 export function serverRssMb(backend: BackendProcess): number {

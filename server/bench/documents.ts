@@ -9,15 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';
-import { BenchClient, freshBackend, mark, serverRssMb, sleep } from './bench-support.js';
+import { BenchClient, connectMany, freshBackend, mark, percentile, serverRssMb, sleep } from './bench-support.js';
 
 const GOALS = { p50Ms: 10, p99Ms: 50, rssMb: 150 };
 /** How long after the last write the delivery run waits for deliveries still on their way. */
 const DELIVERY_WAIT_MS = 10_000;
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-const connectMany = (backend: BackendProcess, tokens: TokenService, count: number, prefix: string) =>
-  Promise.all(Array.from({ length: count }, (_, i) => BenchClient.connect(backend.url, `${prefix}${i}`, tokens)));
 
 /** Single-row commits with the server's durability settings, on the same disk. */
 function rawCommitsPerSecond(dir: string): number {
@@ -46,7 +43,7 @@ async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
         new Promise<void>((resolve) => {
           let first = 2;
           client.onMessage = (m) => {
-            if (m.t === 'querySnap' && m.id === 'mine') {
+            if ((m.t === 'querySnap' || m.t === 'queryChanges') && m.id === 'mine') {
               const now = performance.now();
               for (const doc of m.docs) {
                 const t0 = sentAt.get(doc.id);

@@ -84,10 +84,19 @@ export type ServerMessage =
   /** Live document delivery (merged like a query's while the client reads slowly). */
   | { t: 'docSnap'; id: string; doc: WireDoc | null }
   /**
-   * Live query delivery: the whole result, ordered by document id. While the client reads slowly,
-   * the deliveries of one listen are merged: the next one sent holds its latest result.
+   * A live query's first delivery (on every listen, so again after a reconnect): the whole
+   * result, ordered by document id.
    */
   | { t: 'querySnap'; id: string; docs: WireDoc[] }
+  /**
+   * Every later delivery of a live query: what changed since the one before. `docs` entered the
+   * result or changed in it (their current data, in no particular order), `removed` names the
+   * ids that left it; applied to the result the client holds, they give the server's result.
+   * While the client reads slowly, the deliveries of one listen are merged: the next one sent
+   * holds each document's latest state (one that entered and left again is not named at all), or
+   * is a whole `querySnap` again when that is the smaller message.
+   */
+  | { t: 'queryChanges'; id: string; docs: WireDoc[]; removed: string[] }
   /**
    * A listen was refused or ended by the server: permission-denied (e.g. after sign-out), or
    * unauthenticated once the socket's ID token is a minute past its expiry; after a new `auth`

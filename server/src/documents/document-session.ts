@@ -84,9 +84,9 @@ export class DocumentSession implements ListenOwner {
     if (!this.draining) void this.drain();
   }
 
-  /** The snapshot goes out when the socket can take it, as the read is then; a newer change joins it. */
+  /** The delivery is made when the socket can take it, as the read is then; a newer change joins it. */
   changed(listen: Listen): void {
-    this.output.later(() => (this.listens.get(listen.id) === listen ? listen.snapshot() : null), listen);
+    this.output.later(() => (this.listens.get(listen.id) === listen ? listen.delivery() : null), listen);
   }
 
   endListen(listen: Listen, error: ErrorBody): void {
@@ -254,7 +254,7 @@ export class DocumentSession implements ListenOwner {
     this.start(new QueryListen(this, id, col, filters, this.store.query(col, filters), this.hub.encoded));
   }
 
-  /** A listen's first delivery is its snapshot, like every later one. */
+  /** A listen's first delivery is its whole result. */
   private start(listen: Listen): void {
     this.listens.set(listen.id, listen);
     this.hub.add(listen);

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ServerMessage } from '../protocol.js';
+import type { ServerMessage, WireDoc } from '../protocol.js';
 import { signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 type QuerySnap = Extract<ServerMessage, { t: 'querySnap' }>;
-const ids = (snap: ServerMessage) => (snap as QuerySnap).docs.map((d) => d.id);
+const ids = (result: ServerMessage | WireDoc[]) => (Array.isArray(result) ? result : (result as QuerySnap).docs).map((d) => d.id);
 
 describe('live reads', () => {
   let server: TestServer;
@@ -30,12 +30,12 @@ describe('live reads', () => {
 
     // Enters the result (in order), changes inside it, leaves it.
     await alice.update('Campanha', 'c0', { status: 'A' });
-    expect(ids(await bob.answer('open'))).toEqual(['c0', 'c1', 'c2', 'c3']);
+    expect(ids(await bob.result('open'))).toEqual(['c0', 'c1', 'c2', 'c3']);
     await alice.update('Campanha', 'c2', { areaColheita: 120 });
-    const changed = (await bob.answer<QuerySnap>('open')).docs.find((d) => d.id === 'c2');
+    const changed = (await bob.result('open')).find((d) => d.id === 'c2');
     expect(changed?.data).toEqual({ idUsuario: 'alice', status: 'A', areaColheita: 120 });
     await alice.update('Campanha', 'c1', { status: 'I', inativo: true });
-    expect(ids(await bob.answer('open'))).toEqual(['c0', 'c2', 'c3']);
+    expect(ids(await bob.result('open'))).toEqual(['c0', 'c2', 'c3']);
 
     // Changes that do not touch the result deliver nothing: another collection, a
     // document outside the filter, a write that leaves a document as it was.
@@ -51,9 +51,9 @@ describe('live reads', () => {
     const first = await alice.listenQuery('Proposta', [['status', 'A'], ['idProprietario', 'alice']], 'mine');
     expect(ids(first)).toEqual(['x1']);
     await bob.set('Proposta', 'x3', { idPrestador: 'bob', idProprietario: 'alice', status: 'A' });
-    expect(ids(await alice.answer('mine'))).toEqual(['x1', 'x3']);
+    expect(ids(await alice.result('mine'))).toEqual(['x1', 'x3']);
     await alice.set('Proposta', 'x1', { idPrestador: 'bob', idProprietario: 'alice', status: 'R' });
-    expect(ids(await alice.answer('mine'))).toEqual(['x3']);
+    expect(ids(await alice.result('mine'))).toEqual(['x3']);
     await bob.set('Proposta', 'x4', { idPrestador: 'bob', idProprietario: 'carol', status: 'A' });
     expect(await alice.pending()).toEqual([]);
   });
@@ -97,7 +97,7 @@ describe('live reads', () => {
     await alice.listenQuery('Maquina', [['idUsuario', 'alice']], 'machines');
     alice.send({ t: 'set', id: 'wm', col: 'Maquina', doc: 'm1', data: { idUsuario: 'alice' } });
     await alice.answer('wm');
-    expect(await alice.pending(0)).toEqual([{ t: 'querySnap', id: 'machines', docs: [{ id: 'm1', data: { idUsuario: 'alice' } }] }]);
+    expect(await alice.pending(0)).toEqual([{ t: 'queryChanges', id: 'machines', docs: [{ id: 'm1', data: { idUsuario: 'alice' } }], removed: [] }]);
   });
 
   test('a listen id in use is refused without touching the listen that holds it', async () => {

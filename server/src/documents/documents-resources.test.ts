@@ -5,7 +5,6 @@ import { startTestServer, type TestServer } from '../test-support/test-server.js
 import { MAX_LIVE_READS } from './document-session.js';
 import { MAX_BACKLOG_BYTES } from './paced-output.js';
 
-type QuerySnap = Extract<ServerMessage, { t: 'querySnap' }>;
 type ListenMessage = Extract<ClientMessage, { t: 'listenDoc' | 'listenQuery' }>;
 type DocSnap = Extract<ServerMessage, { t: 'docSnap' }>;
 
@@ -95,7 +94,12 @@ describe('what one socket may hold', () => {
     // A change is encoded once and reaches every read that holds the document.
     await clara.update('Campanha', 'share0', { areaColheita: 120 });
     for (const id of [...open, ...mine]) {
-      expect((await davi.answer<QuerySnap>(id)).docs[0]).toEqual({ id: 'share0', data: { idUsuario: 'clara', grupo, status: 'A', areaColheita: 120 } });
+      expect(await davi.answer(id)).toEqual({
+        t: 'queryChanges',
+        id,
+        docs: [{ id: 'share0', data: { idUsuario: 'clara', grupo, status: 'A', areaColheita: 120 } }],
+        removed: [],
+      });
     }
     for (const id of docs) expect((await davi.answer<DocSnap>(id)).doc?.data['areaColheita']).toBe(120);
     expect(stats().encodedDocuments).toBe(before.encodedDocuments + 10);
@@ -103,7 +107,7 @@ describe('what one socket may hold', () => {
     // One entering the results is one more; one leaving some results but held by others stays.
     await clara.set('Campanha', 'share10', { idUsuario: 'clara', grupo, status: 'A' });
     await clara.update('Campanha', 'share1', { status: 'I' });
-    for (const id of open) expect((await davi.take<QuerySnap>((m) => m.t === 'querySnap' && m.id === id && m.docs.length === 10)).docs.map((d) => d.id)).not.toContain('share1');
+    for (const id of open) expect((await davi.result(id, (docs) => docs.length === 10)).map((d) => d.id)).not.toContain('share1');
     expect(stats().encodedDocuments).toBe(before.encodedDocuments + 11);
     for (const id of mine) davi.send({ t: 'unlisten', id });
     await davi.get('Campanha', 'share0'); // answered after the unlistens were handled
@@ -136,8 +140,8 @@ describe('what one socket may hold', () => {
 
     for (const id of gets) expect((await eva.answer<Extract<ServerMessage, { t: 'doc' }>>(id)).doc?.id).toBe('big');
     for (const id of queries) {
-      const last = await eva.take<QuerySnap>((m) => m.t === 'querySnap' && m.id === id && m.docs[0]?.data['nota'] === 'depois');
-      expect(last.docs.map((d) => d.id)).toEqual(['big']);
+      const last = await eva.result(id, (docs) => docs[0]?.data['nota'] === 'depois');
+      expect(last.map((d) => d.id)).toEqual(['big']);
     }
     expect(eva.socket.readyState).toBe(eva.socket.OPEN);
     expect((await eva.get('Propriedade', 'small')).doc).toEqual({ id: 'small', data: { idUsuario: 'eva' } });

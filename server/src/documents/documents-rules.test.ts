@@ -219,7 +219,7 @@ describe('listens after the user changes', () => {
     ]);
     // The query every user may run goes on delivering.
     expect(await client.set('Propriedade', 'p9', { idUsuario: 'carol' })).toEqual({ t: 'ack', id: expect.any(String) });
-    expect((await client.answer('all')).t).toBe('querySnap');
+    expect((await client.result('all')).map((d) => d.id)).toContain('p9');
     expect(await client.auth(null)).toEqual({ t: 'authed', uid: null });
     expect(await client.pending()).toEqual([{ t: 'listenError', id: 'all', error: expect.objectContaining({ code: 'permission-denied' }) }]);
     client.close();
@@ -268,7 +268,7 @@ describe('listens after the user changes', () => {
     const expiry = clock + server.app.tokens.ttlSeconds * 1000;
 
     await writeAt(expiry + LISTEN_GRACE_MS - 1000, { n: 1 });
-    expect((await reader.pending()).map((m) => m.t)).toEqual(['docSnap', 'querySnap']);
+    expect((await reader.pending()).map((m) => m.t)).toEqual(['docSnap', 'queryChanges']);
     await writeAt(expiry + LISTEN_GRACE_MS + 1000, { n: 2 });
     const ended = { t: 'listenError', error: { code: 'unauthenticated', message: expect.any(String) } };
     expect(await reader.pending()).toEqual([

@@ -2,12 +2,13 @@ import type { ErrorBody } from '../protocol.js';
 import { readRefusal } from './access-rules.js';
 import type { DocumentChange, StoredDoc } from './document-store.js';
 import { EncodedDocs, type EncodedDoc } from './encoded-docs.js';
+import { PendingChanges } from './pending-changes.js';
 import { canonicalKey, matchesAll, type CompiledFilter } from './values.js';
 
 /** The socket side of a listen: who holds it and how to reach him. */
 export interface ListenOwner {
   readonly uid: string | null;
-  /** The listen's result changed: its current snapshot is to reach the client. */
+  /** The listen's result changed: its delivery is to reach the client. */
   changed(listen: Listen): void;
   /** The server ends the listen (the owner drops it and tells the client). */
   endListen(listen: Listen, error: ErrorBody): void;
@@ -15,11 +16,15 @@ export interface ListenOwner {
   stillReading(): boolean;
 }
 
-/** A live query: keeps its current result, so a change only touches the document it names. */
+/**
+ * A live query: keeps its current result, so a change only touches the document it names, and
+ * after its first delivery sends only the documents that changed.
+ */
 export class QueryListen {
   readonly kind = 'query';
   /** The result in id order, each document's text shared with the other reads that hold it. */
   private docs: EncodedDoc[];
+  private readonly pending = new PendingChanges();
 
   constructor(
     readonly owner: ListenOwner,
@@ -37,14 +42,27 @@ export class QueryListen {
     const at = this.insertionPoint(change.id);
     const had = this.docs[at]?.id === change.id;
     const has = matchesAll(change.after.data, this.filters);
-    if (had === has) return had;
-    if (has) this.docs.splice(at, 0, this.encoded.hold(this.col, change.after));
-    else this.encoded.release(this.col, this.docs.splice(at, 1)[0]!);
+    if (!had && !has) return false;
+    if (has && !had) this.docs.splice(at, 0, this.encoded.hold(this.col, change.after));
+    else if (had && !has) this.encoded.release(this.col, this.docs.splice(at, 1)[0]!);
+    this.pending.touch(change.id, had, this.docs.length);
     return true;
   }
 
-  snapshot(): string {
-    return `{"t":"querySnap","id":${JSON.stringify(this.id)},"docs":[${this.docs.map((doc) => doc.text).join(',')}]}`;
+  /** The whole result, or what changed since the last delivery; null when that came to nothing. */
+  delivery(): string | null {
+    const pending = this.pending.take();
+    const id = JSON.stringify(this.id);
+    if (pending === 'whole') return `{"t":"querySnap","id":${id},"docs":[${this.docs.map((doc) => doc.text).join(',')}]}`;
+    const docs: string[] = [];
+    const removed: string[] = [];
+    for (const [docId, had] of pending) {
+      const doc = this.docs[this.insertionPoint(docId)];
+      if (doc?.id === docId) docs.push(doc.text);
+      else if (had) removed.push(docId);
+    }
+    if (docs.length === 0 && removed.length === 0) return null;
+    return `{"t":"queryChanges","id":${id},"docs":[${docs.join(',')}],"removed":${JSON.stringify(removed)}}`;
   }
 
   /** The listen ended: it holds no document any more. */
@@ -88,7 +106,7 @@ export class DocListen {
     this.doc ??= this.encoded.hold(this.col, doc);
   }
 
-  snapshot(): string {
+  delivery(): string {
     return `{"t":"docSnap","id":${JSON.stringify(this.id)},"doc":${this.doc?.text ?? 'null'}}`;
   }
 

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
-import type { ClientMessage, Filter, ServerMessage } from '../protocol.js';
+import type { ClientMessage, Filter, ServerMessage, WireDoc } from '../protocol.js';
 import type { RunningServer } from '../app.js';
+import { QueryResults } from './query-results.js';
 
 type Matcher = (message: ServerMessage) => boolean;
 
@@ -11,14 +12,20 @@ export const requestId = (prefix = 'r'): string => `${prefix}${++counter}`;
 /**
  * A document-socket client for tests: every server message is kept in arrival order
  * until a `take` consumes it, so a test can wait for a message or prove there is none.
+ * It holds each live query's result as the deliveries build it, on arrival.
  */
 export class DocumentsTestClient {
   private readonly inbox: ServerMessage[] = [];
   private readonly waiters: { match: Matcher; resolve: (m: ServerMessage) => void; reject: (e: Error) => void }[] = [];
+  private readonly results = new QueryResults();
+  /** A live query's result right after each of its deliveries. */
+  private readonly resultAfter = new WeakMap<ServerMessage, WireDoc[]>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as ServerMessage;
+      const result = this.results.apply(message);
+      if (result) this.resultAfter.set(message, result);
       const waiter = this.waiters.findIndex((w) => w.match(message));
       if (waiter >= 0) this.waiters.splice(waiter, 1)[0]!.resolve(message);
       else this.inbox.push(message);
@@ -65,6 +72,27 @@ export class DocumentsTestClient {
   /** The answer to the request or listen `id` (ack, doc, snapshot or listen error). */
   answer<T extends ServerMessage = ServerMessage>(id: string, timeoutMs?: number): Promise<T> {
     return this.take<T>((m) => 'id' in m && m.id === id, timeoutMs);
+  }
+
+  /**
+   * The result of live query `id` once one of its deliveries made it what `until` accepts (by
+   * default its next delivery); that delivery and the ones before it that `until` refused are consumed.
+   */
+  async result(id: string, until: (docs: WireDoc[]) => boolean = () => true, timeoutMs?: number): Promise<WireDoc[]> {
+    const delivery = (m: ServerMessage) => (m.t === 'querySnap' || m.t === 'queryChanges') && m.id === id;
+    let found: WireDoc[] | undefined;
+    await this.take((m) => {
+      if (!delivery(m)) return false;
+      const after = this.resultAfter.get(m)!;
+      if (until(after)) found = after;
+      return true;
+    }, timeoutMs);
+    return found ?? this.result(id, until, timeoutMs);
+  }
+
+  /** The result held now for live query `id`, as every delivery that arrived built it. */
+  held(id: string): WireDoc[] {
+    return this.results.of(id);
   }
 
   /** Unconsumed messages (after letting in-flight ones arrive for `settleMs`). */

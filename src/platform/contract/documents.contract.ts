@@ -219,6 +219,42 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       other.stop();
     });
 
+    it("a live query keeps the reader's pending writes on top while others' changes reach it, in id order", async () => {
+      const grupo = ana.documents.newId();
+      const prefix = ana.documents.newId().slice(0, 10);
+      await ana.documents.set('Propriedade', `${prefix}b`, propriedade(ana, { grupo }));
+      await bruno.documents.set('Propriedade', `${prefix}d`, propriedade(bruno, { grupo }));
+      const live = new Recorder(ana.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      expect(ids(await live.until((docs) => docs.length === 2))).toEqual([`${prefix}b`, `${prefix}d`]);
+
+      await ana.setOnline(false);
+      const writes = [
+        ana.documents.update('Propriedade', `${prefix}b`, { area: 1 }),
+        ana.documents.set('Propriedade', `${prefix}a`, propriedade(ana, { grupo })),
+      ];
+      const shownFrom = live.values.length - 1;
+      await bruno.documents.update('Propriedade', `${prefix}d`, { area: 7 });
+      await bruno.documents.set('Propriedade', `${prefix}c`, propriedade(bruno, { grupo }));
+      await ana.setOnline(true);
+      await Promise.all(writes);
+      const expected = [
+        { id: `${prefix}a`, data: propriedade(ana, { grupo }) },
+        { id: `${prefix}b`, data: propriedade(ana, { grupo, area: 1 }) },
+        { id: `${prefix}c`, data: propriedade(bruno, { grupo }) },
+        { id: `${prefix}d`, data: propriedade(bruno, { grupo, area: 7 }) },
+      ];
+      expect(await live.until((docs) => docs.length === 4 && docs[3]?.data['area'] === 7)).toEqual(expected);
+      // Answered, the writes are the backend's own state: a later change of another keeps them.
+      await bruno.documents.update('Propriedade', `${prefix}c`, { area: 3 });
+      expected[2]!.data['area'] = 3;
+      expect(await live.until((docs) => docs[2]?.data['area'] === 3)).toEqual(expected);
+      // From the moment they were made, the reader's own writes never left what it was shown.
+      for (const docs of live.values.slice(shownFrom)) {
+        expect(docs.slice(0, 2)).toEqual(expected.slice(0, 2));
+      }
+      live.stop();
+    });
+
     it("a refused write rejects and leaves the live reads as the backend has them", async ({ skip }) => {
       if (!fixture.capabilities.rules) return skip();
       await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });

@@ -5,6 +5,7 @@ import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { DocumentSocket, ReconnectDelays, WebSocketConstructor } from './document-socket';
+import { applyQueryChanges } from './query-changes';
 import { DocumentWrites } from '../shared/document-writes';
 import type { LocalIdentity } from './local-identity';
 import { QueuedWrite, WriteQueue } from './write-queue';
@@ -21,6 +22,7 @@ interface QueryListen {
   kind: 'query';
   collection: string;
   filters: EqualityFilter[];
+  /** The backend's result in id order: its whole result with the changes since applied. */
   server?: WireDoc[];
 }
 
@@ -220,10 +222,13 @@ export class LocalDocuments extends DocumentWrites {
         return get.resolve(state ? { id: get.doc, data: toPlainData(state) } : null);
       }
       case 'docSnap':
-      case 'querySnap': {
+      case 'querySnap':
+      case 'queryChanges': {
         const listen = this.listens.get(message.id);
         if (!listen) return; // answered after its unlisten
-        listen.server = message.t === 'docSnap' ? message.doc : message.docs;
+        if (message.t === 'docSnap') listen.server = message.doc;
+        // A listen's changes always follow its whole result on the same connection.
+        else if (listen.kind === 'query') listen.server = message.t === 'querySnap' ? message.docs : applyQueryChanges(listen.server ?? [], message);
         // What is now known of a document may change how another read shows a pending write to it.
         if (this.pending().some((w) => w.collection === listen.collection)) this.refresh(listen.collection);
         else this.deliver(listen);
