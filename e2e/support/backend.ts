@@ -114,6 +114,13 @@ export class BackendHelpers {
     if (answer.t !== 'ack' || answer.error) throw new Error(`write refused: ${JSON.stringify(answer)}`);
   }
 
+  /** The documents of `col` that match `where`, as the given user may read them, in id order. */
+  async queryDocs(idToken: string, col: string, where: [string, unknown][]): Promise<{ id: string; data: Record<string, unknown> }[]> {
+    const answer = await socketCall(this.url, idToken, { t: 'listenQuery', id: randomBytes(10).toString('hex'), col, where });
+    if (answer.t !== 'querySnap') throw new Error(`query refused: ${JSON.stringify(answer)}`);
+    return answer.docs;
+  }
+
   /** A stored document as the given user may read it, or null. */
   async readDoc(idToken: string, col: string, doc: string): Promise<Record<string, unknown> | null> {
     const answer = await socketCall(this.url, idToken, { t: 'get', id: randomBytes(10).toString('hex'), col, doc });

@@ -29,6 +29,13 @@ export function alert(page: Page, title: string): Locator {
     .filter({ has: page.locator('.alert-title', { hasText: title }) });
 }
 
+/** The alert that shows this message (alerts without a title are found so), not one still closing. */
+export function alertSaying(page: Page, message: string): Locator {
+  return page
+    .locator(`ion-alert${NOT_LEAVING}`)
+    .filter({ has: page.locator('.alert-message', { hasText: message }) });
+}
+
 /** Taps a button of the alert with this title and waits for that alert to be gone. */
 export async function tapAlert(page: Page, title: string, button: string): Promise<void> {
   const shown = alert(page, title);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { alertShown, loadingMessages, tapAlertButton, toastShown } from '../testing/overlays';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../testing/overlays';
 import { configureTerravim } from '../testing/terravim-testing';
 import { LOADING_HOLDS_BACK_PRIORITY } from './ionic-overlays';
 import { Overlays } from './overlays';
@@ -78,6 +78,19 @@ describe('IonicOverlays', () => {
     await tapAlertButton(alert, 'OK', { Código: '123456' });
     await shown.closed;
     expect(typed).toEqual(['', '123456']);
+  });
+
+  it('names a dialog without a title and a field without a placeholder for screen readers', async () => {
+    await overlays.alert({
+      header: '',
+      label: 'Recusar proposta',
+      inputs: [{ name: 'motivo', type: 'text', label: 'Motivo da recusa' }],
+      buttons: ['OK'],
+    });
+    const element = document.querySelector('ion-alert')!;
+    await waitFor(() => element.querySelector('.alert-wrapper'));
+    expect(element.querySelector('.alert-wrapper')!.getAttribute('aria-label')).toBe('Recusar proposta');
+    expect(element.querySelector('input')!.getAttribute('aria-label')).toBe('Motivo da recusa');
   });
 
   it('closes an alert from outside', async () => {

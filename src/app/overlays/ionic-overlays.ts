@@ -1,6 +1,6 @@
 import { inject, Injectable, Provider } from '@angular/core';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
-import { AlertButton, AlertOptions, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
+import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /**
  * Above the app's own back handler and Ionic's overlays: while an indicator that cannot be
@@ -47,7 +47,8 @@ export class IonicOverlays extends Overlays {
     const element = await this.alerts.create({
       header: options.header,
       ...(options.message !== undefined && { message: options.message }),
-      ...(options.inputs && { inputs: options.inputs.map((input) => ({ ...input })) }),
+      ...(options.label !== undefined && { htmlAttributes: { 'aria-label': options.label } }),
+      ...(options.inputs && { inputs: options.inputs.map(ionicInput) }),
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: options.buttons.map((button) => (typeof button === 'string' ? button : ionicButton(button))),
     });
@@ -57,6 +58,10 @@ export class IonicOverlays extends Overlays {
       closed: element.onDidDismiss().then(() => undefined),
     };
   }
+}
+
+function ionicInput({ label, ...input }: AlertTextInput) {
+  return label === undefined ? input : { ...input, attributes: { 'aria-label': label } };
 }
 
 function ionicButton({ text, role, handler }: AlertButton) {

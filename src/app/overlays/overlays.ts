@@ -40,10 +40,14 @@ export interface AlertTextInput {
   name: string;
   type: 'text' | 'email' | 'tel' | 'number' | 'password';
   placeholder?: string;
+  /** The name screen readers give a field that shows no placeholder. */
+  label?: string;
 }
 
 export interface AlertOptions {
   header: string;
+  /** The name screen readers give a dialog that shows no title. */
+  label?: string;
   message?: string;
   inputs?: readonly AlertTextInput[];
   /** A plain text is a button that only closes the alert. */

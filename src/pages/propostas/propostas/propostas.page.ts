@@ -81,8 +81,9 @@ export class PropostasPage {
     let motivo: string | undefined;
     const alerta = await this.overlays.alert({
       header: '',
+      label: 'Recusar proposta',
       message: 'Deseja realmente recusar essa proposta?',
-      inputs: [{ name: 'motivo', type: 'text' }],
+      inputs: [{ name: 'motivo', type: 'text', label: 'Motivo da recusa' }],
       buttons: [
         { text: 'NÃO', role: 'cancel' },
         { text: 'SIM', handler: (valores) => void (motivo = valores['motivo'] ?? '') },
@@ -122,6 +123,7 @@ export class PropostasPage {
     }
     await this.overlays.alert({
       header: '',
+      label: 'Proposta aceita',
       message: 'Proposta Aceita com sucesso, aguarde o contato do prestador de serviço!',
       buttons: ['OK'],
     });

@@ -116,7 +116,7 @@ export class CampanhaBuscaPrestadorPage {
     await this.overlays.alert({
       header: 'Proposta',
       message: 'Digite uma proposta para enviar ao prorietário da área!',
-      inputs: [{ name: 'mensagem', type: 'text' }],
+      inputs: [{ name: 'mensagem', type: 'text', label: 'Proposta' }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Enviar', handler: (valores) => void this.envioDe(campanha.idCampanha)(campanha, valores['mensagem'] ?? '') },

@@ -1,0 +1,227 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { field, openMenu, signIn, topPage } from './accounts-steps';
+import { expectAccessible } from './support/accessibility';
+import type { CreatedUser } from './support/backend';
+import { expect, shot, test } from './support/fixtures';
+import { alert, alertSaying, expectToast, tapAlert, toastsGone } from './support/overlays';
+
+// Both phones on a day of our own, so the harvest days shown are the same at every run.
+const AGORA = new Date('2031-06-10T12:00:00-03:00');
+const HOJE = '2031-06-10';
+
+/** A second phone beside the test's own, set up as the project's phones are. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { viewport, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ ...devices['Pixel 5'], viewport, locale, timezoneId, baseURL: process.env['E2E_BASE_URL'] });
+  return context.newPage();
+}
+
+function propriedade(user: CreatedUser, id: string, nome: string, cidade: string): Record<string, unknown> {
+  return {
+    idPropriedade: id,
+    idUsuario: user.uid,
+    nomePropriedade: nome,
+    nomeResponsavel: 'Rita',
+    areaColheita: '120',
+    observacoes: '',
+    latitude: 0,
+    longitude: 0,
+    cooperativas: [],
+    estado: 'PR',
+    cidade,
+  };
+}
+
+/** An open campaign as the registration stores it. */
+function campanha(user: CreatedUser, id: string, idPropriedade: string, idCultivo: string): Record<string, unknown> {
+  return {
+    idCampanha: id,
+    idUsuario: user.uid,
+    idPropriedade,
+    idCultivo,
+    periodoInicioColheita: '2031-07-01',
+    periodoFinalColheita: '2031-07-31',
+    areaColheita: 40,
+    ofereceOleo: false,
+    ofereceAlimentacao: true,
+    ofereceAlojamento: false,
+    idFormaPagamento: 2,
+    descFormaPagamento: 'Valor por Hectare',
+    valorPagamentoMinimo: 1500,
+    valorPagamentoMaximo: 2000,
+    status: 'A',
+    dataInicialCampanha: HOJE,
+    dataFinalCampanha: HOJE,
+  };
+}
+
+async function escolhe(page: Page, rotulo: string, entrada: string): Promise<void> {
+  await topPage(page).locator('ion-select', { hasText: rotulo }).click();
+  await alert(page, rotulo).getByRole('radio', { name: entrada }).click();
+  await tapAlert(page, rotulo, 'OK');
+}
+
+/** The provider's card of the campaign whose crop is `cultivo`. */
+const cartaoDaBusca = (page: Page, cultivo: string): Locator =>
+  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Plantio de ${cultivo}` });
+
+async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
+  await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();
+  const dialogo = alert(page, 'Proposta');
+  await expect(dialogo.locator('.alert-message')).toHaveText('Digite uma proposta para enviar ao prorietário da área!');
+  await expectAccessible(page, 'proposal dialog');
+  await dialogo.locator('input').fill(mensagem);
+  await tapAlert(page, 'Proposta', 'Enviar');
+  await expectToast(page, 'Proposta enviada com sucesso!');
+  await expect(cartao.getByRole('button', { name: 'Visualizar Proposta' })).toBeVisible();
+}
+
+test('a provider proposes for a farmer’s open campaigns; the farmer sees them live and refuses one and negotiates the other', async ({
+  page: farmer,
+  browser,
+  backend,
+}) => {
+  // Two phones, two sign-ins, a campaign registered and four dialogs with their toasts.
+  test.setTimeout(150_000);
+  const provider = await secondPhone(browser);
+  await farmer.clock.install({ time: AGORA });
+  await provider.clock.install({ time: AGORA });
+  const a = await backend.createUser({ nome: 'Rita Agricultora', perfis: ['A'] });
+  const p = await backend.createUser({ nome: 'Paulo Prestador', perfis: ['P'] });
+  const toledo = `toledo${a.uid.slice(0, 12)}`;
+  const cascavel = `cascavel${a.uid.slice(0, 12)}`;
+  await backend.writeDoc(a.idToken, 'Propriedade', toledo, propriedade(a, toledo, 'Fazenda Toledo', 'Toledo'));
+  await backend.writeDoc(a.idToken, 'Propriedade', cascavel, propriedade(a, cascavel, 'Sítio Cascavel', 'Cascavel'));
+  const milho = `milho${a.uid.slice(0, 12)}`;
+  const [cultivoMilho] = await backend.queryDocs(a.idToken, 'Cultivo', [['cultivo', 'Milho']]);
+  await backend.writeDoc(a.idToken, 'Campanha', milho, campanha(a, milho, cascavel, cultivoMilho!.id));
+
+  // The farmer publishes a soy harvest on the Toledo property.
+  await farmer.goto('/');
+  await signIn(farmer, a.email, a.password);
+  await topPage(farmer).getByRole('tab', { name: 'Campanhas' }).click();
+  const campanhas = farmer.locator('tv-campanha-lista');
+  await campanhas.getByRole('button', { name: 'Nova Campanha' }).click();
+  const cadastro = farmer.locator('tv-campanha-cadastro');
+  await escolhe(farmer, 'Propriedade', 'Fazenda Toledo');
+  await escolhe(farmer, 'Cultivo', 'Soja');
+  await escolhe(farmer, 'Forma de pagamento', 'Sacas por Hectare');
+  await field(farmer, 'Final da Colheita').fill('2031-07-20');
+  await field(farmer, 'Tamanho da área a colher \\(ha\\)').fill('95.5');
+  await field(farmer, 'Valor do Pagamento Mínimo').fill('10');
+  await field(farmer, 'Valor do Pagamento Máximo').fill('12');
+  await cadastro.getByRole('checkbox', { name: 'Oferece o óleo da máquina?' }).click();
+  await cadastro.getByRole('button', { name: 'Salvar' }).click();
+  await expectToast(farmer, 'campanha salva com sucesso!');
+  await expect(campanhas.locator('ion-card')).toHaveCount(2);
+
+  // Nothing proposed yet.
+  await topPage(farmer).getByRole('tab', { name: 'Propostas' }).click();
+  const propostas = farmer.locator('tv-propostas');
+  await expect(propostas.getByText('Sem propostas até o momento!')).toBeVisible();
+  await expect(farmer.locator('ion-loading')).toHaveCount(0);
+  await shot(farmer, 'propostas-vazia');
+  await expectAccessible(farmer, "farmer's proposals tab, empty");
+
+  // The provider finds both campaigns.
+  await provider.goto('/');
+  await signIn(provider, p.email, p.password);
+  await (await openMenu(provider)).getByText('Buscar Campanhas').click();
+  const busca = provider.locator('tv-campanha-busca-prestador');
+  await expect(busca.locator('ion-title')).toHaveText('Campanhas Encontradas');
+  const soja = cartaoDaBusca(provider, 'Soja');
+  const milhoBusca = cartaoDaBusca(provider, 'Milho');
+  await expect(soja).toContainText('Área de Colheita: 95.5 ha');
+  await expect(soja).toContainText('Valor Estimado: Entre 10 e 12 Sacas por Hectare');
+  await expect(soja).toContainText(`Período: ${HOJE} à 2031-07-20`);
+  await expect(milhoBusca).toContainText('Valor Estimado: Entre R$ 1.500,00 e R$ 2.000,00 Por Hectare');
+  await expect(soja.getByText('Região:')).toHaveCount(0);
+  await soja.getByRole('button', { name: 'Mais detalhes' }).click();
+  await expect(soja).toContainText('Região: Toledo - PR');
+  await expect(soja).toContainText('Oferece Alojamento: NÃO');
+  await expect(soja).toContainText('Oferece Óleo Diesel: SIM');
+  await expect(milhoBusca.getByText('Região:')).toHaveCount(0);
+  await shot(provider, 'campanha-busca-prestador');
+  await expectAccessible(provider, 'campaign search with details open');
+
+  await enviaProposta(provider, soja, 'Colho com duas máquinas na primeira semana');
+  await toastsGone(provider);
+  // The details stay open through the deliveries that the send brought.
+  await expect(soja).toContainText('Região: Toledo - PR');
+  await enviaProposta(provider, milhoBusca, '');
+  await toastsGone(provider);
+  await shot(provider, 'campanha-busca-prestador-enviadas');
+
+  await soja.getByRole('button', { name: 'Visualizar Proposta' }).click();
+  // Pushed on the root stack, above the home screen whose proposals tab holds one too.
+  const negociacao = provider.locator('ion-app > ion-nav > tv-propostas-colhedor');
+  await expect(negociacao.locator('ion-title')).toHaveText('Propostas em negociação');
+  await expect(negociacao.getByText('Sem propostas até o momento!')).toHaveCount(0);
+  await shot(provider, 'propostas-colhedor-campanha');
+  await expectAccessible(provider, 'proposals in negotiation');
+  await topPage(provider).locator('ion-back-button').click();
+  await expect(negociacao).toHaveCount(0);
+
+  // Both proposals reach the farmer's tab live, grouped by campaign, with the provider's name.
+  const cartoes = propostas.locator('ion-card');
+  await expect(cartoes).toHaveCount(2);
+  const deSoja = cartoes.filter({ hasText: 'Cultivo: Soja' });
+  const deMilho = cartoes.filter({ hasText: 'Cultivo: Milho' });
+  await expect(deSoja).toContainText('Colheita para 20/07/2031');
+  await expect(deSoja).toContainText('Propriedade: Toledo - PR');
+  await expect(deSoja).toContainText('Prestador: Paulo Prestador');
+  await expect(deSoja).toContainText('Detalhes da Proposta: Colho com duas máquinas na primeira semana');
+  await expect(deMilho).toContainText('Propriedade: Cascavel - PR');
+  await shot(farmer, 'propostas');
+  await expectAccessible(farmer, "farmer's proposals tab");
+
+  // The provider renames himself: both cards follow, with no reload.
+  const registro = await backend.readDoc(p.idToken, 'Usuario', p.uid);
+  await backend.writeDoc(p.idToken, 'Usuario', p.uid, { ...registro, nome: 'Paulo Colheitas' });
+  await expect(cartoes.filter({ hasText: 'Prestador: Paulo Colheitas' })).toHaveCount(2);
+
+  // Refused with a reason.
+  await deMilho.getByRole('button', { name: 'Recusar' }).click();
+  const recusa = alertSaying(farmer, 'Deseja realmente recusar essa proposta?');
+  await expect(recusa.locator('.alert-title')).toHaveCount(0);
+  await expect(recusa.locator('.alert-button')).toHaveText(['NÃO', 'SIM']);
+  await recusa.locator('input').fill('Já fechei com outro prestador');
+  await expectAccessible(farmer, 'refusal dialog');
+  await recusa.locator('.alert-button', { hasText: 'SIM' }).click();
+  await expectToast(farmer, 'Proposta recusada com sucesso!');
+  await expect(cartoes).toHaveCount(1);
+
+  // Taken to negotiation.
+  await deSoja.getByRole('button', { name: 'Negociar' }).click();
+  const negociar = alert(farmer, 'Negociar');
+  await expect(negociar.locator('.alert-message')).toHaveText('Aceitar proposta para essa campanha?');
+  await expect(negociar.locator('.alert-button')).toHaveText(['SIM', 'NÃO']);
+  await tapAlert(farmer, 'Negociar', 'SIM');
+  const aceita = alertSaying(farmer, 'Proposta Aceita com sucesso, aguarde o contato do prestador de serviço!');
+  await expect(aceita).toBeVisible();
+  await expectAccessible(farmer, 'acceptance alert');
+  await aceita.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect(aceita).toHaveCount(0);
+  await expect(propostas.getByText('Sem propostas até o momento!')).toBeVisible();
+  await expect(farmer.locator('ion-loading')).toHaveCount(0);
+
+  // What the store holds: one refusal with its reason, one negotiation.
+  const enviadas = await backend.queryDocs(p.idToken, 'Proposta', [['idPrestador', p.uid]]);
+  expect(enviadas).toHaveLength(2);
+  const porEstado = Object.fromEntries(enviadas.map(({ data }) => [data['status'], data]));
+  expect(porEstado['R']).toMatchObject({ idCampanha: milho, mensagem: '', mensagemRecusa: 'Já fechei com outro prestador' });
+  expect(porEstado['N']).toMatchObject({ mensagem: 'Colho com duas máquinas na primeira semana', mensagemRecusa: '' });
+  expect(enviadas.every(({ id, data }) => data['idProposta'] === id && data['idProprietario'] === a.uid)).toBe(true);
+  // The provider's search still offers no second proposal.
+  await expect(soja.getByRole('button', { name: 'Visualizar Proposta' })).toBeVisible();
+  await expect(milhoBusca.getByRole('button', { name: 'Visualizar Proposta' })).toBeVisible();
+
+  // The provider's own tab lists nothing: no proposal names him as the farmer.
+  await topPage(provider).locator('ion-back-button').click();
+  await topPage(provider).getByRole('tab', { name: 'Propostas' }).click();
+  await expect(provider.locator('tv-propostas-colhedor').getByText('Sem propostas até o momento!')).toBeVisible();
+  await shot(provider, 'propostas-colhedor');
+  await expectAccessible(provider, "provider's proposals tab");
+  await provider.context().close();
+});
