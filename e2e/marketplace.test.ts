@@ -40,9 +40,9 @@ function campanha(user: CreatedUser, id: string, idPropriedade: string, idCultiv
     idUsuario: user.uid,
     idPropriedade,
     idCultivo,
-    periodoInicioColheita: '2031-07-01',
-    periodoFinalColheita: '2031-07-31',
-    areaColheita: 40,
+    periodoInicioColheita: '2031-08-01',
+    periodoFinalColheita: '2031-08-29',
+    areaColheita: 41.75,
     ofereceOleo: false,
     ofereceAlimentacao: true,
     ofereceAlojamento: false,
@@ -62,9 +62,12 @@ async function escolhe(page: Page, rotulo: string, entrada: string): Promise<voi
   await tapAlert(page, rotulo, 'OK');
 }
 
-/** The provider's card of the campaign whose crop is `cultivo`. */
-const cartaoDaBusca = (page: Page, cultivo: string): Locator =>
-  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Plantio de ${cultivo}` });
+/**
+ * The provider's card of this journey's campaign of `area` hectares: the search lists every
+ * open campaign of the backend, those of the other journeys too.
+ */
+const cartaoDaBusca = (page: Page, area: string): Locator =>
+  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Área de Colheita: ${area} ha` });
 
 async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
   await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();
@@ -108,7 +111,7 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   await escolhe(farmer, 'Cultivo', 'Soja');
   await escolhe(farmer, 'Forma de pagamento', 'Sacas por Hectare');
   await field(farmer, 'Final da Colheita').fill('2031-07-20');
-  await field(farmer, 'Tamanho da área a colher \\(ha\\)').fill('95.5');
+  await field(farmer, 'Tamanho da área a colher \\(ha\\)').fill('73.25');
   await field(farmer, 'Valor do Pagamento Mínimo').fill('10');
   await field(farmer, 'Valor do Pagamento Máximo').fill('12');
   await cadastro.getByRole('checkbox', { name: 'Oferece o óleo da máquina?' }).click();
@@ -130,9 +133,10 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   await (await openMenu(provider)).getByText('Buscar Campanhas').click();
   const busca = provider.locator('tv-campanha-busca-prestador');
   await expect(busca.locator('ion-title')).toHaveText('Campanhas Encontradas');
-  const soja = cartaoDaBusca(provider, 'Soja');
-  const milhoBusca = cartaoDaBusca(provider, 'Milho');
-  await expect(soja).toContainText('Área de Colheita: 95.5 ha');
+  const soja = cartaoDaBusca(provider, '73.25');
+  const milhoBusca = cartaoDaBusca(provider, '41.75');
+  await expect(soja).toContainText('Plantio de Soja');
+  await expect(milhoBusca).toContainText('Plantio de Milho');
   await expect(soja).toContainText('Valor Estimado: Entre 10 e 12 Sacas por Hectare');
   await expect(soja).toContainText(`Período: ${HOJE} à 2031-07-20`);
   await expect(milhoBusca).toContainText('Valor Estimado: Entre R$ 1.500,00 e R$ 2.000,00 Por Hectare');
@@ -169,6 +173,7 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   const deSoja = cartoes.filter({ hasText: 'Cultivo: Soja' });
   const deMilho = cartoes.filter({ hasText: 'Cultivo: Milho' });
   await expect(deSoja).toContainText('Colheita para 20/07/2031');
+  await expect(deMilho).toContainText('Colheita para 29/08/2031');
   await expect(deSoja).toContainText('Propriedade: Toledo - PR');
   await expect(deSoja).toContainText('Prestador: Paulo Prestador');
   await expect(deSoja).toContainText('Detalhes da Proposta: Colho com duas máquinas na primeira semana');

@@ -93,7 +93,7 @@ export function writeRefusal(
   // Proposta: sent by either party it names, awaiting an answer with no reason yet; afterwards only
   // the farmer answers it, once, from "A" to "R" or "N".
   if (before === null) {
-    const sent = after['status'] === PROPOSTA_ENVIADA && (after['mensagemRecusa'] ?? '') === '';
+    const sent = after['status'] === PROPOSTA_ENVIADA && (after['mensagemRecusa'] === undefined || after['mensagemRecusa'] === '');
     return sent && isParty(uid!, after) ? null : DENIED;
   }
   if (before['idProprietario'] !== uid || before['status'] !== PROPOSTA_ENVIADA) return DENIED;

@@ -118,6 +118,7 @@ const writes: Case[] = [
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: 'R' }, expect: 'permission-denied' },
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: '' }, expect: 'permission-denied' },
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', mensagemRecusa: 'Já recusada' }, expect: 'permission-denied' },
+  { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', mensagemRecusa: null }, expect: 'permission-denied' },
   { who: 'alice', op: 'set', col: 'Proposta', doc: 'x4', data: { ...proposta, idProposta: 'x4', status: 'N' }, expect: 'permission-denied' },
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x4', data: { idProposta: '', idCampanha: 'm1', idPrestador: 'bob', idProprietario: 'alice', status: 'A' }, expect: 'ok' },
   { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'N' }, expect: 'ok' },

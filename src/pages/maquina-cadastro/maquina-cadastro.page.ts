@@ -123,8 +123,9 @@ export class MaquinaCadastroPage implements OnInit {
 
   constructor() {
     addIcons({ add, camera, caretDown, chevronDown, chevronUp, images, remove, trash });
-    void this.maquinaProvider.buscaMarcaMaquina().then((marcas) => this.marcas.set(marcas));
-    void this.maquinaProvider.buscaCultivoMaquina().then((cultivos) => this.cultivos.set(cultivos));
+    // A failed read leaves its choice empty.
+    this.maquinaProvider.buscaMarcaMaquina().then((marcas) => this.marcas.set(marcas), (error: unknown) => console.error(error));
+    this.maquinaProvider.buscaCultivoMaquina().then((cultivos) => this.cultivos.set(cultivos), (error: unknown) => console.error(error));
   }
 
   ngOnInit(): void {

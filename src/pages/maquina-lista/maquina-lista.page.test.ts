@@ -5,8 +5,9 @@ import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/r
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
 import { Maquina, novaMaquina } from '../../models/maquina';
+import { DocumentsError } from '../../platform/documents.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
+import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import { MaquinaListaPage } from './maquina-lista.page';
 
 const INATIVAR = 'Ao inativar uma máquina você não poderá utilizá-la para buscar novos serviços, deseja continuar?';
@@ -145,6 +146,15 @@ describe('MaquinaListaPage', () => {
     expect(overlays.shown.filter((o) => o.kind === 'loading')).toHaveLength(1);
     expect(screen.component.maquinas()[0].status).toBe('A');
     expect(platform.testing.stored('Maquina', 'a')).toMatchObject({ status: 'A' });
+  });
+
+  it('takes the indicator down when a read fails, keeping the list it had', async () => {
+    guarda('a', { identificacao: 'Colhedora' });
+    await abre();
+    vi.spyOn(TestBed.inject(MaquinaProvider), 'buscaMaquina').mockRejectedValue(new DocumentsError('unavailable'));
+    await expect(screen.component.carregar()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(overlays.loadingMessages).toEqual([]);
+    expect(screen.component.maquinas().map((m) => m.identificacao)).toEqual(['Colhedora']);
   });
 
   it('loads again, under "Carregando dados...", when a machine is saved', async () => {

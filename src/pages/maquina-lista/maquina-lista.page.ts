@@ -76,13 +76,17 @@ export class MaquinaListaPage {
   async carregar(): Promise<void> {
     const carga = ++this.carga;
     const loading = await this.overlays.loading({ message: 'Carregando dados...' });
-    const marcas = await this.maquinaProvider.buscaMarcaMaquina();
-    const lista = await this.maquinaProvider.buscaMaquina();
-    if (carga === this.carga) {
-      const nomeDaMarca = nomesDasMarcas(marcas);
-      this.maquinas.set(lista.map((maquina) => ({ ...maquina, marcaMaquina: nomeDaMarca(maquina.idMarcaMaquina) })));
+    try {
+      const marcas = await this.maquinaProvider.buscaMarcaMaquina();
+      const lista = await this.maquinaProvider.buscaMaquina();
+      if (carga === this.carga) {
+        const nomeDaMarca = nomesDasMarcas(marcas);
+        this.maquinas.set(lista.map((maquina) => ({ ...maquina, marcaMaquina: nomeDaMarca(maquina.idMarcaMaquina) })));
+      }
+    } finally {
+      // A failed read goes on to the error handler; the list stays as it was, usable.
+      await loading.dismiss();
     }
-    await loading.dismiss();
   }
 
   nova(): void {

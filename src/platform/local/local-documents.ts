@@ -227,8 +227,10 @@ export class LocalDocuments extends DocumentWrites {
         const listen = this.listens.get(message.id);
         if (!listen) return; // answered after its unlisten
         if (message.t === 'docSnap') listen.server = message.doc;
-        // A listen's changes always follow its whole result on the same connection.
-        else if (listen.kind === 'query') listen.server = message.t === 'querySnap' ? message.docs : applyQueryChanges(listen.server ?? [], message);
+        else if (message.t === 'querySnap') listen.server = message.docs;
+        // A listen's changes always follow its whole result on the same connection: with none, they apply to nothing.
+        else if (listen.kind === 'query' && listen.server) listen.server = applyQueryChanges(listen.server, message);
+        else return console.warn('Servidor de documentos enviou mudanças antes do resultado', message.id);
         // What is now known of a document may change how another read shows a pending write to it.
         if (this.pending().some((w) => w.collection === listen.collection)) this.refresh(listen.collection);
         else this.deliver(listen);

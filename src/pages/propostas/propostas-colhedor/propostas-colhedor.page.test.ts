@@ -1,8 +1,10 @@
+import { throwError } from 'rxjs';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
 import { CAMPANHA_ABERTA, novaCampanha } from '../../../models/campanha';
 import { CampanhaEncontrada } from '../../../models/campanha-encontrada';
 import { COLECAO_PROPOSTA, novaProposta, Proposta, PROPOSTA_ENVIADA } from '../../../models/proposta';
+import { DocumentsError } from '../../../platform/documents.port';
 import { MemoryPlatform } from '../../../platform/memory/memory-platform';
 import { PropostasColhedorPage } from './propostas-colhedor.page';
 
@@ -41,6 +43,16 @@ describe('PropostasColhedorPage', () => {
       expect(vazio()?.textContent).toContain('Sem propostas até o momento!');
       expect(vazio()?.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/propostas_empty.svg');
       expect(screen.element.querySelector('ion-header')).toBeNull();
+    });
+
+    it('a failed read leaves the empty state, the error only logged', async () => {
+      proposta('recebida', { idPrestador: 'outro', idProprietario: paulo });
+      vi.spyOn(platform.documents, 'watchQuery').mockReturnValue(throwError(() => new DocumentsError('unavailable')));
+      const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      screen = await Screen.render(PropostasColhedorPage);
+      await vi.waitFor(() => expect(registro).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' })));
+      await screen.stable();
+      expect(vazio()?.textContent).toContain('Sem propostas até o momento!');
     });
 
     it('shows an empty content area once a proposal names him as the farmer', async () => {

@@ -28,7 +28,10 @@ export class PropostasColhedorPage implements OnInit {
       this.itens.set([campanha]);
       return;
     }
-    // A failed read never answers (the store logs it): the list stays empty.
-    void this.maquinas.buscaPropostaEnviadaParaPrestador().then((propostas) => this.itens.set(propostas));
+    // A read that fails or never answers leaves the list empty.
+    this.maquinas.buscaPropostaEnviadaParaPrestador().then(
+      (propostas) => this.itens.set(propostas),
+      (error: unknown) => console.error(error),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { firstValueFrom, from, switchMap } from 'rxjs';
 import { Navigation } from '../../../../app/navigation.service';
-import { alertShown, ShownAlert, toastShown, waitFor } from '../../../../app/testing/overlays';
+import { alerts, alertShown, ShownAlert, toastShown, waitFor } from '../../../../app/testing/overlays';
 import { Screen } from '../../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../../app/testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCampanha } from '../../../../models/campanha';
@@ -82,8 +82,12 @@ describe('CampanhaBuscaPrestadorPage', () => {
   }
 
   async function dialogoDeProposta(n: number): Promise<ShownAlert> {
+    // A double tap opens one dialog.
     cartao(n).querySelector<HTMLElement>('ion-button.proposta')!.click();
-    return alertShown('Proposta');
+    cartao(n).querySelector<HTMLElement>('ion-button.proposta')!.click();
+    const alert = await alertShown('Proposta');
+    expect(alerts()).toHaveLength(1);
+    return alert;
   }
 
   async function digita(alert: ShownAlert, mensagem: string): Promise<void> {
@@ -229,6 +233,7 @@ describe('CampanhaBuscaPrestadorPage', () => {
 
     await toastShown('Proposta enviada com sucesso!');
     await waitFor(() => botaoProposta(1) === 'Visualizar Proposta', 'the button to see the proposal');
+    expect(alerts()).toHaveLength(0);
     expect(botaoProposta(0)).toBe('Enviar Proposta');
     const propostas = await minhasPropostas();
     expect(propostas).toHaveLength(1);

@@ -84,8 +84,6 @@ export class CampanhaBuscaPrestadorPage {
    * anyone) leaves them as they were.
    */
   readonly abertos = signal<ReadonlySet<string>>(new Set());
-  /** One send at a time per campaign: a second tap on "Enviar" must not send it twice. */
-  private readonly envios = new Map<string, (campanha: Campanha, mensagem: string) => Promise<void>>();
 
   constructor() {
     addIcons({ chevronDown, chevronUp });
@@ -111,30 +109,27 @@ export class CampanhaBuscaPrestadorPage {
     });
   }
 
-  async enviarProposta(item: CampanhaEncontrada): Promise<void> {
-    const campanha = item.campanha;
-    await this.overlays.alert({
+  /**
+   * The offer, dialog and send, one at a time: a double tap on "Enviar Proposta" or on "Enviar"
+   * must not send two proposals for one campaign.
+   */
+  readonly enviarProposta = oneAtATime(async (item: CampanhaEncontrada) => {
+    let mensagem: string | undefined;
+    const alerta = await this.overlays.alert({
       header: 'Proposta',
       message: 'Digite uma proposta para enviar ao prorietário da área!',
       inputs: [{ name: 'mensagem', type: 'text', label: 'Proposta' }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Enviar', handler: (valores) => void this.envioDe(campanha.idCampanha)(campanha, valores['mensagem'] ?? '') },
+        { text: 'Enviar', handler: (valores) => void (mensagem = valores['mensagem'] ?? '') },
       ],
     });
-  }
+    await alerta.closed;
+    if (mensagem !== undefined) await this.envia(item.campanha, mensagem);
+  });
 
   visualizarProposta(item: CampanhaEncontrada): void {
     void this.navigation.push('PropostasColhedorPage', { campanha: item });
-  }
-
-  private envioDe(idCampanha: string): (campanha: Campanha, mensagem: string) => Promise<void> {
-    let envio = this.envios.get(idCampanha);
-    if (!envio) {
-      envio = oneAtATime((campanha: Campanha, mensagem: string) => this.envia(campanha, mensagem));
-      this.envios.set(idCampanha, envio);
-    }
-    return envio;
   }
 
   /** The card changes only through the read of his proposals, once the store has it. */
