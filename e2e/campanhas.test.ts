@@ -1,7 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { field, openMenu, signIn, topPage } from './accounts-steps';
+import { abreEscolha, escolhe, propriedade } from './campaign-steps';
 import { expectAccessible } from './support/accessibility';
-import type { CreatedUser } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
 import { longPress } from './support/gestures';
 import { alert, expectToast, shownToast, tapAlert, toastsGone } from './support/overlays';
@@ -15,38 +14,6 @@ const ONTEM = '2031-06-09';
 const VERDE = 'rgb(45, 213, 91)';
 const VERMELHO = 'rgb(197, 0, 15)';
 
-/** A property of the user's, written as the registration stores it. */
-function propriedade(user: CreatedUser, id: string, nome: string, inativo = false): Record<string, unknown> {
-  return {
-    idPropriedade: id,
-    idUsuario: user.uid,
-    nomePropriedade: nome,
-    nomeResponsavel: 'Rita',
-    areaColheita: '120',
-    observacoes: '',
-    latitude: 0,
-    longitude: 0,
-    cooperativas: [],
-    estado: 'PR',
-    cidade: 'Toledo',
-    inativo,
-  };
-}
-
-/** Opens the single choice labelled `rotulo` on the top screen; its dialog is titled the same. */
-async function abreEscolha(page: Page, rotulo: string): Promise<Locator> {
-  await topPage(page).locator('ion-select', { hasText: rotulo }).click();
-  const dialogo = alert(page, rotulo);
-  await expect(dialogo).toBeVisible();
-  return dialogo;
-}
-
-async function escolhe(page: Page, rotulo: string, entrada: string): Promise<void> {
-  const dialogo = await abreEscolha(page, rotulo);
-  await dialogo.getByRole('radio', { name: entrada }).click();
-  await tapAlert(page, rotulo, 'OK');
-}
-
 test('a farmer offers a harvest from a property, sees it open in the tab, and inactivates a campaign', async ({ page, backend }) => {
   // Two registrations, a property made on the way, and the waits for toasts to close.
   test.setTimeout(120_000);
@@ -56,7 +23,7 @@ test('a farmer offers a harvest from a property, sees it open in the tab, and in
   const fazenda = `fazenda${user.uid.slice(0, 12)}`;
   await backend.writeDoc(user.idToken, 'Propriedade', fazenda, propriedade(user, fazenda, 'Fazenda Boa Vista'));
   const velha = `velha${user.uid.slice(0, 12)}`;
-  await backend.writeDoc(user.idToken, 'Propriedade', velha, propriedade(user, velha, 'Sítio Antigo', true));
+  await backend.writeDoc(user.idToken, 'Propriedade', velha, propriedade(user, velha, 'Sítio Antigo', { inativo: true }));
 
   await page.goto('/');
   await signIn(page, user.email, user.password);

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { field, openMenu, signIn, topPage } from './accounts-steps';
+import { escolhe, propriedade } from './campaign-steps';
 import { expectAccessible } from './support/accessibility';
 import type { CreatedUser } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
@@ -15,22 +16,6 @@ async function secondPhone(browser: Browser): Promise<Page> {
   const { viewport, locale, timezoneId } = test.info().project.use;
   const context = await browser.newContext({ ...devices['Pixel 5'], viewport, locale, timezoneId, baseURL: process.env['E2E_BASE_URL'] });
   return context.newPage();
-}
-
-function propriedade(user: CreatedUser, id: string, nome: string, cidade: string): Record<string, unknown> {
-  return {
-    idPropriedade: id,
-    idUsuario: user.uid,
-    nomePropriedade: nome,
-    nomeResponsavel: 'Rita',
-    areaColheita: '120',
-    observacoes: '',
-    latitude: 0,
-    longitude: 0,
-    cooperativas: [],
-    estado: 'PR',
-    cidade,
-  };
 }
 
 /** An open campaign as the registration stores it. */
@@ -54,12 +39,6 @@ function campanha(user: CreatedUser, id: string, idPropriedade: string, idCultiv
     dataInicialCampanha: HOJE,
     dataFinalCampanha: HOJE,
   };
-}
-
-async function escolhe(page: Page, rotulo: string, entrada: string): Promise<void> {
-  await topPage(page).locator('ion-select', { hasText: rotulo }).click();
-  await alert(page, rotulo).getByRole('radio', { name: entrada }).click();
-  await tapAlert(page, rotulo, 'OK');
 }
 
 /**
@@ -94,8 +73,8 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   const p = await backend.createUser({ nome: 'Paulo Prestador', perfis: ['P'] });
   const toledo = `toledo${a.uid.slice(0, 12)}`;
   const cascavel = `cascavel${a.uid.slice(0, 12)}`;
-  await backend.writeDoc(a.idToken, 'Propriedade', toledo, propriedade(a, toledo, 'Fazenda Toledo', 'Toledo'));
-  await backend.writeDoc(a.idToken, 'Propriedade', cascavel, propriedade(a, cascavel, 'Sítio Cascavel', 'Cascavel'));
+  await backend.writeDoc(a.idToken, 'Propriedade', toledo, propriedade(a, toledo, 'Fazenda Toledo'));
+  await backend.writeDoc(a.idToken, 'Propriedade', cascavel, propriedade(a, cascavel, 'Sítio Cascavel', { cidade: 'Cascavel' }));
   const milho = `milho${a.uid.slice(0, 12)}`;
   const [cultivoMilho] = await backend.queryDocs(a.idToken, 'Cultivo', [['cultivo', 'Milho']]);
   await backend.writeDoc(a.idToken, 'Campanha', milho, campanha(a, milho, cascavel, cultivoMilho!.id));
