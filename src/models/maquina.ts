@@ -53,6 +53,16 @@ export function cultivoDoDocumento(doc: DocumentSnapshot): Cultivo {
   return { ...(doc.data as unknown as Cultivo), id: doc.id };
 }
 
+/** The crops' names by catalogue id, for the cards that show a crop; an entry without a name is left out. */
+export function nomesDosCultivos(catalogo: readonly DocumentSnapshot[]): Map<string, string> {
+  const nomes = new Map<string, string>();
+  for (const doc of catalogo) {
+    const nome = doc.data['cultivo'];
+    if (typeof nome === 'string') nomes.set(doc.id, nome);
+  }
+  return nomes;
+}
+
 /** One photo on the registration screen and in the photo viewer. */
 export interface FotoMaquina {
   /** Its position in the list when it was added, from 0. */
@@ -65,6 +75,9 @@ export interface FotoMaquina {
 }
 
 export const PREFIXO_JPEG = 'data:image/jpeg;base64,';
+
+/** What a machine's card shows when it has no photo, or its photo does not load. */
+export const SEM_FOTO = 'assets/imgs/colheitadeira.svg';
 
 export function novaMaquina(): Maquina {
   return {

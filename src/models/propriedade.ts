@@ -1,3 +1,5 @@
+import type { DocumentSnapshot } from '../platform/documents.port';
+
 export const COLECAO_PROPRIEDADE = 'Propriedade';
 export const COLECAO_COOPERATIVA = 'Cooperativa';
 
@@ -51,4 +53,14 @@ export function novaPropriedade(): Propriedade {
 /** A copy that shares nothing with the given record, so edits to it leave the original alone. */
 export function copiaPropriedade(propriedade: Propriedade): Propriedade {
   return structuredClone(propriedade);
+}
+
+/** The properties by their `idPropriedade`, the first one delivered where two share it (records read, not copied). */
+export function propriedadesPorId(docs: readonly DocumentSnapshot[]): Map<string, Propriedade> {
+  const porId = new Map<string, Propriedade>();
+  for (const doc of docs) {
+    const propriedade = doc.data as unknown as Propriedade;
+    if (!porId.has(propriedade.idPropriedade)) porId.set(propriedade.idPropriedade, propriedade);
+  }
+  return porId;
 }

@@ -23,7 +23,7 @@ import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
-import { copiaMaquina, Maquina, nomesDasMarcas } from '../../models/maquina';
+import { copiaMaquina, Maquina, nomesDasMarcas, SEM_FOTO } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import type { AcaoMaquina } from '../maquina-lista-popover/maquina-lista-popover.page';
 
@@ -59,7 +59,7 @@ export class MaquinaListaPage {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
 
-  protected readonly semFoto = 'assets/imgs/colheitadeira.svg';
+  protected readonly semFoto = SEM_FOTO;
   readonly maquinas = signal<Maquina[]>([]);
   /** Only the latest load may show its list, however the reads interleave. */
   private carga = 0;

@@ -1,6 +1,6 @@
 import { Campanha } from '../../../models/campanha';
 import { diaJaComecou } from '../../../models/dia-calendario';
-import { cultivoDoDocumento } from '../../../models/maquina';
+import { nomesDosCultivos } from '../../../models/maquina';
 import { DocumentSnapshot } from '../../../platform/documents.port';
 
 /** Shown, never stored: the campaign's last harvest day has begun. */
@@ -22,13 +22,12 @@ export function listaCampanhas(
   cultivos: readonly DocumentSnapshot[],
   agora: Date = new Date(),
 ): CampanhaListada[] {
-  const nomes = new Map(cultivos.map(cultivoDoDocumento).map((c) => [c.id, c.cultivo]));
+  const nomes = nomesDosCultivos(cultivos);
   const lista = campanhas.map((doc): CampanhaListada => {
     const campanha = { ...(doc.data as Partial<Campanha>), idCampanha: doc.id } as Campanha;
-    const nome = nomes.get(campanha.idCultivo);
     return {
       campanha,
-      cultivo: typeof nome === 'string' ? nome : '',
+      cultivo: nomes.get(campanha.idCultivo) ?? '',
       situacao: diaJaComecou(campanha.periodoFinalColheita, agora) ? CAMPANHA_VENCIDA : campanha.status,
     };
   });

@@ -1,6 +1,6 @@
 import { Campanha } from '../../../models/campanha';
-import { cultivoDoDocumento } from '../../../models/maquina';
-import { Propriedade } from '../../../models/propriedade';
+import { nomesDosCultivos } from '../../../models/maquina';
+import { Propriedade, propriedadesPorId } from '../../../models/propriedade';
 import { Proposta, propostaDoDocumento } from '../../../models/proposta';
 import { DocumentSnapshot } from '../../../platform/documents.port';
 
@@ -25,12 +25,8 @@ export function listaPropostas(
   propriedades: readonly DocumentSnapshot[],
   cultivos: readonly DocumentSnapshot[],
 ): PropostaListada[] {
-  const nomes = new Map(cultivos.map(cultivoDoDocumento).map((c) => [c.id, c.cultivo]));
-  const porId = new Map<string, Propriedade>();
-  for (const doc of propriedades) {
-    const propriedade = doc.data as unknown as Propriedade;
-    if (!porId.has(propriedade.idPropriedade)) porId.set(propriedade.idPropriedade, propriedade);
-  }
+  const nomes = nomesDosCultivos(cultivos);
+  const porId = propriedadesPorId(propriedades);
   const porCampanha = new Map<string, Proposta[]>();
   for (const doc of propostas) {
     const proposta = propostaDoDocumento(doc);
@@ -40,8 +36,7 @@ export function listaPropostas(
   }
   return campanhas.flatMap((doc) => {
     const campanha = { ...(doc.data as Partial<Campanha>), idCampanha: doc.id } as Campanha;
-    const nome = nomes.get(campanha.idCultivo);
-    const cultivo = typeof nome === 'string' ? nome : '';
+    const cultivo = nomes.get(campanha.idCultivo) ?? '';
     const propriedade = porId.get(campanha.idPropriedade);
     return (porCampanha.get(campanha.idCampanha) ?? []).map((proposta) => ({ proposta, campanha, propriedade, cultivo }));
   });

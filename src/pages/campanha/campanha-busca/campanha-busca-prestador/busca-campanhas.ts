@@ -1,6 +1,6 @@
 import { Campanha } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
-import { Propriedade } from '../../../../models/propriedade';
+import { propriedadesPorId } from '../../../../models/propriedade';
 import { Proposta, propostaDoDocumento } from '../../../../models/proposta';
 import { DocumentSnapshot } from '../../../../platform/documents.port';
 
@@ -18,11 +18,7 @@ export function buscaCampanhas(
   nomesCultivo: ReadonlyMap<string, string>,
   uid: string,
 ): CampanhaEncontrada[] {
-  const propriedadePorId = new Map<string, Propriedade>();
-  for (const doc of propriedades) {
-    const propriedade = doc.data as unknown as Propriedade;
-    if (!propriedadePorId.has(propriedade.idPropriedade)) propriedadePorId.set(propriedade.idPropriedade, propriedade);
-  }
+  const propriedadePorId = propriedadesPorId(propriedades);
   const propostaPorCampanha = new Map<string, DocumentSnapshot>();
   for (const doc of propostas) {
     const idCampanha = doc.data['idCampanha'] as string;

@@ -23,7 +23,7 @@ import { EmptyStateComponent } from '../../../../components/empty-state/empty-st
 import { oneAtATime } from '../../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
-import { COLECAO_CULTIVO, cultivoDoDocumento } from '../../../../models/maquina';
+import { COLECAO_CULTIVO, nomesDosCultivos } from '../../../../models/maquina';
 import { COLECAO_PROPRIEDADE } from '../../../../models/propriedade';
 import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA } from '../../../../models/proposta';
 import { DocumentSnapshot } from '../../../../platform/documents.port';
@@ -162,12 +162,4 @@ function semErro<T>(leitura: Observable<T>): Observable<T> {
       return EMPTY;
     }),
   );
-}
-
-function nomesDosCultivos(catalogo: readonly DocumentSnapshot[]): Map<string, string> {
-  const nomes = new Map<string, string>();
-  for (const cultivo of catalogo.map(cultivoDoDocumento)) {
-    if (typeof cultivo.cultivo === 'string') nomes.set(cultivo.id, cultivo.cultivo);
-  }
-  return nomes;
 }

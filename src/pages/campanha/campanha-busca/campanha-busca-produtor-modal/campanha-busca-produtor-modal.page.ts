@@ -17,8 +17,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { Overlays } from '../../../../app/overlays/overlays';
 import { FallbackSrcDirective } from '../../../../components/fallback-src/fallback-src.directive';
+import { SEM_FOTO } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
-import { MaquinaEncontrada, maquinasEncontradas, SEM_FOTO } from './maquinas-encontradas';
+import { MaquinaEncontrada, maquinasEncontradas } from './maquinas-encontradas';
 
 /** Other users' machines, read once on opening, each card with its crops shown on demand. */
 @Component({

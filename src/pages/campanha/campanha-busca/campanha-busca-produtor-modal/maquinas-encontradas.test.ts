@@ -1,5 +1,5 @@
-import { Maquina, novaMaquina } from '../../../../models/maquina';
-import { maquinasEncontradas, SEM_FOTO } from './maquinas-encontradas';
+import { Maquina, novaMaquina, SEM_FOTO } from '../../../../models/maquina';
+import { maquinasEncontradas } from './maquinas-encontradas';
 
 const MARCAS = [
   { id: 'm1', descricao: 'Valtra' },

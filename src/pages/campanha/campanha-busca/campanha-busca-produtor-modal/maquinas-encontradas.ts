@@ -1,6 +1,4 @@
-import { Cultivo, Maquina, Marca, nomesDasMarcas } from '../../../../models/maquina';
-
-export const SEM_FOTO = 'assets/imgs/colheitadeira.svg';
+import { Cultivo, Maquina, Marca, nomesDasMarcas, SEM_FOTO } from '../../../../models/maquina';
 
 /** A machine as its card shows it: the record, and beside it its thumbnail, brand's name and crops. */
 export interface MaquinaEncontrada {
