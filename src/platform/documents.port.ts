@@ -28,6 +28,18 @@ export class DocumentsError extends Error {
   }
 }
 
+/** A write that had counted as done while offline, and that the backend then refused. */
+export interface RefusedWrite {
+  collection: string;
+  doc: string;
+  error: DocumentsError;
+}
+
+/**
+ * Writes settle on the backend's answer while the client is connected. While it is offline a
+ * write settles as soon as it is durably queued (it is sent when the connection returns), and
+ * so does a write still waiting when the connection goes: the screen that made it goes on.
+ */
 export interface DocumentsPort {
   /** A new document id: 20 characters of [A-Za-z0-9]. */
   newId(): string;
@@ -45,4 +57,11 @@ export interface DocumentsPort {
    * at once and after every change.
    */
   watchQuery(collection: string, filters?: readonly EqualityFilter[]): Observable<DocumentSnapshot[]>;
+  /**
+   * How many of the signed-in account's writes have settled as queued and still wait for the
+   * backend's answer: at once, and on every change.
+   */
+  queuedWrites(): Observable<number>;
+  /** Every queued write the backend refuses, once, to the subscribers of that moment. */
+  refusedWrites(): Observable<RefusedWrite>;
 }

@@ -190,33 +190,54 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       query.stop();
     });
 
-    it('offline writes show at once, wait, and are stored in order when the connection returns', async () => {
+    it('offline writes show at once, settle as queued, are counted, and are stored in order when the connection returns', async () => {
       const id = ana.documents.newId();
       const brunos = bruno.documents.newId();
       await ana.documents.set('Propriedade', id, propriedade(ana));
       await bruno.documents.set('Propriedade', brunos, propriedade(bruno));
       const live = new Recorder(ana.documents.watchDocument('Propriedade', id));
       const other = new Recorder(ana.documents.watchDocument('Propriedade', brunos));
+      const queued = new Recorder(ana.documents.queuedWrites());
       await live.until((d) => d !== null);
       await other.until((d) => d !== null);
+      expect(queued.last).toBe(0);
       await ana.setOnline(false);
       await bruno.documents.update('Propriedade', brunos, { area: 7 });
-      let settled = 0;
-      const writes = [
+      await Promise.all([
         ana.documents.update('Propriedade', id, { area: 1 }),
         ana.documents.update('Propriedade', id, { area: 2, nome: 'Fazenda Offline' }),
         ana.documents.update('Propriedade', id, { area: 3 }),
-      ].map((p) => p.then(() => settled++));
+      ]);
       expect(live.last?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
-      await sleep(100);
-      expect(settled).toBe(0);
+      expect(queued.last).toBe(3);
+      expect(await bruno.documents.get('Propriedade', id)).toEqual({ id, data: propriedade(ana) });
+      const sent = queued.next((n) => n === 0);
       await ana.setOnline(true);
-      await Promise.all(writes);
+      await sent;
       expect((await bruno.documents.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
       // The live reads listen again after the reconnection, and catch up with what changed meanwhile.
       expect((await other.until((d) => d?.data['area'] === 7))?.data['area']).toBe(7);
-      live.stop();
-      other.stop();
+      [live, other, queued].forEach((r) => r.stop());
+    });
+
+    it('a queued write the backend refuses is reported once, and the writes around it are stored', async ({ skip }) => {
+      if (!fixture.capabilities.rules) return skip();
+      const id = ana.documents.newId();
+      await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
+      const refused = new Recorder(ana.documents.refusedWrites());
+      const queued = new Recorder(ana.documents.queuedWrites());
+      await ana.setOnline(false);
+      await ana.documents.set('Propriedade', id, propriedade(ana));
+      await ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' });
+      await ana.documents.update('Propriedade', id, { area: 9 });
+      expect(queued.last).toBe(3);
+      const sent = queued.next((n) => n === 0);
+      await ana.setOnline(true);
+      await sent;
+      expect(refused.values).toEqual([{ collection: 'Usuario', doc: bruno.uid, error: expect.objectContaining({ code: 'permission-denied' }) }]);
+      expect((await bruno.documents.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 9 }));
+      expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
+      [refused, queued].forEach((r) => r.stop());
     });
 
     it("a live query keeps the reader's pending writes on top while others' changes reach it, in id order", async () => {

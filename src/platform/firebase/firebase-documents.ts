@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 import {
   DocumentData as FirestoreData,
   DocumentSnapshot as FirestoreSnapshot,
@@ -15,7 +15,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
 import { IdentityPort } from '../identity.port';
 import { plainFilters, toPlainData } from '../shared/document-query';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
@@ -97,5 +97,13 @@ export class FirebaseDocuments implements DocumentsPort {
       );
       return onSnapshot(q, (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))), fail);
     }).pipe(endsAtSignOut(this.identity));
+  }
+
+  queuedWrites(): Observable<number> {
+    return of(0);
+  }
+
+  refusedWrites(): Observable<RefusedWrite> {
+    return NEVER;
   }
 }

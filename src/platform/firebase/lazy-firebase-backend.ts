@@ -1,7 +1,7 @@
 import { Observable, defer, switchMap } from 'rxjs';
 import type { FirebaseOptions } from 'firebase/app';
 import { Backend } from '../backend';
-import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
 import { FilesPort, UploadProgress } from '../files.port';
 import { IdentityPort, IdentityUser, SignInResult } from '../identity.port';
 import { newDocumentId } from '../shared/document-id';
@@ -119,6 +119,12 @@ class LazyDocuments implements DocumentsPort {
   }
   watchQuery(col: string, filters?: readonly EqualityFilter[]): Observable<DocumentSnapshot[]> {
     return defer(() => this.documents()).pipe(switchMap((d) => d.watchQuery(col, filters)));
+  }
+  queuedWrites(): Observable<number> {
+    return defer(() => this.documents()).pipe(switchMap((d) => d.queuedWrites()));
+  }
+  refusedWrites(): Observable<RefusedWrite> {
+    return defer(() => this.documents()).pipe(switchMap((d) => d.refusedWrites()));
   }
 
   private documents(): Promise<DocumentsPort> {

@@ -1,6 +1,6 @@
-import { distinctUntilChanged, map, Observable, skip, Subscriber, Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, Observable, skip, Subject, Subscriber, Subscription } from 'rxjs';
 import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../server/src/protocol';
-import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
@@ -54,11 +54,14 @@ export interface LocalDocumentsOptions {
 /**
  * The document store over one WebSocket. Writes wait in a stored queue until the backend
  * answered, and show at once in this client's live reads: each read is the backend's last
- * delivery with the signed-in account's pending writes applied on top, in order.
+ * delivery with the signed-in account's pending writes applied on top, in order. A write's
+ * promise waits for the answer while connected; once the connection is lost, a stored write
+ * counts as queued and its promise resolves.
  */
 export class LocalDocuments extends DocumentWrites {
   private readonly listens = new Map<string, Listen>();
   private readonly gets = new Map<string, PendingGet>();
+  /** Promises of writes still waiting for the backend's answer; a queued write has none. */
   private readonly waiting = new Map<string, { resolve(): void; reject(error: DocumentsError): void }>();
   /** Write id -> connection it was sent on. */
   private readonly sent = new Map<string, number>();
@@ -68,6 +71,10 @@ export class LocalDocuments extends DocumentWrites {
   private readonly userChanges: Subscription;
   /** The ID token a refresh was asked for after the backend called it expired. */
   private renewing: string | undefined;
+  /** Since a connection or an attempt to make one ended, until the next one is ready. */
+  private disconnected = false;
+  private readonly queued = new BehaviorSubject(0);
+  private readonly refused = new Subject<RefusedWrite>();
 
   constructor(options: LocalDocumentsOptions) {
     super();
@@ -88,7 +95,11 @@ export class LocalDocuments extends DocumentWrites {
         distinctUntilChanged(),
         skip(1),
       )
-      .subscribe(() => this.refresh());
+      .subscribe(() => {
+        this.refresh();
+        this.countQueued();
+      });
+    this.countQueued();
   }
 
   get(collection: string, id: string): Promise<DocumentSnapshot | null> {
@@ -120,6 +131,14 @@ export class LocalDocuments extends DocumentWrites {
     return this.listen<DocumentSnapshot[]>({ kind: 'query', collection, filters: plainFilters(filters) }, () =>
       checkQuery(collection, filters),
     ).pipe(endsAtSignOut(this.identity));
+  }
+
+  queuedWrites(): Observable<number> {
+    return this.queued.pipe(distinctUntilChanged());
+  }
+
+  refusedWrites(): Observable<RefusedWrite> {
+    return this.refused.asObservable();
   }
 
   /** Closes the connection; pending writes stay stored for the next instance. */
@@ -159,19 +178,40 @@ export class LocalDocuments extends DocumentWrites {
     }
     const answered = new Promise<void>((resolve, reject) => this.waiting.set(write.id, { resolve, reject }));
     this.queue.push(write);
+    if (this.disconnected) this.settleQueued();
     this.refresh(collection);
     this.flush();
     return answered;
   }
 
-  /** A get cannot wait for a connection that may not come back: it fails, as it would offline. */
+  /**
+   * A get cannot wait for a connection that may not come back: it fails, as it would offline.
+   * A write can: once stored, it is sent when the connection returns.
+   */
   private onLost(): void {
+    this.disconnected = true;
     const gets = [...this.gets.values()];
     this.gets.clear();
     for (const get of gets) get.reject(unavailable());
+    this.settleQueued();
+  }
+
+  /** Resolves the waiting writes that storage holds: they now count as queued. */
+  private settleQueued(): void {
+    for (const [id, waiting] of [...this.waiting]) {
+      if (!this.queue.isStored(id)) continue;
+      this.waiting.delete(id);
+      waiting.resolve();
+    }
+    this.countQueued();
+  }
+
+  private countQueued(): void {
+    this.queued.next(this.pending().filter((w) => !this.waiting.has(w.id)).length);
   }
 
   private onReady(): void {
+    this.disconnected = false;
     for (const id of this.listens.keys()) this.sendListen(id);
     for (const id of this.gets.keys()) this.sendGet(id);
     this.flush();
@@ -264,10 +304,12 @@ export class LocalDocuments extends DocumentWrites {
     this.sent.delete(id);
     const waiting = this.waiting.get(id);
     this.waiting.delete(id);
+    this.countQueued();
     if (!error) return waiting?.resolve();
     // Refused: its overlay goes, so the reads show the backend's state again.
     if (write) this.refresh(write.collection);
-    waiting?.reject(toDocumentsError(error));
+    if (waiting) return waiting.reject(toDocumentsError(error));
+    if (write) this.refused.next({ collection: write.collection, doc: write.doc, error: toDocumentsError(error) });
   }
 
   /**

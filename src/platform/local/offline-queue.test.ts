@@ -100,12 +100,13 @@ describe('offline queue of the local documents adapter', () => {
     expect(added.values.every((docs) => new Set(docs.map((d) => d.data['ordem'])).size === docs.length)).toBe(true);
   });
 
-  it('a write resent after its answer was lost is not applied again', async () => {
+  it('writes waiting when the connection goes count as queued, and one resent after its answer was lost is not applied again', async () => {
     const network = new SocketSwitch(WebSocket);
     const { backend: writer, uid } = await signedIn(mapStorage(), network);
     const { backend: watcher } = await signedIn();
     const id = writer.documents.newId();
     const doc = new Recorder(watcher.documents.watchDocument('Propriedade', id));
+    const queued = new Recorder(writer.documents.queuedWrites());
     await doc.until(() => true);
 
     // The backend commits both writes, but the connection dies before their answers arrive.
@@ -115,29 +116,64 @@ describe('offline queue of the local documents adapter', () => {
       writer.documents.update('Propriedade', id, { passo: 2 }),
     ];
     await doc.until((d) => d?.data['passo'] === 2);
-    const connections = network.connections;
+    expect(queued.last).toBe(0);
     network.setOnline(false);
+    await Promise.all(writes);
+    expect(queued.last).toBe(2);
+
+    const answered = queued.next((n) => n === 0);
     network.dropIncoming = null;
     network.setOnline(true);
-
-    await Promise.all(writes);
-    expect(network.connections).toBeGreaterThan(connections);
+    await answered;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(expectRising(doc.values)).toEqual(expect.arrayContaining([2]));
     expect(doc.last?.data).toEqual({ idUsuario: uid, passo: 2 });
   });
 
-  it('an offline write that the backend refuses rejects when the connection returns, and the rest still land', async () => {
+  it('an offline write that the backend refuses is reported once when the connection returns, and the rest still land', async () => {
     const network = new SocketSwitch(WebSocket);
     const { backend: writer, uid } = await signedIn(mapStorage(), network);
+    const refused = new Recorder(writer.documents.refusedWrites());
+    const queued = new Recorder(writer.documents.queuedWrites());
     const id = writer.documents.newId();
+    const missingId = writer.documents.newId();
     network.setOnline(false);
-    const missing = writer.documents.update('Propriedade', writer.documents.newId(), { passo: 1 });
-    const created = writer.documents.set('Propriedade', id, { idUsuario: uid, passo: 2 });
+    await writer.documents.update('Propriedade', missingId, { passo: 1 });
+    await writer.documents.set('Propriedade', id, { idUsuario: uid, passo: 2 });
+    const answered = queued.next((n) => n === 0);
     network.setOnline(true);
-    await expect(missing).rejects.toMatchObject({ code: 'not-found' });
-    await created;
+    await answered;
+    expect(refused.values).toEqual([{ collection: 'Propriedade', doc: missingId, error: expect.objectContaining({ code: 'not-found' }) }]);
     expect((await writer.documents.get('Propriedade', id))?.data['passo']).toBe(2);
+  });
+
+  it('a write that storage cannot keep waits for the answer, even offline', async () => {
+    const network = new SocketSwitch(WebSocket);
+    const entries = new Map<string, string>();
+    let full = false;
+    const device: KeyValueStorage = {
+      ...mapStorage(entries),
+      setItem: (key, value) => {
+        if (full && key === PENDING_KEY) throw new Error('QuotaExceededError');
+        entries.set(key, value);
+      },
+    };
+    const { backend: writer, uid } = await signedIn(device, network);
+    const queued = new Recorder(writer.documents.queuedWrites());
+    const [kept, unkept] = [writer.documents.newId(), writer.documents.newId()];
+    network.setOnline(false);
+    await writer.documents.set('Propriedade', kept, { idUsuario: uid, passo: 1 });
+
+    full = true;
+    let settled = false;
+    const written = writer.documents.set('Propriedade', unkept, { idUsuario: uid, passo: 2 }).then(() => (settled = true));
+    await Promise.resolve();
+    expect([settled, queued.last]).toEqual([false, 1]);
+
+    full = false;
+    network.setOnline(true);
+    await written;
+    expect((await writer.documents.get('Propriedade', unkept))?.data['passo']).toBe(2);
   });
 });
 

@@ -41,6 +41,11 @@ export class WriteQueue {
     this.save();
   }
 
+  /** Whether the write is in storage, so that a reload would still send it. */
+  isStored(id: string): boolean {
+    return !this.unsaved.has(id) && this.items.some((w) => w.id === id);
+  }
+
   remove(id: string): void {
     this.items = this.merged().filter((w) => w.id !== id);
     this.unsaved.delete(id);

@@ -1,5 +1,5 @@
-import { Observable, Subscriber } from 'rxjs';
-import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber } from 'rxjs';
+import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { DocumentWrites } from '../shared/document-writes';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
@@ -14,19 +14,17 @@ interface View {
   lastKey?: string;
 }
 
-interface Pending extends DocumentWrite {
-  resolve(): void;
-  reject(error: DocumentsError): void;
-}
-
 /**
- * One client of the shared memory store. Online, a write commits at once; offline it waits in
- * order and shows in this client's live reads until `setOnline(true)` sends it.
+ * One client of the shared memory store. Online, a write commits at once; offline it settles
+ * as queued, waits in order and shows in this client's live reads until `setOnline(true)`
+ * sends it.
  */
 export class MemoryDocuments extends DocumentWrites {
   private readonly views = new Set<View>();
-  private pending: Pending[] = [];
+  private pending: DocumentWrite[] = [];
   private online = true;
+  private readonly queued = new BehaviorSubject(0);
+  private readonly refused = new Subject<RefusedWrite>();
 
   constructor(
     private readonly store: MemoryDocumentStore,
@@ -51,15 +49,32 @@ export class MemoryDocuments extends DocumentWrites {
     return this.watch({ collection, filters: plainFilters(filters) }, () => checkQuery(collection, filters));
   }
 
+  queuedWrites(): Observable<number> {
+    return this.queued.pipe(distinctUntilChanged());
+  }
+
+  refusedWrites(): Observable<RefusedWrite> {
+    return this.refused.asObservable();
+  }
+
   /** Test hook: cut or restore this client's connection; restoring sends the waiting writes in order. */
   setOnline(online: boolean): void {
     this.online = online;
     // Each write leaves the queue only once committed, so the reads never lose a later one meanwhile.
     while (this.online && this.pending.length > 0) {
       const write = this.pending[0];
-      const refused = !this.commit(write);
+      let error: DocumentsError | undefined;
+      try {
+        this.store.commit(write);
+      } catch (refusal) {
+        error = refusal as DocumentsError;
+      }
       this.pending.shift();
-      if (refused) this.refresh(write.collection);
+      this.queued.next(this.pending.length);
+      if (error) {
+        this.refresh(write.collection);
+        this.refused.next({ collection: write.collection, doc: write.doc, error });
+      }
     }
   }
 
@@ -71,27 +86,18 @@ export class MemoryDocuments extends DocumentWrites {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise<void>((resolve, reject) => {
-      const pending = { ...write, resolve, reject };
-      if (this.online) {
-        this.commit(pending);
-        return;
+    if (this.online) {
+      try {
+        this.store.commit(write);
+      } catch (error) {
+        return Promise.reject(error as DocumentsError);
       }
-      this.pending.push(pending);
-      this.refresh(collection);
-    });
-  }
-
-  /** Commits and settles the write's promise; false when the store refused it. */
-  private commit(write: Pending): boolean {
-    try {
-      this.store.commit(write);
-      write.resolve();
-      return true;
-    } catch (error) {
-      write.reject(error as DocumentsError);
-      return false;
+      return Promise.resolve();
     }
+    this.pending.push(write);
+    this.queued.next(this.pending.length);
+    this.refresh(collection);
+    return Promise.resolve();
   }
 
   private watch<T>(read: Omit<View, 'subscriber'>, check: () => void): Observable<T> {

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter } from '../documents.port';
+import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from './document-id';
 import { DocumentWrite } from './document-query';
 
@@ -26,5 +26,7 @@ export abstract class DocumentWrites implements DocumentsPort {
   abstract get(collection: string, id: string): Promise<DocumentSnapshot | null>;
   abstract watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null>;
   abstract watchQuery(collection: string, filters?: readonly EqualityFilter[]): Observable<DocumentSnapshot[]>;
+  abstract queuedWrites(): Observable<number>;
+  abstract refusedWrites(): Observable<RefusedWrite>;
   protected abstract write(kind: DocumentWrite['kind'], collection: string, doc: string, data: DocumentData): Promise<void>;
 }
