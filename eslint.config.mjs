@@ -10,7 +10,7 @@ const platformSdks = ['firebase', '@firebase/*', '@sentry/*', '@capacitor/*', '@
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/'],
+    ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', 'android/', 'ios/'],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },

@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['server/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['**/node_modules/**', 'src/platform/firebase/**'],
+    // The phone projects' checks need a sync first: the `native` stage runs them.
+    exclude: ['**/node_modules/**', 'src/platform/firebase/**', 'scripts/native.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

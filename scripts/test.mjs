@@ -79,6 +79,17 @@ const stages = {
     counts: vitestCounts,
     enabled: () => existsSync(join(root, 'vitest.firebase.config.ts')),
   },
+  native: {
+    title: 'Capacitor native projects',
+    report: 'native.json',
+    // A sync as on a clean clone: the web build, then both platforms.
+    before: () => {
+      const sync = spawnSync(process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync'], { cwd: root, stdio: 'inherit' });
+      if (sync.status !== 0) throw new Error('npm run cap:sync failed');
+    },
+    command: () => [process.execPath, [vitest, 'run', '--config', 'vitest.native.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'native.json')}`]],
+    counts: vitestCounts,
+  },
   e2e: {
     title: 'browser journeys',
     report: 'e2e-report.json',
