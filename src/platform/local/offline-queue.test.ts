@@ -8,8 +8,9 @@ import { configFromEnv } from '../../../server/src/config';
 import { Recorder } from '../contract/contract-helpers';
 import { uniqueEmail } from '../contract/identity.fixture';
 import { DocumentSnapshot } from '../documents.port';
-import { Connectivity, windowConnectivity } from '../shared/connectivity';
+import { Connectivity } from '../shared/connectivity';
 import { KeyValueStorage, mapStorage } from '../shared/key-value-storage';
+import { NetworkWindow } from '../shared/testing/network-window';
 import { createLocalBackend, LocalBackend } from './local-backend';
 import { SocketSwitch } from './testing/socket-switch';
 
@@ -59,18 +60,6 @@ function expectRising(deliveries: (DocumentSnapshot | null)[]): number[] {
   const steps = deliveries.filter((d) => d !== null).map((d) => d.data['passo'] as number);
   expect(steps).toEqual([...new Set(steps)].sort((a, b) => a - b));
   return steps;
-}
-
-/** A browser window whose network can be switched, as its `online`/`offline` events tell. */
-function networkWindow(onLine: boolean) {
-  const win = Object.assign(new EventTarget(), { navigator: { onLine } });
-  return {
-    connectivity: windowConnectivity(win),
-    set(online: boolean) {
-      win.navigator.onLine = online;
-      win.dispatchEvent(new Event(online ? 'online' : 'offline'));
-    },
-  };
 }
 
 const until = async (check: () => boolean, what: string) => {
@@ -283,7 +272,7 @@ describe('local documents adapter when its connection is out or out of date', ()
 describe('local documents adapter and the device network', () => {
   it('going offline drops the connection at once, and coming back reconnects without waiting for the back-off', async () => {
     const network = new SocketSwitch(WebSocket);
-    const device = networkWindow(true);
+    const device = new NetworkWindow(true);
     const backend = open(mapStorage(), network, device.connectivity, 60_000);
     const { user } = await backend.identity.createUser(uniqueEmail('offline'), 'segredo1');
     const id = backend.documents.newId();
@@ -335,7 +324,7 @@ describe('what live reads last delivered, on the device', () => {
 
   it('after a reload with no network, the reads show them with the queued writes on top, until the backend answers', async () => {
     const { device, network, uid, a, b } = await readThenChangedElsewhere();
-    const phone = networkWindow(false);
+    const phone = new NetworkWindow(false);
     const connections = network.connections;
     const reloaded = open(device, network, phone.connectivity);
     await reloaded.identity.reload();
@@ -372,7 +361,7 @@ describe('what live reads last delivered, on the device', () => {
 
   it('signing out removes them from the device', async () => {
     const { device, network, uid, a } = await readThenChangedElsewhere();
-    const phone = networkWindow(false);
+    const phone = new NetworkWindow(false);
     const reloaded = open(device, network, phone.connectivity);
     await reloaded.identity.reload();
     expect(device.getItem(READS_KEY + uid)).not.toBeNull();
