@@ -207,6 +207,11 @@ export class LocalDocuments extends DocumentWrites {
     }
     const answered = new Promise<void>((resolve, reject) => this.waiting.set(write.id, { resolve, reject }));
     this.queue.push(write);
+    if (!this.queue.isStored(write.id) && write.uid !== null) {
+      // Storage is full: the stored reads only spare a wait, a write that a reload would lose costs a change.
+      this.cache.clear(write.uid);
+      this.queue.push(write);
+    }
     if (this.disconnected) this.settleQueued();
     this.refresh(collection);
     this.flush();

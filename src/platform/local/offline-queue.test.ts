@@ -10,6 +10,7 @@ import { uniqueEmail } from '../contract/identity.fixture';
 import { DocumentSnapshot } from '../documents.port';
 import { Connectivity } from '../shared/connectivity';
 import { KeyValueStorage, mapStorage } from '../shared/key-value-storage';
+import { LimitedStorage } from '../shared/testing/limited-storage';
 import { NetworkWindow } from '../shared/testing/network-window';
 import { createLocalBackend, LocalBackend } from './local-backend';
 import { SocketSwitch } from './testing/socket-switch';
@@ -357,6 +358,22 @@ describe('what live reads last delivered, on the device', () => {
     expect((await doc.until(() => true))?.data['nome']).toBe('Alvorada Nova');
     expect(doc.values.map((d) => d?.data['nome'])).not.toContain('Alvorada');
     expect(query.values.flat().map((d) => d.data['nome'])).not.toContain('Alvorada');
+  });
+
+  it('give way to a write that storage cannot hold beside them', async () => {
+    const device = new LimitedStorage();
+    const network = new SocketSwitch(WebSocket);
+    const { backend, uid } = await signedIn(device, network);
+    const id = backend.documents.newId();
+    await backend.documents.set('Propriedade', id, { idUsuario: uid, nome: 'x'.repeat(2000) });
+    await new Recorder(backend.documents.watchQuery('Propriedade', [['idUsuario', uid]])).until((docs) => docs.length === 1);
+    expect(device.getItem(READS_KEY + uid)).not.toBeNull();
+
+    device.capacity = device.used + 500;
+    network.setOnline(false);
+    await backend.documents.update('Propriedade', id, { nome: 'y'.repeat(1000) }); // settles once stored
+    expect(device.getItem(READS_KEY + uid)).toBeNull();
+    expect(JSON.parse(device.getItem(PENDING_KEY)!)).toHaveLength(1);
   });
 
   it('signing out removes them from the device', async () => {

@@ -1,27 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStorage, mapStorage } from '../shared/key-value-storage';
+import { mapStorage } from '../shared/key-value-storage';
+import { LimitedStorage } from '../shared/testing/limited-storage';
 import { documentRead, queryRead, ReadCache } from './read-cache';
 
 const fazenda = (id: string, nome = 'Fazenda') => ({ id, data: { idUsuario: 'ana', nome } });
 const ofAna = queryRead('Propriedade', [['idUsuario', 'ana']]);
-
-/** Storage that refuses writes past `capacity` characters in all, as a full localStorage does. */
-function smallStorage(capacity: number): { storage: KeyValueStorage; entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  const size = () => [...entries].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
-  const storage: KeyValueStorage = {
-    ...mapStorage(entries),
-    setItem(key, value) {
-      const before = entries.get(key);
-      entries.set(key, value);
-      if (size() <= capacity) return;
-      if (before === undefined) entries.delete(key);
-      else entries.set(key, before);
-      throw new DOMException('full', 'QuotaExceededError');
-    },
-  };
-  return { storage, entries };
-}
 
 describe('read cache', () => {
   it("keeps each account's reads apart, finds a document in them, and clears one account only", () => {
@@ -73,7 +56,7 @@ describe('read cache', () => {
 
   it('makes room in a full storage by dropping the oldest reads, and gives up on a read that cannot fit', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { storage, entries } = smallStorage(700);
+    const storage = new LimitedStorage(700);
     const cache = new ReadCache(storage);
     const read = (id: string) => documentRead('Propriedade', id);
     for (const id of ['a', 'b', 'c', 'd', 'e']) cache.put('ana', read(id), fazenda(id, id.repeat(60)));
@@ -82,7 +65,7 @@ describe('read cache', () => {
 
     cache.put('ana', read('big'), fazenda('big', 'x'.repeat(800)));
     expect(cache.load('ana', read('big'))).toBeUndefined();
-    expect([...entries.keys()].every((k) => !k.includes('big'))).toBe(true);
+    expect([...storage.entries.keys()].every((k) => !k.includes('big'))).toBe(true);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
