@@ -7,7 +7,7 @@ import { freePort, root, startBackendProcess } from '../scripts/lib/backend-proc
 import { expect, shot, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { mapDrawn } from './support/mesorregiao-map';
-import { alert, shownToast } from './support/overlays';
+import { alert, closeToast, shownToast } from './support/overlays';
 import { signIn, topPage } from './accounts-steps';
 
 /**
@@ -125,35 +125,54 @@ test.describe('a new version', () => {
     rmSync(data, { recursive: true, force: true });
   });
 
+  let published = 1;
+
   /** Changes the host page, as a new build would, and lists its new content in the manifest. */
-  function publishNewVersion(): void {
+  function publishNewVersion(): string {
+    published += 1;
     const index = join(app, 'index.html');
-    const html = readFileSync(index, 'utf8').replace('</head>', '<meta name="terravim-build" content="2"></head>');
+    const html = readFileSync(index, 'utf8')
+      .replace(/<meta name="terravim-build"[^>]*>/, '')
+      .replace('</head>', `<meta name="terravim-build" content="${published}"></head>`);
     writeFileSync(index, html);
     const manifestFile = join(app, 'ngsw.json');
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest));
+    return String(published);
   }
 
-  test('is found at the next start, offered in a notice, and the reload opens it', async ({ page }) => {
-    const build = page.locator('meta[name="terravim-build"]');
-    await page.goto(`${server.url}/`);
-    await availableOffline(page);
-    publishNewVersion();
+  const answers = [
+    { answer: 'Recarregar', opens: 'at once' },
+    { answer: 'Depois', opens: 'at the next start' },
+  ];
+  for (const { answer, opens } of answers) {
+    test(`is found at the next start and offered in a notice; after "${answer}" it opens ${opens}`, async ({ page }) => {
+      const build = page.locator('meta[name="terravim-build"]');
+      const served = () => page.evaluate(() => document.querySelector('meta[name="terravim-build"]')?.getAttribute('content') ?? null);
+      const login = topPage(page).getByRole('button', { name: 'Entrar' });
+      await page.goto(`${server.url}/`);
+      await availableOffline(page);
+      const before = await served();
+      const version = publishNewVersion();
 
-    // The next start still opens the version it holds, and finds the new one meanwhile.
-    await page.reload();
-    await expect(topPage(page).getByRole('button', { name: 'Entrar' })).toBeVisible();
-    await expect(build).toHaveCount(0);
-    const notice = shownToast(page);
-    await expect(notice.locator('.toast-message')).toHaveText('Nova versão disponível.', { timeout: 40_000 });
-    await expect(notice.getByRole('button')).toHaveText(['Recarregar', 'Depois']);
-    await shot(page, 'offline-start-05-nova-versao');
-    await expectAccessible(page, 'login with the new version notice');
+      // The next start still opens the version it holds, and finds the new one meanwhile.
+      await page.reload();
+      await expect(login).toBeVisible();
+      expect(await served()).toBe(before);
+      const notice = shownToast(page);
+      await expect(notice.locator('.toast-message')).toHaveText('Nova versão disponível.', { timeout: 40_000 });
+      await expect(notice.getByRole('button')).toHaveText(['Recarregar', 'Depois']);
+      await shot(page, 'offline-start-05-nova-versao');
+      await expectAccessible(page, 'login with the new version notice');
 
-    await notice.getByRole('button', { name: 'Recarregar' }).click();
-    await expect(build).toHaveCount(1);
-    await expect(topPage(page).getByRole('button', { name: 'Entrar' })).toBeVisible();
-  });
+      await closeToast(page, answer);
+      if (answer === 'Depois') {
+        expect(await served()).toBe(before);
+        await page.reload();
+      }
+      await expect(build).toHaveAttribute('content', version);
+      await expect(login).toBeVisible();
+    });
+  }
 });
