@@ -53,7 +53,11 @@ describe('IonicOverlays', () => {
 
   it('runs a toast\'s action and closes it, the close button after the action', async () => {
     const taps: string[] = [];
-    await overlays.toast({ message: 'Nova versão', action: { text: 'Recarregar', handler: () => void taps.push('Recarregar') }, closeButton: 'OK' });
+    await overlays.toast({
+      message: 'Nova versão',
+      action: { text: 'Recarregar', handler: () => void taps.push('Recarregar') },
+      closeButton: 'OK',
+    });
     const toast = await toastShown('Nova versão');
     const buttons = Array.from(toast.shadowRoot!.querySelectorAll('button.toast-button'));
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Recarregar', 'OK']);
