@@ -60,6 +60,8 @@ test('signed in, with no signal after one visit: the home screen and screens nev
   await page.reload();
   await expect(homeTitle(page)).toHaveText('Cotações');
   await expect(page.getByRole('tab', { name: 'Campanhas' })).toBeVisible();
+  // The user's record as the live read last delivered it.
+  await expect(nameInMenu(page)).toHaveText('Ana Sem Sinal');
   await shot(page, 'offline-start-01-inicio-sem-sinal');
   await expectAccessible(page, 'home screen, offline');
 
@@ -85,7 +87,7 @@ test('signed in, with no signal after one visit: the home screen and screens nev
   await context.setOffline(false);
   await page.goto('/');
   await expect(homeTitle(page)).toHaveText('Cotações');
-  await expect(nameInMenu(page)).toHaveText('Ana Sem Sinal', { timeout: 30_000 });
+  await expect(nameInMenu(page)).toHaveText('Ana Sem Sinal');
 });
 
 test('signed out, with no signal after one visit: the login screen and the registration open', async ({ page, context }) => {
