@@ -199,8 +199,9 @@ describe('CampanhaBuscaPrestadorPage', () => {
 
     await tocaDetalhes(1);
     expect(detalhesAbertos()).toEqual([false, true, false]);
-    expect(cartao(1).querySelector('ion-button.detalhes ion-icon')?.getAttribute('name')).toBe('chevron-up');
-    expect(cartao(0).querySelector('ion-button.detalhes ion-icon')?.getAttribute('name')).toBe('chevron-down');
+    // The icon's property, which the binding sets at once; the element reflects it as an attribute only when it renders.
+    const icone = (i: number) => cartao(i).querySelector<HTMLElement & { name?: string }>('ion-button.detalhes ion-icon')?.name;
+    expect([icone(1), icone(0)]).toEqual(['chevron-up', 'chevron-down']);
     const mesmoCartao = cartao(1);
 
     // Another farmer saves a property on his own phone: every search rebuilds.
