@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defineArgs, resolveSettings, SETTINGS } from './build-firebase.mjs';
+import { defineArgs, deployConfig, resolveSettings, SETTINGS } from './build-firebase.mjs';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..');
@@ -79,6 +79,29 @@ describe('defineArgs', () => {
   });
 });
 
+describe('deployConfig', () => {
+  it("hosts the build with the headers of the build's own settings, beside the project's rules", () => {
+    const { values } = resolveSettings({ ...REQUIRED, TERRAVIM_SENTRY_DSN: 'https://public@o9.ingest.sentry.io/7' });
+    const outDir = join(root, 'dist/terravim-firebase');
+    const config = deployConfig(values, outDir);
+    expect(config.hosting.public).toBe('browser');
+    const [everywhere] = config.hosting.headers as { source: string; headers: { key: string; value: string }[] }[];
+    const policy = everywhere!.headers.find((h) => h.key === 'Content-Security-Policy')!.value;
+    expect(policy).toContain('frame-src https://cotacoes.example.com https://previsao.example.com ');
+    expect(policy).toContain('https://dummy-terravim.firebaseapp.com');
+    expect(policy).toContain('wss://dummy-terravim-default-rtdb.firebaseio.com');
+    expect(policy).toContain('https://o9.ingest.sentry.io');
+    expect(policy).toContain('img-src \'self\' data: blob: https://*.tile.openstreetmap.org https://maps.googleapis.com');
+    for (const [section, file] of [
+      ['firestore', 'firestore.rules'],
+      ['storage', 'storage.rules'],
+      ['database', 'database.rules.json'],
+    ] as const) {
+      expect(join(outDir, config[section].rules)).toBe(join(root, file));
+    }
+  });
+});
+
 describe('the build', () => {
   const outputs: string[] = [];
   afterAll(() => Promise.all(outputs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -107,6 +130,8 @@ describe('the build', () => {
       run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path', localOut], { cwd: root, env }),
     ]);
     const firebaseBundle = await bundle(firebaseOut);
+    const hosting = JSON.parse(await readFile(join(firebaseOut, 'firebase.json'), 'utf8')).hosting;
+    expect(JSON.stringify(hosting.headers)).toContain('https://cotacoes.example.com');
     expect(firebaseBundle).toMatch(FIREBASE_SDK);
     expect(firebaseBundle).toContain('dummy-api-key');
     expect(firebaseBundle).toContain('https://dummy-terravim.web.app/');

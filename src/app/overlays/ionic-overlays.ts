@@ -1,8 +1,10 @@
-import { afterNextRender, inject, Injectable, Injector, Provider } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, Provider } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { first } from 'rxjs';
+import { Navigation } from '../navigation.service';
 import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /**
@@ -19,7 +21,7 @@ interface Controllers {
 
 /**
  * The overlays over Ionic's controllers. Their code is not part of the first download: it is
- * fetched once the screen that asked for the overlays has been drawn, or at the first overlay.
+ * fetched once the first screen is on the stack (drawn and usable), or at the first overlay.
  */
 @Injectable()
 export class IonicOverlays extends Overlays {
@@ -29,7 +31,10 @@ export class IonicOverlays extends Overlays {
 
   constructor() {
     super();
-    afterNextRender(() => void this.controllers().catch(() => undefined));
+    const shown = inject(Navigation)
+      .stackChanged.pipe(first())
+      .subscribe(() => afterPaint(() => void this.controllers().catch(() => undefined)));
+    inject(DestroyRef).onDestroy(() => shown.unsubscribe());
   }
 
   private controllers(): Promise<Controllers> {
@@ -92,6 +97,12 @@ export class IonicOverlays extends Overlays {
       closed: element.onDidDismiss().then(() => undefined),
     };
   }
+}
+
+/** Runs `then` once the frame being drawn has been painted. */
+function afterPaint(then: () => void): void {
+  const frame = globalThis.requestAnimationFrame ?? ((callback: () => void) => setTimeout(callback));
+  frame(() => setTimeout(then));
 }
 
 function ionicInput({ label, ...input }: AlertTextInput) {
