@@ -7,41 +7,24 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { precompress } from '../../scripts/lib/compress.mjs';
 import { freePort, root, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
-import { buildApp } from '../../scripts/lib/setup.mjs';
+import { app, ensureBuilt } from './built-app';
 import { serveStatic } from './static-server';
 
 const GOALS = { timeRatio: 1.2, bytesRatio: 1.15 };
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
-const app = join(root, 'dist/terravim/browser');
 const baseline = resolve(root, process.env['TERRAVIM_PERF_BASELINE'] || '../shared/perf-baseline');
 
 interface Sample {
   ms: number;
   bytes: number;
   encodings: Set<string>;
-}
-
-/** The newest change under a folder, in ms. */
-function newest(dir: string): number {
-  return Math.max(
-    ...readdirSync(dir, { withFileTypes: true }).map((entry) =>
-      entry.isDirectory() ? newest(join(dir, entry.name)) : statSync(join(dir, entry.name)).mtimeMs,
-    ),
-  );
-}
-
-/** Builds the app unless a build newer than every source file is there. */
-function ensureBuilt(): void {
-  const index = join(app, 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  if (built < newest(join(root, 'src'))) buildApp();
 }
 
 /** Builds the reference app (its script reuses an earlier build) and returns its folder, precompressed. */

@@ -17,7 +17,7 @@ export function providePlatform(env: Environment): Provider[] {
     { provide: REALTIME_DB, useFactory: () => inject(BACKEND).realtimeDb },
     {
       provide: CRASH_REPORTS,
-      // The SDK is not part of the first download: it comes in once the first screen is usable.
+      // The SDK is not part of the first download: it comes in once the page has loaded and is idle.
       useFactory: () =>
         new DeferredCrashReports(() =>
           import('./crash-reports/sentry-crash-reports').then((m) => new m.SentryCrashReports()),

@@ -1,10 +1,8 @@
-import { DestroyRef, inject, Injectable, Injector, Provider } from '@angular/core';
+import { DestroyRef, DOCUMENT, inject, Injectable, Injector, Provider } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { first } from 'rxjs';
-import { Navigation } from '../navigation.service';
 import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /**
@@ -12,6 +10,8 @@ import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, Sh
  * dismissed is up, the phone's back key must not pop the screen whose work it covers.
  */
 export const LOADING_HOLDS_BACK_PRIORITY = 150;
+
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 interface Controllers {
   loadings: LoadingController;
@@ -21,7 +21,7 @@ interface Controllers {
 
 /**
  * The overlays over Ionic's controllers. Their code is not part of the first download: it is
- * fetched once the first screen is on the stack (drawn and usable), or at the first overlay.
+ * fetched at the user's first touch or key, or at the first overlay.
  */
 @Injectable()
 export class IonicOverlays extends Overlays {
@@ -31,10 +31,15 @@ export class IonicOverlays extends Overlays {
 
   constructor() {
     super();
-    const shown = inject(Navigation)
-      .stackChanged.pipe(first())
-      .subscribe(() => afterPaint(() => void this.controllers().catch(() => undefined)));
-    inject(DestroyRef).onDestroy(() => shown.unsubscribe());
+    // The user's first touch or key gives the fetch a head start on the overlay it may lead to.
+    const document = inject(DOCUMENT);
+    const prefetch = () => {
+      stop();
+      void this.controllers().catch(() => undefined);
+    };
+    const stop = () => FIRST_INPUTS.forEach((type) => document.removeEventListener(type, prefetch, true));
+    FIRST_INPUTS.forEach((type) => document.addEventListener(type, prefetch, { capture: true, passive: true }));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   private controllers(): Promise<Controllers> {
@@ -97,12 +102,6 @@ export class IonicOverlays extends Overlays {
       closed: element.onDidDismiss().then(() => undefined),
     };
   }
-}
-
-/** Runs `then` once the frame being drawn has been painted. */
-function afterPaint(then: () => void): void {
-  const frame = globalThis.requestAnimationFrame ?? ((callback: () => void) => setTimeout(callback));
-  frame(() => setTimeout(then));
 }
 
 function ionicInput({ label, ...input }: AlertTextInput) {
