@@ -10,6 +10,7 @@ const BENCHES = [
   'server/bench/sign-ups.ts',
   'server/bench/resources.ts',
   'e2e/bench/mesorregiao-map.bench.ts',
+  'e2e/bench/start-up.bench.ts',
   'src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas.bench.ts',
 ];
 

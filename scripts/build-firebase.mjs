@@ -3,8 +3,10 @@
 // or DSN lives in the repository. Extra arguments go on to `ng build`.
 //   TERRAVIM_FIREBASE_API_KEY=... [...] npm run build:firebase [-- --output-path dist/x]
 import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { firebaseHostingHeaders } from '../server/src/security-headers.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,6 +89,42 @@ export function defineArgs(values) {
   return Object.entries(values).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 }
 
+/** The fields of the app's settings that its security policy derives from, from the build's values. */
+export function policySettings(values) {
+  return {
+    backend: 'firebase',
+    firebase: { authDomain: values.TERRAVIM_FIREBASE_AUTH_DOMAIN, databaseURL: values.TERRAVIM_FIREBASE_DATABASE_URL },
+    crashReportDsn: values.TERRAVIM_SENTRY_DSN,
+    cotacoesWidgetBaseUrl: values.TERRAVIM_COTACOES_WIDGET_URL,
+    previsaoWidgetBaseUrl: values.TERRAVIM_PREVISAO_WIDGET_URL,
+    geocodingBaseUrl: values.TERRAVIM_GEOCODING_URL,
+    staticMapBaseUrl: values.TERRAVIM_STATIC_MAP_URL,
+    mapTileUrl: values.TERRAVIM_MAP_TILE_URL,
+  };
+}
+
+/**
+ * The Firebase configuration to deploy the build in `outDir` with: its hosting with the
+ * headers of this build's settings, and the project's access rules (paths from `outDir`).
+ */
+export function deployConfig(values, outDir) {
+  const fromOut = (file) => relative(outDir, join(root, file));
+  return {
+    hosting: { public: 'browser', ignore: ['**/.*'], headers: firebaseHostingHeaders(policySettings(values)) },
+    firestore: { rules: fromOut('firestore.rules') },
+    storage: { rules: fromOut('storage.rules') },
+    database: { rules: fromOut('database.rules.json') },
+  };
+}
+
+/** The folder `ng build` writes to, from its arguments. */
+function outputPath(argv) {
+  const at = argv.findIndex((a) => a.startsWith('--output-path'));
+  if (at < 0) return join(root, 'dist/terravim-firebase');
+  const [, inline] = argv[at].split('=');
+  return resolve(root, inline ?? argv[at + 1]);
+}
+
 function main(argv) {
   const { values, missing, invalid, defaulted } = resolveSettings(process.env);
   if (missing.length || invalid.length) {
@@ -98,14 +136,20 @@ function main(argv) {
   }
   // Names only: the values include keys.
   if (defaulted.length) console.log(`Firebase build: defaults used for ${defaulted.join(', ')}`);
-  const output = argv.some((a) => a.startsWith('--output-path')) ? [] : ['--output-path', 'dist/terravim-firebase'];
+  const outDir = outputPath(argv);
+  const output = argv.some((a) => a.startsWith('--output-path')) ? [] : ['--output-path', outDir];
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const child = spawn(process.execPath, [ng, 'build', '--configuration', 'firebase', ...output, ...defineArgs(values), ...argv], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
   });
-  return new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code ?? 1)));
+  return new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code ?? 1))).then((code) => {
+    if (code !== 0) return code;
+    // Deployed with `firebase deploy --config <outDir>/firebase.json`.
+    writeFileSync(join(outDir, 'firebase.json'), `${JSON.stringify(deployConfig(values, outDir), null, 2)}\n`);
+    return 0;
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defineArgs, resolveSettings, SETTINGS } from './build-firebase.mjs';
+import { defineArgs, deployConfig, resolveSettings, SETTINGS } from './build-firebase.mjs';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..');
@@ -79,6 +79,29 @@ describe('defineArgs', () => {
   });
 });
 
+describe('deployConfig', () => {
+  it("hosts the build with the headers of the build's own settings, beside the project's rules", () => {
+    const { values } = resolveSettings({ ...REQUIRED, TERRAVIM_SENTRY_DSN: 'https://public@o9.ingest.sentry.io/7' });
+    const outDir = join(root, 'dist/terravim-firebase');
+    const config = deployConfig(values, outDir);
+    expect(config.hosting.public).toBe('browser');
+    const [everywhere] = config.hosting.headers as { source: string; headers: { key: string; value: string }[] }[];
+    const policy = everywhere!.headers.find((h) => h.key === 'Content-Security-Policy')!.value;
+    expect(policy).toContain('frame-src https://cotacoes.example.com https://previsao.example.com ');
+    expect(policy).toContain('https://dummy-terravim.firebaseapp.com');
+    expect(policy).toContain('wss://dummy-terravim-default-rtdb.firebaseio.com');
+    expect(policy).toContain('https://o9.ingest.sentry.io');
+    expect(policy).toContain('img-src \'self\' data: blob: https://*.tile.openstreetmap.org https://maps.googleapis.com');
+    for (const [section, file] of [
+      ['firestore', 'firestore.rules'],
+      ['storage', 'storage.rules'],
+      ['database', 'database.rules.json'],
+    ] as const) {
+      expect(join(outDir, config[section].rules)).toBe(join(root, file));
+    }
+  });
+});
+
 describe('the build', () => {
   const outputs: string[] = [];
   afterAll(() => Promise.all(outputs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -118,7 +141,14 @@ describe('the build', () => {
     expect(failure.stderr).toContain('Nothing was built.');
   });
 
-  it('builds with the Firebase SDK and the given values; the local build has no Firebase code; both open offline', async () => {
+  /** The policy allows no inline script, so the page must not rely on one (an inline `onload` would leave the styles off). */
+  async function expectNoInlineScript(dir: string): Promise<void> {
+    const page = await readFile(join(dir, 'browser', 'index.html'), 'utf8');
+    expect(page).not.toMatch(/\son[a-z]+=/i);
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
+  }
+
+  it('builds with the Firebase SDK and the given values; the local build has no Firebase code; both open offline with no inline script', async () => {
     const firebaseOut = await mkdtemp(join(tmpdir(), 'terravim-fb-'));
     const localOut = await mkdtemp(join(tmpdir(), 'terravim-local-'));
     outputs.push(firebaseOut, localOut);
@@ -128,11 +158,15 @@ describe('the build', () => {
       run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path', localOut], { cwd: root, env }),
     ]);
     const firebaseBundle = await bundle(firebaseOut);
+    const hosting = JSON.parse(await readFile(join(firebaseOut, 'firebase.json'), 'utf8')).hosting;
+    expect(JSON.stringify(hosting.headers)).toContain('https://cotacoes.example.com');
     expect(firebaseBundle).toMatch(FIREBASE_SDK);
     expect(firebaseBundle).toContain('dummy-api-key');
     expect(firebaseBundle).toContain('https://dummy-terravim.web.app/');
     expect(await bundle(localOut)).not.toMatch(FIREBASE_SDK);
     await expectAvailableOffline(firebaseOut);
     await expectAvailableOffline(localOut);
+    await expectNoInlineScript(firebaseOut);
+    await expectNoInlineScript(localOut);
   }, 240_000);
 });

@@ -5,41 +5,19 @@
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
 import { chromium, devices, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
-import { freePort, root, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
-import { buildApp } from '../../scripts/lib/setup.mjs';
+import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
 import { BackendHelpers } from '../support/backend';
+import { app, ensureBuilt } from './built-app';
 
 const GOALS = { firstDrawMs: 1500, assetKb: 400 };
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const MESORREGIOES = 137;
-const app = join(root, 'dist/terravim/browser');
 const asset = join(app, 'assets/json/mesorregiao.json');
-
-/** The newest change under a folder, in ms. */
-function newest(dir: string): number {
-  return Math.max(
-    ...readdirSync(dir, { withFileTypes: true }).map((entry) =>
-      entry.isDirectory() ? newest(join(dir, entry.name)) : statSync(join(dir, entry.name)).mtimeMs,
-    ),
-  );
-}
-
-/** Builds the app unless a build newer than every source file is there. */
-function ensureBuilt(): void {
-  const index = join(app, 'index.html');
-  let built = 0;
-  try {
-    built = statSync(index).mtimeMs;
-  } catch {
-    // not built yet
-  }
-  if (built < newest(join(root, 'src'))) buildApp();
-}
 
 /**
  * In the page: opens the map screen by its address and resolves with the milliseconds until

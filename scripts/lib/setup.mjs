@@ -35,7 +35,8 @@ export function ensureChromium() {
   return Boolean(findChromium());
 }
 
-/** Builds the app for the local backend into dist/terravim/browser. */
+/** Builds the app for the local backend into dist/terravim/browser, precompressed, with its policy settings. */
 export function buildApp() {
   run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']);
+  run(process.execPath, [join(root, 'scripts/finish-build.mjs')]);
 }

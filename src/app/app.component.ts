@@ -1,13 +1,16 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, viewChild } from '@angular/core';
-import { AlertController, IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { IdentityUser } from '../platform/identity.port';
 import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
 import { Navigation } from './navigation.service';
+import { Overlays } from './overlays/overlays';
 
 const STATUS_BAR_COLOR = '#31664e';
 /** The first screen shown, before the identity state is known. */
-const START_PAGE = 'LoginPage';
+export const START_PAGE = 'LoginPage';
 
 /**
  * The root of the app: owns the navigation stack and sets its root from the identity
@@ -26,7 +29,7 @@ export class MyApp implements AfterViewInit {
   private readonly identity = inject(IDENTITY);
   private readonly device = inject(DEVICE);
   private readonly auth = inject(AuthServicesProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly platform = inject(Platform);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -81,7 +84,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async verificarEmail(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Verificar e-mail',
       message: 'É necessário validar o e-mail para continuar!',
       buttons: [
@@ -89,7 +92,6 @@ export class MyApp implements AfterViewInit {
         { text: 'Reenviar E-mail', handler: () => void this.reenviaVerificacao() },
       ],
     });
-    await alert.present();
   }
 
   private async reenviaVerificacao(): Promise<void> {

@@ -1,5 +1,6 @@
 import { DOCUMENT, DestroyRef, inject, Injectable, InjectionToken, reflectComponentType, Type } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Components } from '@ionic/core';
 import { Observable, Subject } from 'rxjs';
 import { ModalPageOptions, PageEntry } from './page-entry';

@@ -2,7 +2,7 @@ import { inject, InjectionToken, Provider } from '@angular/core';
 import { Environment } from '../environments/environment.model';
 import { Backend } from './backend';
 import { createBackend } from './create-backend';
-import { SentryCrashReports } from './crash-reports/sentry-crash-reports';
+import { DeferredCrashReports } from './crash-reports/deferred-crash-reports';
 import { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } from './platform.tokens';
 
 const BACKEND = new InjectionToken<Backend>('Backend');
@@ -15,6 +15,13 @@ export function providePlatform(env: Environment): Provider[] {
     { provide: DOCUMENTS, useFactory: () => inject(BACKEND).documents },
     { provide: FILES, useFactory: () => inject(BACKEND).files },
     { provide: REALTIME_DB, useFactory: () => inject(BACKEND).realtimeDb },
-    { provide: CRASH_REPORTS, useFactory: () => new SentryCrashReports() },
+    {
+      provide: CRASH_REPORTS,
+      // The SDK is not part of the first download: it comes in once the page has loaded and is idle.
+      useFactory: () =>
+        new DeferredCrashReports(() =>
+          import('./crash-reports/sentry-crash-reports').then((m) => new m.SentryCrashReports()),
+        ),
+    },
   ];
 }

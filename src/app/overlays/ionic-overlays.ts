@@ -1,5 +1,8 @@
-import { inject, Injectable, Provider } from '@angular/core';
-import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
+import { DestroyRef, DOCUMENT, inject, Injectable, Injector, Provider } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /**
@@ -8,17 +11,56 @@ import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, Sh
  */
 export const LOADING_HOLDS_BACK_PRIORITY = 150;
 
-/** The overlays over Ionic's controllers. */
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+interface Controllers {
+  loadings: LoadingController;
+  toasts: ToastController;
+  alerts: AlertController;
+}
+
+/**
+ * The overlays over Ionic's controllers. Their code is not part of the first download: it is
+ * fetched at the user's first touch or key, or at the first overlay.
+ */
 @Injectable()
 export class IonicOverlays extends Overlays {
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
+  private loaded?: Promise<Controllers>;
+
+  constructor() {
+    super();
+    // The user's first touch or key gives the fetch a head start on the overlay it may lead to.
+    const document = inject(DOCUMENT);
+    const prefetch = () => {
+      stop();
+      void this.controllers().catch(() => undefined);
+    };
+    const stop = () => FIRST_INPUTS.forEach((type) => document.removeEventListener(type, prefetch, true));
+    FIRST_INPUTS.forEach((type) => document.addEventListener(type, prefetch, { capture: true, passive: true }));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  private controllers(): Promise<Controllers> {
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+    ]).then(([loading, toast, alert]) => ({
+      loadings: this.injector.get(loading.LoadingController),
+      toasts: this.injector.get(toast.ToastController),
+      alerts: this.injector.get(alert.AlertController),
+    }));
+    // A failed fetch (no signal) is tried again at the next overlay.
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
+  }
 
   async loading(options: LoadingOptions): Promise<ShownLoading> {
     const backdropDismiss = options.backdropDismiss ?? false;
-    const element = await this.loadings.create({ message: options.message, backdropDismiss });
+    const { loadings } = await this.controllers();
+    const element = await loadings.create({ message: options.message, backdropDismiss });
     if (!backdropDismiss) {
       const held = this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
       void element.onDidDismiss().then(() => held.unsubscribe());
@@ -33,7 +75,8 @@ export class IonicOverlays extends Overlays {
 
   async toast(options: ToastOptions): Promise<void> {
     // Ionic reads a member given as undefined as set: leave out what is not given.
-    const element = await this.toasts.create({
+    const { toasts } = await this.controllers();
+    const element = await toasts.create({
       message: options.message,
       ...(options.duration !== undefined && { duration: options.duration }),
       ...(options.position && { position: options.position }),
@@ -46,7 +89,8 @@ export class IonicOverlays extends Overlays {
 
   async alert(options: AlertOptions): Promise<ShownAlert> {
     // Ionic reads a member given as undefined as set: leave out what is not given.
-    const element = await this.alerts.create({
+    const { alerts } = await this.controllers();
+    const element = await alerts.create({
       header: options.header,
       ...(options.message !== undefined && { message: options.message }),
       ...(options.label !== undefined && { htmlAttributes: { 'aria-label': options.label } }),

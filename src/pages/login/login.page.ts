@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+// One path per piece: the package's index would pull every screen's components into this first chunk.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { Overlays } from '../../app/overlays/overlays';
 import { FormErrors } from '../../components/form-errors/form-errors.component';
 import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
@@ -29,9 +26,8 @@ import { AuthServicesProvider } from '../../providers/auth-services/auth-service
 export class LoginPage {
   private readonly auth = inject(AuthServicesProvider);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  // Through the app's overlays, whose code comes after this first screen is drawn.
+  private readonly overlays = inject(Overlays);
 
   protected readonly formLogin = new FormGroup({
     inputUser: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
@@ -48,30 +44,27 @@ export class LoginPage {
       return;
     }
     const { inputUser, inputPass } = this.formLogin.getRawValue();
-    const loading = await this.loadings.create({ message: 'Realizando Login...' });
-    await loading.present();
+    const loading = await this.overlays.loading({ message: 'Realizando Login...' });
     try {
       await this.auth.signIn({ email: inputUser.trim(), senha: inputPass });
       await loading.dismiss();
     } catch (message) {
-      const toast = await this.toasts.create({ message: errorText(message), buttons: [{ text: 'OK', role: 'cancel' }] });
-      await toast.present();
+      await this.overlays.toast({ message: errorText(message), closeButton: 'OK' });
       await loading.dismiss();
     }
   }
 
   async recuperarSenha(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Recuperar Senha',
       message: 'Informe o e-mail cadastrado!',
       inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
       backdropDismiss: false,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Solicitar', handler: (data: { email?: string }) => void this.solicitaRecuperacao((data?.email ?? '').trim()) },
+        { text: 'Solicitar', handler: (values) => void this.solicitaRecuperacao((values['email'] ?? '').trim()) },
       ],
     });
-    await alert.present();
   }
 
   registrar(): void {
@@ -79,8 +72,7 @@ export class LoginPage {
   }
 
   async loginWithFacebook(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Efetuando login....' });
-    await loading.present();
+    const loading = await this.overlays.loading({ message: 'Efetuando login....' });
     try {
       await this.auth.signInWithFacebook();
       await this.toast('Usuário autenticado com sucesso');
@@ -95,17 +87,15 @@ export class LoginPage {
       await this.auth.recuperarSenha(email);
       await this.toast('E-mail enviado com sucesso');
     } catch (message) {
-      const toast = await this.toasts.create({
+      await this.overlays.toast({
         message: `Houve um erro erro ao enviar o e-mail ${errorText(message)}`,
         position: 'bottom',
-        buttons: [{ text: 'OK', role: 'cancel' }],
+        closeButton: 'OK',
       });
-      await toast.present();
     }
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
+    await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
   }
 }
