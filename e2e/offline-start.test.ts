@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, root, startBackendProcess } from '../scripts/lib/backend-process.mjs';
+import { precompressFile } from '../scripts/lib/compress.mjs';
 import { expect, shot, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { mapDrawn } from './support/mesorregiao-map';
@@ -114,16 +115,18 @@ test.describe('a new version', () => {
   let data: string;
   let server: Awaited<ReturnType<typeof startBackendProcess>>;
 
-  // The app served from a copy of the build, so that a new version can be put in its place.
+  // The app served from a copy of the build (with the settings the build keeps beside it), so
+  // that a new version can be put in its place.
   test.beforeAll(async () => {
-    app = mkdtempSync(join(tmpdir(), 'terravim-app-'));
+    const build = mkdtempSync(join(tmpdir(), 'terravim-app-'));
+    cpSync(join(root, 'dist/terravim'), build, { recursive: true });
+    app = join(build, 'browser');
     data = mkdtempSync(join(tmpdir(), 'terravim-data-'));
-    cpSync(join(root, 'dist/terravim/browser'), app, { recursive: true });
     server = await startBackendProcess({ port: await freePort(), dataDir: data, staticDir: app, env: { TERRAVIM_LOG: 'warn' } });
   });
   test.afterAll(async () => {
     await server?.stop();
-    rmSync(app, { recursive: true, force: true });
+    rmSync(join(app, '..'), { recursive: true, force: true });
     rmSync(data, { recursive: true, force: true });
   });
 
@@ -141,6 +144,8 @@ test.describe('a new version', () => {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest));
+    // As a build does: the compressed copies the server sends in their place.
+    [index, manifestFile].forEach(precompressFile);
     return String(published);
   }
 

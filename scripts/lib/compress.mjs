@@ -21,19 +21,24 @@ function* files(dir) {
 export function precompress(dir) {
   let count = 0;
   for (const file of files(dir)) {
-    if (statSync(file).size < MIN_BYTES) continue;
-    const bytes = readFileSync(file);
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
-    count++;
+    if (precompressFile(file)) count++;
   }
   return count;
+}
+
+/** Writes `<file>.br` and `<file>.gz` of one file, unless it is too small to gain; true when written. */
+export function precompressFile(file) {
+  if (statSync(file).size < MIN_BYTES) return false;
+  const bytes = readFileSync(file);
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  );
+  writeFileSync(`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
+  return true;
 }

@@ -43,7 +43,7 @@ function origin(address) {
  */
 export function contentSecurityPolicy(settings, { socket } = {}) {
   const firebase = settings.backend === 'firebase';
-  const list = (...sources) => [...new Set(sources.flat().filter(Boolean))].join(' ');
+  const list = (...sources) => [...new Set(sources.flat(2).filter(Boolean))].join(' ');
   const databaseURL = firebase && settings.firebase?.databaseURL ? new URL(settings.firebase.databaseURL) : undefined;
   const directives = {
     'default-src': "'self'",
@@ -51,11 +51,14 @@ export function contentSecurityPolicy(settings, { socket } = {}) {
     // Ionic's components set their styles inline.
     'style-src': "'self' 'unsafe-inline'",
     'img-src': list("'self'", 'data:', 'blob:', origin(settings.mapTileUrl), origin(settings.staticMapBaseUrl), firebase && FIREBASE.img),
+    // The service worker fetches the page's pictures and scripts itself, under this directive.
     'connect-src': list(
       "'self'",
       socket,
       origin(settings.geocodingBaseUrl),
-      firebase && FIREBASE.connect,
+      origin(settings.mapTileUrl),
+      origin(settings.staticMapBaseUrl),
+      firebase && [FIREBASE.connect, FIREBASE.img, FIREBASE.script],
       databaseURL && [databaseURL.origin, `wss://${databaseURL.host}`],
       settings.crashReportDsn && origin(settings.crashReportDsn),
     ),

@@ -36,7 +36,8 @@ describe('contentSecurityPolicy', () => {
     [local, 'script-src', "'self'"],
     [local, 'style-src', "'self' 'unsafe-inline'"],
     [local, 'img-src', "'self' data: blob: https://*.tile.openstreetmap.org"],
-    [local, 'connect-src', "'self' ws://127.0.0.1:8100"],
+    // The service worker fetches the tiles itself.
+    [local, 'connect-src', "'self' ws://127.0.0.1:8100 https://*.tile.openstreetmap.org"],
     [local, 'frame-src', "'self'"],
     [local, 'worker-src', "'self'"],
     [local, 'object-src', "'none'"],
@@ -47,7 +48,8 @@ describe('contentSecurityPolicy', () => {
     [
       firebase,
       'connect-src',
-      "'self' https://maps.googleapis.com https://*.googleapis.com https://*.firebaseio.com wss://*.firebaseio.com https://www.google.com " +
+      "'self' https://maps.googleapis.com https://tiles.example.com https://*.googleapis.com https://*.firebaseio.com wss://*.firebaseio.com " +
+        'https://www.google.com https://firebasestorage.googleapis.com https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/ ' +
         'https://terravim-default-rtdb.firebaseio.com wss://terravim-default-rtdb.firebaseio.com https://o12.ingest.sentry.io',
     ],
     [

@@ -104,7 +104,7 @@ describe('serving the built app', () => {
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       const policy = String(headers['content-security-policy']);
       expect(policy).toContain("img-src 'self' data: blob: https://*.tile.openstreetmap.org;");
-      expect(policy).toContain(`connect-src 'self' ws://${new URL(server.url).host};`);
+      expect(policy).toContain(`connect-src 'self' ws://${new URL(server.url).host} https://*.tile.openstreetmap.org;`);
       expect(policy).toContain("frame-src 'self';");
     }
   });
@@ -116,7 +116,7 @@ describe('serving the built app', () => {
 
   it('keeps a host that is not a plain name out of the policy', async () => {
     const { headers } = await get(`${server.url}/`, { host: "evil.example; script-src 'unsafe-inline'" });
-    expect(String(headers['content-security-policy'])).toMatch(/connect-src 'self'; /);
+    expect(String(headers['content-security-policy'])).toMatch(/connect-src 'self' https:\/\/\*\.tile\.openstreetmap\.org; /);
   });
 });
 
