@@ -12,6 +12,7 @@ import { provideDevice } from '../platform/capacitor/provide-device';
 import { provideMapView } from '../platform/capacitor/provide-map-view';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
+import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas.service';
 import { PAGES } from './navigation.service';
 import { provideOverlays } from './overlays/ionic-overlays';
 import { PAGE_REGISTRY } from './page-registry';
@@ -32,6 +33,8 @@ export const AppModule: ApplicationConfig = {
     provideMapView(environment),
     // Before any screen exists, so that errors anywhere in the app are reported.
     provideAppInitializer(() => inject(CRASH_REPORTS).init(environment.crashReportDsn, environment.release)),
+    // Refusals of changes saved offline can arrive on any screen, as soon as the connection returns.
+    provideAppInitializer(() => inject(AlteracoesRecusadas).start()),
     { provide: PAGES, useValue: PAGE_REGISTRY },
     provideOverlays(),
     { provide: ErrorHandler, useClass: RavenErrorHandler },
