@@ -1,6 +1,6 @@
 import { firstValueFrom, from, switchMap } from 'rxjs';
 import { Navigation } from '../../../../app/navigation.service';
-import { alerts, alertShown, ShownAlert, toastShown, waitFor } from '../../../../app/testing/overlays';
+import { alerts, alertShown, loadingMessages, ShownAlert, toastShown, waitFor } from '../../../../app/testing/overlays';
 import { Screen } from '../../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../../app/testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCampanha } from '../../../../models/campanha';
@@ -215,11 +215,14 @@ describe('CampanhaBuscaPrestadorPage', () => {
   });
 
   it.each([
-    ['the text typed', 'Tenho duas colheitadeiras livres em março '],
-    ['an empty text', ''],
-  ])('sends a proposal with %s, and the card then offers to see it', async (_caso, mensagem) => {
+    ['the text typed', 'Tenho duas colheitadeiras livres em março ', 'online'],
+    ['an empty text', '', 'online'],
+    // Counted as sent once queued: the card follows the queued proposal, stored when the connection returns.
+    ['the text typed, offline', 'Tenho duas colheitadeiras livres em março ', 'offline'],
+  ])('sends a proposal with %s, and the card then offers to see it', async (_caso, mensagem, rede) => {
     semeia([campanha('c1'), campanha('c2')]);
     await abre();
+    platform.testing.setOnline(rede === 'online');
     const alert = await dialogoDeProposta(1);
     expect(alert.message).toBe('Digite uma proposta para enviar ao prorietário da área!');
     expect(alert.buttons).toEqual(['Cancelar', 'Enviar']);
@@ -235,8 +238,13 @@ describe('CampanhaBuscaPrestadorPage', () => {
     await waitFor(() => botaoProposta(1) === 'Visualizar Proposta', 'the button to see the proposal');
     expect(alerts()).toHaveLength(0);
     expect(botaoProposta(0)).toBe('Enviar Proposta');
+    expect(loadingMessages()).toEqual([]);
     const propostas = await minhasPropostas();
     expect(propostas).toHaveLength(1);
+    if (rede === 'offline') {
+      expect(platform.testing.stored(COLECAO_PROPOSTA, propostas[0].id)).toBeNull();
+      platform.testing.setOnline(true);
+    }
     expect(platform.testing.stored(COLECAO_PROPOSTA, propostas[0].id)).toEqual({
       idProposta: propostas[0].id,
       idCampanha: 'c2',
