@@ -199,8 +199,10 @@ describe('CampanhaBuscaPrestadorPage', () => {
 
     await tocaDetalhes(1);
     expect(detalhesAbertos()).toEqual([false, true, false]);
-    expect(cartao(1).querySelector('ion-button.detalhes ion-icon')?.getAttribute('name')).toBe('chevron-up');
-    expect(cartao(0).querySelector('ion-button.detalhes ion-icon')?.getAttribute('name')).toBe('chevron-down');
+    // The icon reflects its name on its own render, which may come a moment after the screen's.
+    const icone = (n: number) => cartao(n).querySelector('ion-button.detalhes ion-icon')?.getAttribute('name');
+    await waitFor(() => icone(1) === 'chevron-up', 'the open card\'s arrow');
+    expect(icone(0)).toBe('chevron-down');
     const mesmoCartao = cartao(1);
 
     // Another farmer saves a property on his own phone: every search rebuilds.
