@@ -1,6 +1,7 @@
 import { Environment } from '../environments/environment.model';
 import { Backend } from './backend';
 import { createLocalBackend } from './local/local-backend';
+import { windowConnectivity } from './shared/connectivity';
 
 let backend: Backend | undefined;
 
@@ -10,6 +11,7 @@ export function createBackend(env: Environment): Backend {
     baseUrl: env.localBackendUrl || globalThis.location.origin,
     storage: globalThis.localStorage,
     WebSocket: globalThis.WebSocket,
+    network: typeof window === 'undefined' ? undefined : windowConnectivity(window),
   });
   return backend;
 }

@@ -4,18 +4,19 @@ import { getDatabase } from 'firebase/database';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { Backend } from '../backend';
-import { FirebaseDocuments } from './firebase-documents';
+import { FirebaseDocuments, FirebaseDocumentsDevice } from './firebase-documents';
 import { FirebaseFiles } from './firebase-files';
 import { FirebaseIdentity } from './firebase-identity';
 import { FirebaseRealtimeDb } from './firebase-realtime-db';
 
 /** Connects to one Firebase project; call once per app (the caller memoises). */
-export function createFirebaseBackend(options: FirebaseOptions): Backend {
+export function createFirebaseBackend(options: FirebaseOptions, device: FirebaseDocumentsDevice): Backend {
   const app = initializeApp(options);
   // The session survives restarts on the phone; no popup/redirect sign-in is used.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   auth.languageCode = 'pt-BR';
   const firestore = initializeFirestore(app, {
+    // Writes made offline are held here, so a reload still sends them.
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
     // Records are written as plain copies that leave out members without a value.
     ignoreUndefinedProperties: true,
@@ -23,7 +24,7 @@ export function createFirebaseBackend(options: FirebaseOptions): Backend {
   const identity = new FirebaseIdentity(auth);
   return {
     identity,
-    documents: new FirebaseDocuments(firestore, identity),
+    documents: new FirebaseDocuments(firestore, identity, device),
     files: new FirebaseFiles(getStorage(app)),
     realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
   };

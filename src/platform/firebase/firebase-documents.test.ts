@@ -4,6 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Recorder } from '../contract/contract-helpers';
 import { IdentityUser } from '../identity.port';
+import { mapStorage } from '../shared/key-value-storage';
+import { NetworkWindow } from '../shared/testing/network-window';
 import { FirebaseDocuments } from './firebase-documents';
 
 // No Firestore server can run here: with the network off the SDK still answers live reads
@@ -22,7 +24,7 @@ describe('firebase documents, offline', () => {
     providerIds: ['password'],
   });
   const identity = { get currentUser() { return account.value; }, authState: () => account.asObservable() };
-  const documents = new FirebaseDocuments(db, identity);
+  const documents = new FirebaseDocuments(db, identity, { network: new NetworkWindow(true).connectivity, storage: mapStorage() });
   afterAll(() => deleteApp(app));
 
   it('shows writes made offline in live reads at once: filters, id order, missing documents', async () => {
@@ -75,6 +77,25 @@ describe('firebase documents, offline', () => {
   it('delivers a bad path as a DocumentsError', async () => {
     const reads = new Recorder(documents.watchDocument('Maquina', 'a/b'));
     await expect.poll(() => reads.error).toMatchObject({ name: 'DocumentsError', code: 'invalid-argument' });
+  });
+
+  it('with the device offline, a write settles once the SDK holds it, and counts as queued', async () => {
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-terravim' }, 'queued');
+    const db = initializeFirestore(app, {});
+    await disableNetwork(db);
+    const phone = new NetworkWindow(true);
+    const documents = new FirebaseDocuments(db, identity, { network: phone.connectivity, storage: mapStorage() });
+    const queued = new Recorder(documents.queuedWrites());
+    const waiting = documents.set('Maquina', 'm1', { idUsuario: 'u1' }); // online: for the server's answer
+    phone.set(false);
+    await waiting; // still waiting when the network went
+    await documents.update('Maquina', 'm1', { status: 'A' });
+    const id = await documents.add('Maquina', { idUsuario: 'u1' });
+    expect(await documents.get('Maquina', 'm1')).toEqual({ id: 'm1', data: { idUsuario: 'u1', status: 'A' } });
+    expect(await documents.get('Maquina', id)).toEqual({ id, data: { idUsuario: 'u1' } });
+    expect(queued.last).toBe(3);
+    queued.stop();
+    await deleteApp(app);
   });
 
   it('ends its live reads, without an error, when the account signs out', async () => {

@@ -1,9 +1,9 @@
-import { NEVER, Observable, of } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import {
   DocumentData as FirestoreData,
+  DocumentReference,
   DocumentSnapshot as FirestoreSnapshot,
   Firestore,
-  addDoc,
   collection,
   doc,
   documentId,
@@ -13,13 +13,17 @@ import {
   query,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
   where,
 } from 'firebase/firestore';
 import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
 import { IdentityPort } from '../identity.port';
+import type { Connectivity } from '../shared/connectivity';
 import { plainFilters, toPlainData } from '../shared/document-query';
+import type { KeyValueStorage } from '../shared/key-value-storage';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { toDocumentsError } from './firebase-errors';
+import { QueuedWrites } from './queued-writes';
 
 function toSnapshot(snapshot: FirestoreSnapshot<FirestoreData>): DocumentSnapshot | null {
   return snapshot.exists() ? { id: snapshot.id, data: snapshot.data() } : null;
@@ -49,33 +53,57 @@ function live<T>(start: (next: (value: T) => void, fail: (error: unknown) => voi
   });
 }
 
+/** What the adapter needs of the device. */
+export interface FirebaseDocumentsDevice {
+  /** Whether there is a network: without one, a write counts as done once the SDK holds it. */
+  network: Connectivity;
+  /** Where the count of queued writes outlives a reload. */
+  storage: KeyValueStorage;
+}
+
 /**
  * The documents port over Cloud Firestore. The persistent local cache the store is opened
- * with gives the offline queue and latency compensation; write promises settle on the
- * server's answer, as the port asks. Data and filter values go as plain JSON copies, as the
- * other adapters send them: a date is stored as its text, not as a Firestore timestamp.
+ * with gives the offline queue and latency compensation. A write settles on the server's
+ * answer while the device is online; offline, once the SDK holds it in that cache (and so
+ * does a write still waiting when the network goes), after which it is counted as queued until
+ * the server answers. Data and filter values go as plain JSON copies, as the other adapters
+ * send them: a date is stored as its text, not as a Firestore timestamp.
  */
 export class FirebaseDocuments implements DocumentsPort {
+  private readonly queued: QueuedWrites;
+
   constructor(
     private readonly db: Firestore,
-    /** Whose sign-out ends the live reads. */
+    /** Whose sign-out ends the live reads, and whose writes are counted. */
     private readonly identity: Pick<IdentityPort, 'currentUser' | 'authState'>,
-  ) {}
+    private readonly device: FirebaseDocumentsDevice,
+  ) {
+    this.queued = new QueuedWrites(device.storage, identity, () => waitForPendingWrites(db));
+  }
 
   newId(): string {
     return doc(collection(this.db, '_')).id;
   }
 
   set(col: string, id: string, data: DocumentData): Promise<void> {
-    return run(() => setDoc(doc(this.db, col, id), toPlainData(data)));
+    return this.write(() => doc(this.db, col, id), (ref) => setDoc(ref, toPlainData(data)));
   }
 
   update(col: string, id: string, data: DocumentData): Promise<void> {
-    return run(() => updateDoc(doc(this.db, col, id), toPlainData(data)));
+    return this.write(() => doc(this.db, col, id), (ref) => updateDoc(ref, toPlainData(data)));
   }
 
-  add(col: string, data: DocumentData): Promise<string> {
-    return run(async () => (await addDoc(collection(this.db, col), toPlainData(data))).id);
+  /** As `addDoc`, with the new id known before the server's answer. */
+  async add(col: string, data: DocumentData): Promise<string> {
+    let id = '';
+    await this.write(
+      () => doc(collection(this.db, col)),
+      (ref) => {
+        id = ref.id;
+        return setDoc(ref, toPlainData(data));
+      },
+    );
+    return id;
   }
 
   get(col: string, id: string): Promise<DocumentSnapshot | null> {
@@ -100,10 +128,56 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   queuedWrites(): Observable<number> {
-    return of(0);
+    return this.queued.count();
   }
 
   refusedWrites(): Observable<RefusedWrite> {
-    return NEVER;
+    return this.queued.refusals();
+  }
+
+  private write(target: () => DocumentReference, send: (ref: DocumentReference) => Promise<void>): Promise<void> {
+    let ref: DocumentReference;
+    let answer: Promise<void>;
+    try {
+      ref = target();
+      answer = send(ref);
+    } catch (error) {
+      return Promise.reject(toDocumentsError(error));
+    }
+    const uid = this.identity.currentUser?.uid ?? null;
+    return new Promise<void>((resolve, reject) => {
+      const waiting = new Subscription();
+      let settled = false;
+      let held = false;
+      const settle = (then: () => void) => {
+        if (settled) return;
+        settled = true;
+        waiting.unsubscribe();
+        then();
+      };
+      const queueIfOffline = () => {
+        if (!held || this.device.network.online) return;
+        settle(() => {
+          this.queued.add(uid, { collection: ref.parent.id, doc: ref.id }, answer.then(() => null, toDocumentsError));
+          resolve();
+        });
+      };
+      answer.then(
+        () => settle(resolve),
+        (error: unknown) => settle(() => reject(toDocumentsError(error))),
+      );
+      let stop: (() => void) | undefined;
+      const sdkHolds = () => {
+        held = true;
+        stop?.();
+        stop = undefined;
+        queueIfOffline();
+      };
+      // The SDK does its work in order: a listener opened after the write first hears from it
+      // once the write is in its local cache, which a reload would still send.
+      stop = onSnapshot(ref, { includeMetadataChanges: true }, { next: sdkHolds, error: sdkHolds });
+      waiting.add(() => stop?.());
+      waiting.add(this.device.network.changes().subscribe(queueIfOffline));
+    });
   }
 }

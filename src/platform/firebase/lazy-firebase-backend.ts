@@ -2,6 +2,7 @@ import { Observable, defer, switchMap } from 'rxjs';
 import type { FirebaseOptions } from 'firebase/app';
 import { Backend } from '../backend';
 import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
+import type { FirebaseDocumentsDevice } from './firebase-documents';
 import { FilesPort, UploadProgress } from '../files.port';
 import { IdentityPort, IdentityUser, SignInResult } from '../identity.port';
 import { newDocumentId } from '../shared/document-id';
@@ -13,8 +14,8 @@ import { toDocumentsError, toFilesError, toIdentityError, toRealtimeDbError } fr
  * first screen is drawn. Every port answers asynchronously anyway, so callers only wait
  * a little longer on their first call.
  */
-export function createLazyFirebaseBackend(options: FirebaseOptions): Backend {
-  const loading = import('./firebase-backend').then((m) => m.createFirebaseBackend(options));
+export function createLazyFirebaseBackend(options: FirebaseOptions, device: FirebaseDocumentsDevice): Backend {
+  const loading = import('./firebase-backend').then((m) => m.createFirebaseBackend(options, device));
   return {
     identity: new LazyIdentity(loading),
     documents: new LazyDocuments(loading),

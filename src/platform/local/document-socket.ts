@@ -1,5 +1,6 @@
 import { Subscription } from 'rxjs';
 import type { ClientMessage, ServerMessage } from '../../../server/src/protocol';
+import type { Connectivity } from '../shared/connectivity';
 import type { LocalIdentity } from './local-identity';
 
 // Handlers written as methods so both the browser's WebSocket and `ws`'s fit.
@@ -54,6 +55,7 @@ export class DocumentSocket {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly tokens: Subscription;
+  private readonly networkChanges: Subscription | undefined;
 
   constructor(
     private readonly url: string,
@@ -61,10 +63,16 @@ export class DocumentSocket {
     private readonly identity: TokenSource,
     private readonly handlers: DocumentSocketHandlers,
     private readonly delays: ReconnectDelays = { minMs: 250, maxMs: 10_000 },
+    /**
+     * The device's word on its network: a socket whose network went can take until a ping
+     * times out to close, and one coming back need not wait for the back-off.
+     */
+    private readonly network?: Connectivity,
   ) {
     this.tokens = identity.tokenChanges().subscribe((session) => {
       if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
     });
+    this.networkChanges = network?.changes().subscribe((online) => (online ? this.reconnectNow() : this.drop()));
     this.connect();
   }
 
@@ -84,6 +92,7 @@ export class DocumentSocket {
     this.closed = true;
     clearTimeout(this.timer);
     this.tokens.unsubscribe();
+    this.networkChanges?.unsubscribe();
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
@@ -92,6 +101,13 @@ export class DocumentSocket {
 
   private connect(): void {
     if (this.closed) return;
+    if (this.network && !this.network.online) {
+      // As an attempt that failed at once; the device saying it is online again retries.
+      queueMicrotask(() => {
+        if (!this.closed && this.socket === null) this.lost();
+      });
+      return;
+    }
     let socket: SocketLike;
     try {
       socket = new this.WebSocketImpl(this.url);
@@ -177,6 +193,21 @@ export class DocumentSocket {
     this.authedUid = uid;
     this.ready = true;
     this.handlers.ready(uid);
+  }
+
+  /** The device lost its network: the connection counts as lost now, not when it times out. */
+  private drop(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.lost();
+    socket.close();
+  }
+
+  private reconnectNow(): void {
+    if (this.closed || this.socket) return;
+    this.attempts = 0;
+    clearTimeout(this.timer);
+    this.connect();
   }
 
   private lost(): void {

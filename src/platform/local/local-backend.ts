@@ -1,21 +1,25 @@
 import { Backend } from '../backend';
 import { ReconnectDelays, WebSocketConstructor } from './document-socket';
 import { createHttpClient } from './http-client';
+import { Connectivity } from '../shared/connectivity';
 import { KeyValueStorage } from '../shared/key-value-storage';
 import { LocalDocuments } from './local-documents';
 import { LocalFiles } from './local-files';
 import { LocalIdentity } from './local-identity';
 import { LocalRealtimeDb } from './local-realtime-db';
+import { ReadCache } from './read-cache';
 import { WriteQueue } from './write-queue';
 
 export interface LocalBackendOptions {
   /** Scheme, host and port of the backend, e.g. http://localhost:8100 */
   baseUrl: string;
-  /** Where the session and the pending writes are kept (localStorage in the browser). */
+  /** Where the session, the pending writes and the reads' last results are kept (localStorage in the browser). */
   storage: KeyValueStorage;
   WebSocket: WebSocketConstructor;
   fetch?: typeof fetch;
   reconnect?: ReconnectDelays;
+  /** The device's network state, where it can tell (the browser's window). */
+  network?: Connectivity;
 }
 
 export interface LocalBackend extends Backend {
@@ -35,7 +39,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     WebSocket: options.WebSocket,
     identity,
     queue: new WriteQueue(options.storage),
+    cache: new ReadCache(options.storage),
     reconnect: options.reconnect,
+    network: options.network,
   });
   return {
     identity,

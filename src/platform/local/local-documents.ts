@@ -1,11 +1,13 @@
-import { BehaviorSubject, distinctUntilChanged, map, Observable, skip, Subject, Subscriber, Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, map, Observable, pairwise, skip, startWith, Subject, Subscriber, Subscription } from 'rxjs';
 import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../server/src/protocol';
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import type { Connectivity } from '../shared/connectivity';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { DocumentSocket, ReconnectDelays, WebSocketConstructor } from './document-socket';
 import { applyQueryChanges } from './query-changes';
+import { documentRead, queryRead, ReadCache, StoredResult } from './read-cache';
 import { DocumentWrites } from '../shared/document-writes';
 import type { LocalIdentity } from './local-identity';
 import { QueuedWrite, WriteQueue } from './write-queue';
@@ -28,6 +30,13 @@ interface QueryListen {
 
 type Listen = (DocListen | QueryListen) & {
   id: string;
+  /** Its name in the read cache. */
+  read: string;
+  /**
+   * The cache's copy of its last result, looked up once the client is disconnected before the
+   * backend's first delivery; `value` undefined when there is none.
+   */
+  stored?: { value: StoredResult | undefined };
   subscriber: Subscriber<never>;
   /** Connection it was last sent on (0: not yet). */
   sentOn: number;
@@ -48,7 +57,10 @@ export interface LocalDocumentsOptions {
   WebSocket: WebSocketConstructor;
   identity: LocalIdentity;
   queue: WriteQueue;
+  /** What live reads last delivered, for when the app opens with no network. */
+  cache: ReadCache;
   reconnect?: ReconnectDelays;
+  network?: Connectivity;
 }
 
 /**
@@ -68,7 +80,9 @@ export class LocalDocuments extends DocumentWrites {
   private readonly socket: DocumentSocket;
   private readonly identity: LocalIdentity;
   private readonly queue: WriteQueue;
+  private readonly cache: ReadCache;
   private readonly userChanges: Subscription;
+  private readonly signOuts: Subscription;
   /** The ID token a refresh was asked for after the backend called it expired. */
   private renewing: string | undefined;
   /** Since a connection or an attempt to make one ended, until the next one is ready. */
@@ -80,12 +94,14 @@ export class LocalDocuments extends DocumentWrites {
     super();
     this.identity = options.identity;
     this.queue = options.queue;
+    this.cache = options.cache;
     this.socket = new DocumentSocket(
       options.url,
       options.WebSocket,
       options.identity,
       { ready: () => this.onReady(), message: (message) => this.onMessage(message), lost: () => this.onLost() },
       options.reconnect,
+      options.network,
     );
     // Another account's pending writes are not part of what this one sees.
     this.userChanges = this.identity
@@ -99,6 +115,17 @@ export class LocalDocuments extends DocumentWrites {
         this.refresh();
         this.countQueued();
       });
+    // What an account read stays on the device only while it is signed in here.
+    this.signOuts = this.identity
+      .tokenChanges()
+      .pipe(
+        map((session) => session?.uid ?? null),
+        startWith(this.identity.uid),
+        distinctUntilChanged(),
+        pairwise(),
+        filter((pair): pair is [string, string | null] => pair[0] !== null),
+      )
+      .subscribe(([gone]) => this.cache.clear(gone));
     this.countQueued();
   }
 
@@ -110,7 +137,7 @@ export class LocalDocuments extends DocumentWrites {
     }
     if (!this.socket.ready) {
       // Offline: what this client already knows answers, if it knows the document.
-      const local = overlayDocument(this.known(collection, id), this.pending(), collection, id);
+      const local = overlayDocument(this.knownOffline(collection, id), this.pending(), collection, id);
       if (local !== undefined) return Promise.resolve(local && { id, data: toPlainData(local) });
       if (this.socket.offline) return Promise.reject(unavailable());
     }
@@ -144,6 +171,7 @@ export class LocalDocuments extends DocumentWrites {
   /** Closes the connection; pending writes stay stored for the next instance. */
   close(): void {
     this.userChanges.unsubscribe();
+    this.signOuts.unsubscribe();
     this.socket.close();
   }
 
@@ -156,7 +184,8 @@ export class LocalDocuments extends DocumentWrites {
         return undefined;
       }
       const id = newDocumentId();
-      const listen: Listen = { ...read, id, subscriber: subscriber as Subscriber<never>, sentOn: 0 };
+      const name = read.kind === 'doc' ? documentRead(read.collection, read.doc) : queryRead(read.collection, read.filters);
+      const listen: Listen = { ...read, id, read: name, subscriber: subscriber as Subscriber<never>, sentOn: 0 };
       this.listens.set(id, listen);
       this.deliver(listen);
       this.sendListen(id);
@@ -178,6 +207,11 @@ export class LocalDocuments extends DocumentWrites {
     }
     const answered = new Promise<void>((resolve, reject) => this.waiting.set(write.id, { resolve, reject }));
     this.queue.push(write);
+    if (!this.queue.isStored(write.id) && write.uid !== null) {
+      // Storage is full: the stored reads only spare a wait, a write that a reload would lose costs a change.
+      this.cache.clear(write.uid);
+      this.queue.push(write);
+    }
     if (this.disconnected) this.settleQueued();
     this.refresh(collection);
     this.flush();
@@ -194,6 +228,7 @@ export class LocalDocuments extends DocumentWrites {
     this.gets.clear();
     for (const get of gets) get.reject(unavailable());
     this.settleQueued();
+    this.refresh(); // the reads with no result yet show the stored one
   }
 
   /** Resolves the waiting writes that storage holds: they now count as queued. */
@@ -271,6 +306,7 @@ export class LocalDocuments extends DocumentWrites {
         // A listen's changes always follow its whole result on the same connection: with none, they apply to nothing.
         else if (listen.kind === 'query' && listen.server) listen.server = applyQueryChanges(listen.server, message);
         else return console.warn('Servidor de documentos enviou mudanças antes do resultado', message.id);
+        this.keep(listen);
         // What is now known of a document may change how another read shows a pending write to it.
         if (this.pending().some((w) => w.collection === listen.collection)) this.refresh(listen.collection);
         else this.deliver(listen);
@@ -330,6 +366,33 @@ export class LocalDocuments extends DocumentWrites {
     return true;
   }
 
+  /** Stores a read's new result for the account the backend answered, if it is still the one signed in. */
+  private keep(listen: Listen): void {
+    const uid = this.socket.authedUid;
+    if (uid === null || uid !== this.identity.uid || listen.server === undefined) return;
+    this.cache.put(uid, listen.read, listen.server);
+  }
+
+  /**
+   * The backend's result of a read: its last delivery, or, while the client is disconnected
+   * before that, what the read last delivered before the app was opened (kept until the
+   * backend's result replaces it).
+   */
+  private base(listen: Listen): StoredResult | undefined {
+    if (listen.server !== undefined) return listen.server;
+    const uid = this.identity.uid;
+    if (!listen.stored && this.disconnected && uid !== null) listen.stored = { value: this.cache.load(uid, listen.read) };
+    return listen.stored?.value;
+  }
+
+  /** What is known of a document while there is no connection: the live reads, then the stored ones. */
+  private knownOffline(collection: string, id: string): DocumentData | null | undefined {
+    const known = this.known(collection, id);
+    const uid = this.identity.uid;
+    if (known !== undefined || !this.disconnected || uid === null) return known;
+    return this.cache.findDocument(uid, collection, id);
+  }
+
   private pending(): QueuedWrite[] {
     return this.queue.of(this.identity.uid);
   }
@@ -338,11 +401,12 @@ export class LocalDocuments extends DocumentWrites {
   private known(collection: string, id: string): DocumentData | null | undefined {
     let found: DocumentData | undefined;
     for (const listen of this.listens.values()) {
-      if (listen.collection !== collection || listen.server === undefined) continue;
+      const server = listen.collection === collection ? this.base(listen) : undefined;
+      if (server === undefined) continue;
       if (listen.kind === 'doc') {
-        if (listen.doc === id) return listen.server?.data ?? null;
+        if (listen.doc === id) return (server as WireDoc | null)?.data ?? null;
       } else {
-        found ??= listen.server.find((d) => d.id === id)?.data;
+        found ??= (server as WireDoc[]).find((d) => d.id === id)?.data;
       }
     }
     return found;
@@ -356,9 +420,10 @@ export class LocalDocuments extends DocumentWrites {
 
   /**
    * Delivers the backend's last state with the pending writes on top. Before the backend's first
-   * delivery (offline after a reload, say) what the pending writes alone fix is shown, as a store
-   * reading its cache would: a document they set, the documents they make match a query; and
-   * once shown, a read follows them (a refused write leaves it empty).
+   * delivery, once disconnected (offline after a reload, say), the stored result stands in for
+   * it; with none, what the pending writes alone fix is shown, as a store reading its cache
+   * would: a document they set, the documents they make match a query; and once shown, a read
+   * follows them (a refused write leaves it empty).
    */
   private deliver(listen: Listen): void {
     // A subscriber may have ended this read while an earlier one was being delivered to.
@@ -366,13 +431,15 @@ export class LocalDocuments extends DocumentWrites {
     const writes = this.pending();
     let value: DocumentSnapshot | null | DocumentSnapshot[];
     if (listen.kind === 'doc') {
-      const base = listen.server === undefined ? undefined : (listen.server?.data ?? null);
+      const server = this.base(listen) as WireDoc | null | undefined;
+      const base = server === undefined ? undefined : (server?.data ?? null);
       const state = overlayDocument(base, writes, listen.collection, listen.doc);
       if (state === undefined && listen.lastKey === undefined) return;
       value = state ? { id: listen.doc, data: state } : null;
     } else {
-      value = overlayQuery(listen.server ?? [], writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
-      if (listen.server === undefined && value.length === 0 && listen.lastKey === undefined) return;
+      const server = this.base(listen) as WireDoc[] | undefined;
+      value = overlayQuery(server ?? [], writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
+      if (server === undefined && value.length === 0 && listen.lastKey === undefined) return;
     }
     const key = JSON.stringify(value);
     if (key === listen.lastKey) return;

@@ -8,7 +8,10 @@ import { configFromEnv } from '../../../server/src/config';
 import { Recorder } from '../contract/contract-helpers';
 import { uniqueEmail } from '../contract/identity.fixture';
 import { DocumentSnapshot } from '../documents.port';
+import { Connectivity } from '../shared/connectivity';
 import { KeyValueStorage, mapStorage } from '../shared/key-value-storage';
+import { LimitedStorage } from '../shared/testing/limited-storage';
+import { NetworkWindow } from '../shared/testing/network-window';
 import { createLocalBackend, LocalBackend } from './local-backend';
 import { SocketSwitch } from './testing/socket-switch';
 
@@ -35,8 +38,14 @@ afterAll(async () => {
 });
 
 /** An app instance on a device: a reload is a new instance on the same storage. */
-function open(storage: KeyValueStorage, network = new SocketSwitch(WebSocket)): LocalBackend {
-  const backend = createLocalBackend({ baseUrl: server.url, storage, WebSocket: network.WebSocket, reconnect: { minMs: 20, maxMs: 200 } });
+function open(storage: KeyValueStorage, network = new SocketSwitch(WebSocket), device?: Connectivity, retryMs = 20): LocalBackend {
+  const backend = createLocalBackend({
+    baseUrl: server.url,
+    storage,
+    WebSocket: network.WebSocket,
+    reconnect: { minMs: retryMs, maxMs: retryMs * 10 },
+    network: device,
+  });
   backends.push(backend);
   return backend;
 }
@@ -258,5 +267,123 @@ describe('local documents adapter when its connection is out or out of date', ()
     network.setOnline(true);
     await new Recorder(backend.documents.watchDocument('Propriedade', backend.documents.newId())).until(() => true);
     expect(await backend.documents.get('Propriedade', backend.documents.newId())).toBeNull();
+  });
+});
+
+describe('local documents adapter and the device network', () => {
+  it('going offline drops the connection at once, and coming back reconnects without waiting for the back-off', async () => {
+    const network = new SocketSwitch(WebSocket);
+    const device = new NetworkWindow(true);
+    const backend = open(mapStorage(), network, device.connectivity, 60_000);
+    const { user } = await backend.identity.createUser(uniqueEmail('offline'), 'segredo1');
+    const id = backend.documents.newId();
+    await backend.documents.set('Propriedade', id, { idUsuario: user.uid, passo: 1 });
+    const queued = new Recorder(backend.documents.queuedWrites());
+
+    // The socket itself would stay open for a long while on a network that silently went.
+    device.set(false);
+    await backend.documents.update('Propriedade', id, { passo: 2 });
+    expect(queued.last).toBe(1);
+    await expect(backend.documents.get('Propriedade', backend.documents.newId())).rejects.toMatchObject({ code: 'unavailable' });
+    const connections = network.connections;
+
+    const sent = queued.next((n) => n === 0);
+    device.set(true);
+    await sent;
+    expect(network.connections).toBe(connections + 1);
+    expect((await backend.documents.get('Propriedade', id))?.data['passo']).toBe(2);
+  });
+});
+
+describe('what live reads last delivered, on the device', () => {
+  const READS_KEY = 'terravim.documents.reads.';
+
+  /** A device whose account has read its properties, one of them changed since on another device. */
+  async function readThenChangedElsewhere() {
+    const device = mapStorage(new Map());
+    const network = new SocketSwitch(WebSocket);
+    const email = uniqueEmail('offline');
+    const first = open(device, network);
+    const { user } = await first.identity.createUser(email, 'segredo1');
+    const uid = user.uid;
+    const [a, b] = [first.documents.newId(), first.documents.newId()].sort();
+    await first.documents.set('Propriedade', a, { idUsuario: uid, nome: 'Alvorada' });
+    await first.documents.set('Propriedade', b, { idUsuario: uid, nome: 'Boa Vista' });
+    const query = new Recorder(first.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    const doc = new Recorder(first.documents.watchDocument('Propriedade', a));
+    await query.until((docs) => docs.length === 2);
+    await doc.until((d) => d !== null);
+    network.setOnline(false);
+    await first.documents.update('Propriedade', b, { area: 5 }); // queued
+    first.close();
+
+    const elsewhere = open(mapStorage());
+    await elsewhere.identity.signInWithEmail(email, 'segredo1');
+    await elsewhere.documents.update('Propriedade', a, { nome: 'Alvorada Nova' });
+    return { device, network, uid, a, b };
+  }
+
+  it('after a reload with no network, the reads show them with the queued writes on top, until the backend answers', async () => {
+    const { device, network, uid, a, b } = await readThenChangedElsewhere();
+    const phone = new NetworkWindow(false);
+    const connections = network.connections;
+    const reloaded = open(device, network, phone.connectivity);
+    await reloaded.identity.reload();
+    const query = new Recorder(reloaded.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    const doc = new Recorder(reloaded.documents.watchDocument('Propriedade', a));
+    const stored = [
+      { id: a, data: { idUsuario: uid, nome: 'Alvorada' } },
+      { id: b, data: { idUsuario: uid, nome: 'Boa Vista', area: 5 } },
+    ];
+    expect(await query.until((docs) => docs.length === 2)).toEqual(stored);
+    expect(await doc.until(() => true)).toEqual(stored[0]);
+    expect(await reloaded.documents.get('Propriedade', b)).toEqual(stored[1]);
+    await expect(reloaded.documents.get('Propriedade', reloaded.documents.newId())).rejects.toMatchObject({ code: 'unavailable' });
+    expect(network.connections).toBe(connections); // not even tried while the device says it is offline
+
+    network.setOnline(true);
+    phone.set(true);
+    expect((await doc.until((d) => d?.data['nome'] === 'Alvorada Nova'))?.data).toEqual({ idUsuario: uid, nome: 'Alvorada Nova' });
+    await query.until((docs) => docs[0]?.data['nome'] === 'Alvorada Nova' && docs[1]?.data['area'] === 5);
+  });
+
+  it("while connected the backend's result comes first, never the stored one", async () => {
+    const { device, network, uid, a } = await readThenChangedElsewhere();
+    network.setOnline(true);
+    const reloaded = open(device, network);
+    await reloaded.identity.reload();
+    const doc = new Recorder(reloaded.documents.watchDocument('Propriedade', a));
+    const query = new Recorder(reloaded.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    await query.until((docs) => docs.length === 2 && docs[0]?.data['nome'] === 'Alvorada Nova');
+    expect((await doc.until(() => true))?.data['nome']).toBe('Alvorada Nova');
+    expect(doc.values.map((d) => d?.data['nome'])).not.toContain('Alvorada');
+    expect(query.values.flat().map((d) => d.data['nome'])).not.toContain('Alvorada');
+  });
+
+  it('give way to a write that storage cannot hold beside them', async () => {
+    const device = new LimitedStorage();
+    const network = new SocketSwitch(WebSocket);
+    const { backend, uid } = await signedIn(device, network);
+    const id = backend.documents.newId();
+    await backend.documents.set('Propriedade', id, { idUsuario: uid, nome: 'x'.repeat(2000) });
+    await new Recorder(backend.documents.watchQuery('Propriedade', [['idUsuario', uid]])).until((docs) => docs.length === 1);
+    expect(device.getItem(READS_KEY + uid)).not.toBeNull();
+
+    device.capacity = device.used + 500;
+    network.setOnline(false);
+    await backend.documents.update('Propriedade', id, { nome: 'y'.repeat(1000) }); // settles once stored
+    expect(device.getItem(READS_KEY + uid)).toBeNull();
+    expect(JSON.parse(device.getItem(PENDING_KEY)!)).toHaveLength(1);
+  });
+
+  it('signing out removes them from the device', async () => {
+    const { device, network, uid, a } = await readThenChangedElsewhere();
+    const phone = new NetworkWindow(false);
+    const reloaded = open(device, network, phone.connectivity);
+    await reloaded.identity.reload();
+    expect(device.getItem(READS_KEY + uid)).not.toBeNull();
+    await reloaded.identity.signOut();
+    expect(device.getItem(READS_KEY + uid)).toBeNull();
+    expect(device.getItem(`${READS_KEY}${uid}.doc Propriedade/${a}`)).toBeNull();
   });
 });

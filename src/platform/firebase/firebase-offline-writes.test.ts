@@ -1,0 +1,155 @@
+import { BehaviorSubject } from 'rxjs';
+import type { Firestore } from 'firebase/firestore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Recorder } from '../contract/contract-helpers';
+import { IdentityUser } from '../identity.port';
+import { KeyValueStorage, mapStorage } from '../shared/key-value-storage';
+import { NetworkWindow } from '../shared/testing/network-window';
+import { FirebaseDocuments } from './firebase-documents';
+
+/** The SDK as far as writes go: each write's server answer, and when it holds the write locally. */
+const sdk = vi.hoisted(() => {
+  const state = {
+    answers: [] as { resolve(): void; reject(error: unknown): void }[],
+    listeners: [] as { next(): void }[],
+    allAnswered: [] as { resolve(): void; reject(error: unknown): void }[],
+    /** The SDK has put every write so far in its local cache. */
+    holdAll() {
+      state.listeners.splice(0).forEach((l) => l.next());
+    },
+  };
+  return state;
+});
+
+vi.mock('firebase/firestore', async (actual) => ({
+  ...(await actual<typeof import('firebase/firestore')>()),
+  collection: (_db: unknown, col: string) => ({ col }),
+  doc: (parent: { col?: string }, col?: string, id?: string) =>
+    col === undefined ? { id: 'gerado1234567890abcd', parent: { id: parent.col } } : { id, parent: { id: col } },
+  setDoc: () => new Promise<void>((resolve, reject) => sdk.answers.push({ resolve, reject })),
+  updateDoc: () => new Promise<void>((resolve, reject) => sdk.answers.push({ resolve, reject })),
+  onSnapshot: (_ref: unknown, _options: unknown, listener: { next(): void }) => {
+    sdk.listeners.push(listener);
+    return () => sdk.listeners.splice(sdk.listeners.indexOf(listener) >>> 0, 1);
+  },
+  waitForPendingWrites: () => new Promise<void>((resolve, reject) => sdk.allAnswered.push({ resolve, reject })),
+}));
+
+const user = (uid: string): IdentityUser => ({
+  uid,
+  email: `${uid}@terravim.test`,
+  emailVerified: true,
+  displayName: null,
+  photoURL: null,
+  phoneNumber: null,
+  providerIds: ['password'],
+});
+
+const denied = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+
+function open(storage: KeyValueStorage, account = new BehaviorSubject<IdentityUser | null>(user('ana')), phone = new NetworkWindow(true)) {
+  const identity = { get currentUser() { return account.value; }, authState: () => account.asObservable() };
+  const documents = new FirebaseDocuments({} as Firestore, identity, { network: phone.connectivity, storage });
+  return { documents, account, phone, queued: new Recorder(documents.queuedWrites()), refused: new Recorder(documents.refusedWrites()) };
+}
+
+/** Whether the promise has settled once the work already queued has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+}
+
+beforeEach(() => {
+  sdk.answers.length = 0;
+  sdk.listeners.length = 0;
+  sdk.allAnswered.length = 0;
+});
+
+describe('firebase documents, writes and the network', () => {
+  it('online, a write waits for the server, and its refusal rejects it without counting it', async () => {
+    const { documents, queued, refused } = open(mapStorage());
+    const kept = documents.set('Propriedade', 'p1', { nome: 'Fazenda' });
+    const refusedNow = documents.update('Propriedade', 'p2', { nome: 'Outra' });
+    sdk.holdAll();
+    expect(await settled(kept)).toBe(false);
+
+    sdk.answers[0]!.resolve();
+    sdk.answers[1]!.reject(denied);
+    await kept;
+    await expect(refusedNow).rejects.toMatchObject({ name: 'DocumentsError', code: 'permission-denied' });
+    expect(queued.values).toEqual([0]);
+    expect(refused.values).toEqual([]);
+  });
+
+  it('offline, writes settle once the SDK holds them, are counted until answered, and a refusal is reported once', async () => {
+    const { documents, phone, queued, refused } = open(mapStorage());
+    phone.set(false);
+    const writes = [
+      documents.set('Propriedade', 'p1', { nome: 'Fazenda' }),
+      documents.update('Usuario', 'bruno', { nome: 'Intruso' }),
+      documents.add('Proposta', { valor: 10 }),
+    ];
+    expect(await settled(Promise.all(writes))).toBe(false); // not yet in the SDK's cache
+    sdk.holdAll();
+    expect(await Promise.all(writes)).toEqual([undefined, undefined, 'gerado1234567890abcd']);
+    expect(queued.last).toBe(3);
+
+    sdk.answers[1]!.reject(denied);
+    sdk.answers[0]!.resolve();
+    await queued.next((n) => n === 1);
+    sdk.answers[2]!.resolve();
+    await queued.next((n) => n === 0);
+    expect(refused.values).toEqual([{ collection: 'Usuario', doc: 'bruno', error: expect.objectContaining({ code: 'permission-denied' }) }]);
+  });
+
+  it('a write still waiting when the network goes settles as queued, once the SDK holds it', async () => {
+    const { documents, phone, queued } = open(mapStorage());
+    const [held, notYet] = [documents.set('Propriedade', 'p1', {}), documents.set('Propriedade', 'p2', {})];
+    sdk.listeners[0]!.next();
+    expect(await settled(held)).toBe(false);
+    phone.set(false);
+    expect([await settled(held), await settled(notYet)]).toEqual([true, false]);
+    sdk.holdAll();
+    await notYet;
+    expect(queued.last).toBe(2);
+  });
+
+  it('after a reload the count stands until the store has answered the writes waiting at start-up, for that account only', async () => {
+    const device = mapStorage();
+    const before = open(device);
+    before.phone.set(false);
+    const writes = [before.documents.set('Propriedade', 'p1', {}), before.documents.set('Propriedade', 'p2', {})];
+    sdk.holdAll();
+    await Promise.all(writes);
+    expect(before.queued.last).toBe(2);
+
+    // Reloaded: the SDK resends its queue, which this instance cannot see.
+    const account = new BehaviorSubject<IdentityUser | null>(user('bruno'));
+    const after = open(device, account);
+    expect(after.queued.last).toBe(0);
+    expect(sdk.allAnswered).toHaveLength(0);
+    account.next(user('ana'));
+    expect(after.queued.last).toBe(2);
+
+    // Another account signed in before the answer: asked again when this one is back.
+    sdk.allAnswered[0]!.reject(Object.assign(new Error('user changed'), { code: 'cancelled' }));
+    await settled(Promise.resolve());
+    account.next(user('bruno'));
+    account.next(user('ana'));
+    expect(sdk.allAnswered).toHaveLength(2);
+    sdk.allAnswered[1]!.resolve();
+    await after.queued.next((n) => n === 0);
+    expect(device.getItem('terravim.documents.queued')).toBeNull();
+  });
+
+  it.each(['{oops', '[3]', '{"ana":-1}', '{"ana":"2"}'])('reads a broken stored count %s as none', (text) => {
+    const { queued } = open(mapStorage(new Map([['terravim.documents.queued', text]])));
+    expect(queued.last).toBe(0);
+    expect(sdk.allAnswered).toHaveLength(0);
+  });
+});
