@@ -50,10 +50,11 @@ test('operating area on the map: two taps, then a whole state from the dialog, t
   await expect(screen).toHaveCount(0);
 });
 
-test('the map still opens when the mesoregion file cannot be read, and the back arrow closes it', async ({ page, backend }) => {
+test('the map still opens when the mesoregion file cannot be read, and the back arrow closes it', async ({ page, context, backend }) => {
   const user = await backend.createUser({ nome: 'Paula Prestadora', perfis: ['P'] });
   await offlineTiles(page);
-  await page.route('**/assets/json/mesorregiao.json', (route) => route.fulfill({ status: 404, body: '' }));
+  // For the service worker's fetches too, which keep the file for offline use.
+  await context.route('**/assets/json/mesorregiao.json', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto('/#/seleciona-mesorregiao-maps');
   await signIn(page, user.email, user.password);
 

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { defineArgs, resolveSettings, SETTINGS } from './build-firebase.mjs';
@@ -89,6 +89,27 @@ describe('the build', () => {
     return (await Promise.all(files.map((f) => readFile(join(browser, f), 'utf8')))).join('\n');
   }
 
+  /** Every file of a build but the service worker's own is in its manifest, fetched at the first visit. */
+  async function expectAvailableOffline(dir: string): Promise<void> {
+    const browser = join(dir, 'browser');
+    const manifest = JSON.parse(await readFile(join(browser, 'ngsw.json'), 'utf8')) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+      dataGroups?: unknown[];
+    };
+    const listed = new Set(manifest.assetGroups.flatMap((group) => group.urls));
+    const own = new Set(['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
+    const files = (await readdir(browser, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${relative(browser, join(entry.parentPath, entry.name))}`)
+      // Compressed copies are the same files, served in their place.
+      .filter((file) => !own.has(file) && !/\.(br|gz)$/.test(file));
+    expect(files.filter((file) => !listed.has(file))).toEqual([]);
+    expect(files).toContain('/assets/json/mesorregiao.json');
+    expect(manifest.assetGroups.map((group) => group.installMode)).toEqual(manifest.assetGroups.map(() => 'prefetch'));
+    // Backend answers are never kept: they go to the network, or fail as offline.
+    expect(manifest.dataGroups ?? []).toEqual([]);
+  }
+
   it('stops before building and names what is missing', async () => {
     const env = { PATH: process.env['PATH'] ?? '' };
     const failure = await run(process.execPath, ['scripts/build-firebase.mjs'], { cwd: root, env }).catch((e) => e);
@@ -97,7 +118,7 @@ describe('the build', () => {
     expect(failure.stderr).toContain('Nothing was built.');
   });
 
-  it('builds with the Firebase SDK and the given values; the local build has no Firebase code', async () => {
+  it('builds with the Firebase SDK and the given values; the local build has no Firebase code; both open offline', async () => {
     const firebaseOut = await mkdtemp(join(tmpdir(), 'terravim-fb-'));
     const localOut = await mkdtemp(join(tmpdir(), 'terravim-local-'));
     outputs.push(firebaseOut, localOut);
@@ -111,5 +132,7 @@ describe('the build', () => {
     expect(firebaseBundle).toContain('dummy-api-key');
     expect(firebaseBundle).toContain('https://dummy-terravim.web.app/');
     expect(await bundle(localOut)).not.toMatch(FIREBASE_SDK);
+    await expectAvailableOffline(firebaseOut);
+    await expectAvailableOffline(localOut);
   }, 240_000);
 });

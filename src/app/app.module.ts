@@ -2,17 +2,21 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
 import { provideMapView } from '../platform/capacitor/provide-map-view';
+import { isNativeApp } from '../platform/capacitor/native-app';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
 import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas.service';
+import { AppUpdate } from './app-update/app-update.service';
 import { PAGES } from './navigation.service';
 import { provideOverlays } from './overlays/ionic-overlays';
 import { PAGE_REGISTRY } from './page-registry';
@@ -38,5 +42,12 @@ export const AppModule: ApplicationConfig = {
     { provide: PAGES, useValue: PAGE_REGISTRY },
     provideOverlays(),
     { provide: ErrorHandler, useClass: RavenErrorHandler },
+    // Opens with no signal after one visit. Not in the phone app: its files ship with it, and a
+    // cached copy would outlive an update of the app.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativeApp(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdate).start()),
   ],
 };

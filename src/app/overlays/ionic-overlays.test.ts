@@ -51,6 +51,22 @@ describe('IonicOverlays', () => {
     expect(toast.buttons ?? []).toEqual(buttons);
   });
 
+  it('runs a toast\'s action and closes it, the close button after the action', async () => {
+    const taps: string[] = [];
+    await overlays.toast({
+      message: 'Nova versão',
+      action: { text: 'Recarregar', handler: () => void taps.push('Recarregar') },
+      closeButton: 'OK',
+    });
+    const toast = await toastShown('Nova versão');
+    const buttons = Array.from(toast.shadowRoot!.querySelectorAll('button.toast-button'));
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Recarregar', 'OK']);
+    expect(toast.color).toBe('primary');
+    (buttons[0] as HTMLButtonElement).click();
+    await waitFor(() => !toast.isConnected, 'the toast closed');
+    expect(taps).toEqual(['Recarregar']);
+  });
+
   it('runs a button handler with the typed values; a handler that says no keeps the alert open', async () => {
     const typed: (string | undefined)[] = [];
     const shown = await overlays.alert({

@@ -37,7 +37,9 @@ export class IonicOverlays extends Overlays {
       message: options.message,
       ...(options.duration !== undefined && { duration: options.duration }),
       ...(options.position && { position: options.position }),
-      ...(options.closeButton && { buttons: [{ text: options.closeButton, role: 'cancel' }] }),
+      ...((options.action || options.closeButton) && { buttons: toastButtons(options) }),
+      // On the app's colour: its dark green is too faint for a button on the default dark toast.
+      ...(options.action && { color: 'primary' }),
     });
     await element.present();
   }
@@ -58,6 +60,13 @@ export class IonicOverlays extends Overlays {
       closed: element.onDidDismiss().then(() => undefined),
     };
   }
+}
+
+function toastButtons({ action, closeButton }: ToastOptions) {
+  return [
+    ...(action ? [{ text: action.text, handler: action.handler }] : []),
+    ...(closeButton ? [{ text: closeButton, role: 'cancel' }] : []),
+  ];
 }
 
 function ionicInput({ label, ...input }: AlertTextInput) {

@@ -24,6 +24,8 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
   /** The text of a close button (e.g. "OK"). */
   closeButton?: string;
+  /** A button that runs `handler` and closes the toast (before the close button). */
+  action?: { text: string; handler: () => void };
 }
 
 /** Values of an alert's text inputs by name. */

@@ -27,6 +27,8 @@ export interface RequestOptions {
   token?: string | null;
 }
 
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
 export type HttpRequest = <T>(method: string, path: string, options?: RequestOptions) => Promise<T>;
 
 /** JSON requests to the backend; failures become `BackendRefusal` or `NetworkFailure`. */
@@ -52,6 +54,11 @@ export function createHttpClient(baseUrl: string, fetchFn: typeof fetch): HttpRe
       throw new NetworkFailure(error);
     }
     const answer = parseJson(text);
+    // A gateway's answer without the backend's refusal body: the backend was not reached. The
+    // service worker answers so (504) for a request it passes on while the device is offline.
+    if (GATEWAY_STATUSES.has(response.status) && typeof (answer as { code?: unknown } | undefined)?.code !== 'string') {
+      throw new NetworkFailure(new Error(`${response.status} ${response.statusText}`));
+    }
     if (!response.ok) {
       const refusal = (answer ?? {}) as { code?: unknown; message?: unknown };
       const code = typeof refusal.code === 'string' ? refusal.code : response.status >= 500 ? 'internal' : 'invalid-argument';

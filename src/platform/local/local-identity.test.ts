@@ -45,14 +45,35 @@ describe('local identity session', () => {
     expect((await backend.documents.get('Propriedade', id))?.data['nome']).toBe('Fazenda');
   });
 
-  it('a stored session stands while the backend cannot be reached', async () => {
+  it.each([
+    ['no connection', 'fresh'],
+    ['no connection', 'expired'],
+    ['the service worker answering for the network', 'fresh'],
+    ['the service worker answering for the network', 'expired'],
+  ] as const)('a stored session stands while the backend cannot be reached (%s, token %s)', async (way, token) => {
     const device = mapStorage();
     const { user } = await identityAt(server.url, device).createUser(uniqueEmail('offline'), 'segredo1');
-    const offline = identityAt('http://127.0.0.1:1', device);
-    expect((await firstValueFrom(offline.authState()))?.uid).toBe(user.uid);
-    const error = await offline.signInMethodsForEmail('a@b.com').catch((e: unknown) => e);
+    if (token === 'expired') {
+      const stored = JSON.parse(device.getItem(SESSION_KEY)!);
+      device.setItem(SESSION_KEY, JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
+    }
+    let online = false;
+    const offline = new Response(null, { status: 504, statusText: 'Gateway Timeout' });
+    const unreachable = () => (way === 'no connection' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(offline.clone()));
+    const restarted = new LocalIdentity(createHttpClient(server.url, (input, init) => (online ? fetch(input, init) : unreachable())), device);
+    closing.push(restarted);
+
+    expect((await firstValueFrom(restarted.authState()))?.uid).toBe(user.uid);
+    expect(device.getItem(SESSION_KEY)).not.toBeNull();
+    const error = await restarted.signInMethodsForEmail('a@b.com').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(IdentityError);
     expect((error as IdentityError).code).toBe('auth/network-request-failed');
+
+    // Back online, the same session goes on: its token is good for the backend.
+    online = true;
+    const idToken = await restarted.getIdToken();
+    const answer = await fetch(`${server.url}/identity/user`, { headers: { authorization: `Bearer ${idToken}` } });
+    expect(answer.status).toBe(200);
   });
 
   it('a stored session that the backend ended (password reset elsewhere) is signed out at start', async () => {
