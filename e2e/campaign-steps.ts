@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { topPage } from './accounts-steps';
+import { expectAccessible } from './support/accessibility';
 import type { CreatedUser } from './support/backend';
 import { expect } from './support/fixtures';
-import { alert, tapAlert } from './support/overlays';
+import { alert, expectToast, tapAlert } from './support/overlays';
 
 /** A property of the user's in Toledo - PR, written as the registration stores it. */
 export function propriedade(user: CreatedUser, id: string, nome: string, campos: Record<string, unknown> = {}): Record<string, unknown> {
@@ -35,4 +36,49 @@ export async function escolhe(page: Page, rotulo: string, entrada: string): Prom
   const dialogo = await abreEscolha(page, rotulo);
   await dialogo.getByRole('radio', { name: entrada }).click();
   await tapAlert(page, rotulo, 'OK');
+}
+
+// Phones on a day of our own, so the harvest days shown are the same at every run.
+export const AGORA = new Date('2031-06-10T12:00:00-03:00');
+export const HOJE = '2031-06-10';
+
+/** An open campaign as the registration stores it. */
+export function campanha(user: CreatedUser, id: string, idPropriedade: string, idCultivo: string): Record<string, unknown> {
+  return {
+    idCampanha: id,
+    idUsuario: user.uid,
+    idPropriedade,
+    idCultivo,
+    periodoInicioColheita: '2031-08-01',
+    periodoFinalColheita: '2031-08-29',
+    areaColheita: 41.75,
+    ofereceOleo: false,
+    ofereceAlimentacao: true,
+    ofereceAlojamento: false,
+    idFormaPagamento: 2,
+    descFormaPagamento: 'Valor por Hectare',
+    valorPagamentoMinimo: 1500,
+    valorPagamentoMaximo: 2000,
+    status: 'A',
+    dataInicialCampanha: HOJE,
+    dataFinalCampanha: HOJE,
+  };
+}
+
+/**
+ * The provider's card of this journey's campaign of `area` hectares: the search lists every
+ * open campaign of the backend, those of the other journeys too.
+ */
+export const cartaoDaBusca = (page: Page, area: string): Locator =>
+  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Área de Colheita: ${area} ha` });
+
+export async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
+  await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();
+  const dialogo = alert(page, 'Proposta');
+  await expect(dialogo.locator('.alert-message')).toHaveText('Digite uma proposta para enviar ao prorietário da área!');
+  await expectAccessible(page, 'proposal dialog');
+  await dialogo.locator('input').fill(mensagem);
+  await tapAlert(page, 'Proposta', 'Enviar');
+  await expectToast(page, 'Proposta enviada com sucesso!');
+  await expect(cartao.getByRole('button', { name: 'Visualizar Proposta' })).toBeVisible();
 }

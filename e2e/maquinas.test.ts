@@ -36,6 +36,10 @@ async function menuDaMaquina(page: Page, entrada: 'Editar' | 'Inativar', scan = 
   await expect(popover).toHaveCount(0);
 }
 
+// The upload gates below hold the page's requests; once the service worker controlled the page,
+// they would no longer see them.
+test.use({ serviceWorkers: 'block' });
+
 test('machines: empty list, a new machine with two photos, edit with a third, the viewer, inactivation', async ({ page, backend }) => {
   const user = await backend.createUser({ nome: 'Paulo Prestador', perfis: ['P'] });
   const uploads: string[] = [];

@@ -1,63 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { devices } from '@playwright/test';
 import { field, openMenu, signIn, topPage } from './accounts-steps';
-import { escolhe, propriedade } from './campaign-steps';
+import { AGORA, campanha, cartaoDaBusca, enviaProposta, escolhe, HOJE, propriedade } from './campaign-steps';
 import { expectAccessible } from './support/accessibility';
-import type { CreatedUser } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
 import { alert, alertSaying, expectToast, tapAlert, toastsGone } from './support/overlays';
-
-// Both phones on a day of our own, so the harvest days shown are the same at every run.
-const AGORA = new Date('2031-06-10T12:00:00-03:00');
-const HOJE = '2031-06-10';
-
-/** A second phone beside the test's own, set up as the project's phones are. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { viewport, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({ ...devices['Pixel 5'], viewport, locale, timezoneId, baseURL: process.env['E2E_BASE_URL'] });
-  return context.newPage();
-}
-
-/** An open campaign as the registration stores it. */
-function campanha(user: CreatedUser, id: string, idPropriedade: string, idCultivo: string): Record<string, unknown> {
-  return {
-    idCampanha: id,
-    idUsuario: user.uid,
-    idPropriedade,
-    idCultivo,
-    periodoInicioColheita: '2031-08-01',
-    periodoFinalColheita: '2031-08-29',
-    areaColheita: 41.75,
-    ofereceOleo: false,
-    ofereceAlimentacao: true,
-    ofereceAlojamento: false,
-    idFormaPagamento: 2,
-    descFormaPagamento: 'Valor por Hectare',
-    valorPagamentoMinimo: 1500,
-    valorPagamentoMaximo: 2000,
-    status: 'A',
-    dataInicialCampanha: HOJE,
-    dataFinalCampanha: HOJE,
-  };
-}
-
-/**
- * The provider's card of this journey's campaign of `area` hectares: the search lists every
- * open campaign of the backend, those of the other journeys too.
- */
-const cartaoDaBusca = (page: Page, area: string): Locator =>
-  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Área de Colheita: ${area} ha` });
-
-async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
-  await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();
-  const dialogo = alert(page, 'Proposta');
-  await expect(dialogo.locator('.alert-message')).toHaveText('Digite uma proposta para enviar ao prorietário da área!');
-  await expectAccessible(page, 'proposal dialog');
-  await dialogo.locator('input').fill(mensagem);
-  await tapAlert(page, 'Proposta', 'Enviar');
-  await expectToast(page, 'Proposta enviada com sucesso!');
-  await expect(cartao.getByRole('button', { name: 'Visualizar Proposta' })).toBeVisible();
-}
+import { secondPhone } from './support/phones';
 
 test('a provider proposes for a farmer’s open campaigns; the farmer sees them live and refuses one and negotiates the other', async ({
   page: farmer,

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { IdentityUser } from '../platform/identity.port';
 import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
+import { AlteracoesPendentesComponent } from '../components/alteracoes-pendentes/alteracoes-pendentes.component';
 import { Navigation } from './navigation.service';
 import { Overlays } from './overlays/overlays';
 
@@ -19,8 +20,15 @@ export const START_PAGE = 'LoginPage';
 @Component({
   selector: 'tv-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav /></ion-app>`,
+  imports: [IonApp, IonNav, AlteracoesPendentesComponent],
+  // The waiting line takes its own room below the stack, so it covers no tab bar, button or toast.
+  template: `<ion-app><ion-nav /><tv-alteracoes-pendentes /></ion-app>`,
+  styles: `
+    ion-nav {
+      position: relative;
+      flex: 1 1 auto;
+    }
+  `,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the root component
 export class MyApp implements AfterViewInit {

@@ -15,6 +15,7 @@ import { provideMapView } from '../platform/capacitor/provide-map-view';
 import { isNativeApp } from '../platform/capacitor/native-app';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
+import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas.service';
 import { AppUpdate } from './app-update/app-update.service';
 import { PAGES } from './navigation.service';
 import { provideOverlays } from './overlays/ionic-overlays';
@@ -36,6 +37,8 @@ export const AppModule: ApplicationConfig = {
     provideMapView(environment),
     // Before any screen exists, so that errors anywhere in the app are reported.
     provideAppInitializer(() => inject(CRASH_REPORTS).init(environment.crashReportDsn, environment.release)),
+    // Refusals of changes saved offline can arrive on any screen, as soon as the connection returns.
+    provideAppInitializer(() => inject(AlteracoesRecusadas).start()),
     { provide: PAGES, useValue: PAGE_REGISTRY },
     provideOverlays(),
     { provide: ErrorHandler, useClass: RavenErrorHandler },

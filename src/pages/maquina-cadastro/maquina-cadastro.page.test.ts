@@ -102,13 +102,17 @@ describe('MaquinaCadastroPage', () => {
     expect(salvou).toBe(0);
   });
 
-  it('saves a new machine without photos under "Gravando Máquina...", then tells the list and closes', async () => {
+  it.each(['online', 'offline'])('saves a new machine without photos under "Gravando Máquina...", then tells the list and closes (%s)', async (rede) => {
     await abre();
+    // Offline the write counts as done once queued, and is sent when the connection returns.
+    platform.testing.setOnline(rede === 'online');
     screen.component.form.setValue(CAMPOS);
     await screen.component.salvar();
     expect(loadings().map((l) => [...new Set(l.messages)])).toEqual([['Gravando Máquina...']]);
     expect(overlays.loadingMessages).toEqual([]);
     expect(overlays.toasts).toEqual([{ message: 'Cadastro de máquina salvo com sucesso!', duration: 3000 }]);
+    expect(await firstValueFrom(platform.documents.queuedWrites())).toBe(rede === 'online' ? 0 : 1);
+    platform.testing.setOnline(true);
     const [{ data: doc }] = await firstValueFrom(platform.documents.watchQuery('Maquina'));
     expect(doc).toMatchObject({ ...CAMPOS, idMaquina: '', status: 'A', idUsuario: uid, listaFotos: [] });
     expect([salvou, vi.mocked(navigation.pop).mock.calls.length]).toEqual([1, 1]);

@@ -104,9 +104,11 @@ describe('MaquinaListaPage', () => {
     expect(screen.component.maquinas()[0]).toMatchObject({ identificacao: 'Colhedora', listaFotos: ['u1'] });
   });
 
-  it('"Inativar" and "Sim" store status "I" with the same photos and show the card inactive', async () => {
+  it.each(['online', 'offline'])('"Inativar" and "Sim" store status "I" with the same photos and show the card inactive (%s)', async (rede) => {
     guarda('a', { identificacao: 'Colhedora', idMarcaMaquina: 'm1', listaFotos: ['u1', 'u2'] });
     await abre();
+    // Offline the write counts as done once queued, and is stored when the connection returns.
+    platform.testing.setOnline(rede === 'online');
     await escolhe('inativar');
     const dialogo = await overlays.alertShown('Confirmação');
     expect([dialogo.options.message, dialogo.buttons]).toEqual([INATIVAR, ['Não', 'Sim']]);
@@ -115,9 +117,10 @@ describe('MaquinaListaPage', () => {
     await screen.stable();
     expect(overlays.shown.filter((o) => o.kind === 'loading').map((o) => o.options.message)).toEqual(['Carregando dados...', 'Salvando máquina...']);
     expect(overlays.loadingMessages).toEqual([]);
-    expect(platform.testing.stored('Maquina', 'a')).toMatchObject({ status: 'I', listaFotos: ['u1', 'u2'], idMaquina: 'a' });
     expect(cartoes()[0].textContent).toContain('Máquina Inativa');
     expect(menus()).toHaveLength(0);
+    platform.testing.setOnline(true);
+    expect(platform.testing.stored('Maquina', 'a')).toMatchObject({ status: 'I', listaFotos: ['u1', 'u2'], idMaquina: 'a' });
   });
 
   it('a failed inactivation keeps the machine active, with its menu, and says so', async () => {

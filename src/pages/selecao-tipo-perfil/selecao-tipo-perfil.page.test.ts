@@ -91,11 +91,15 @@ describe('SelecaoTipoPerfilPage', () => {
     expect(roots).toEqual([]);
   });
 
-  it('writes the list and makes the home screen the root', async () => {
+  it.each(['online', 'offline'])('writes the list and makes the home screen the root (%s)', async (rede) => {
     const uid = await signedInUser(platform, { usuarioPerfil: [] });
     metade('Agricultor').click();
     metade('Prestador').click();
+    // Offline the write counts as done once queued, and is stored when the connection returns.
+    platform.testing.setOnline(rede === 'online');
     await screen.tap('Avançar');
+    expect(roots).toEqual(['HomePage']);
+    platform.testing.setOnline(true);
     expect(platform.testing.stored('Usuario', uid)?.['usuarioPerfil']).toEqual([
       { idPerfilUsuario: 1, tipo: 'A', perfilLogado: false },
       { idPerfilUsuario: 2, tipo: 'P', perfilLogado: true },

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getStorage } from 'firebase/storage';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { FilesError } from '../files.port';
 import { FirebaseFiles } from './firebase-files';
 
@@ -19,5 +19,28 @@ describe('firebase files', () => {
     expect(error).toBeInstanceOf(FilesError);
     expect(error.code).toBe(code);
     expect(progress).toEqual([]);
+  });
+
+  describe('with no connection, fails at once instead of retrying for minutes', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const foto = btoa('bytes de uma foto');
+
+    it('before the upload starts', async () => {
+      vi.stubGlobal('navigator', { onLine: false });
+      const error = await files.uploadBase64('cadastroMaquina/u1/20240101120000.png', foto).catch((e) => e);
+      expect(error).toEqual(new FilesError('unknown', 'Sem conexão para enviar o arquivo.'));
+    });
+
+    it('when the connection goes during the upload', async () => {
+      const offline: (() => void)[] = [];
+      vi.stubGlobal('navigator', { onLine: true });
+      vi.stubGlobal('addEventListener', (type: string, listener: () => void) => type === 'offline' && offline.push(listener));
+      vi.stubGlobal('removeEventListener', (_: string, listener: () => void) => offline.splice(offline.indexOf(listener), 1));
+      const upload = files.uploadBase64('cadastroMaquina/u1/20240101120000.png', foto).catch((e) => e);
+      expect(offline).toHaveLength(1);
+      offline[0]!();
+      expect(await upload).toEqual(new FilesError('unknown', 'Sem conexão para enviar o arquivo.'));
+      expect(offline).toEqual([]);
+    });
   });
 });

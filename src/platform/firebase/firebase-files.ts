@@ -1,4 +1,4 @@
-import { FirebaseStorage, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { FirebaseStorage, getDownloadURL, ref, uploadBytesResumable, UploadTask } from 'firebase/storage';
 import { FilesError, FilesPort, UploadProgress } from '../files.port';
 import { cleanBase64, decodedLength } from '../shared/base64';
 import { toFilesError } from './firebase-errors';
@@ -16,14 +16,32 @@ function decodeBase64(base64: string): Uint8Array {
   return bytes;
 }
 
+function semConexao(): FilesError {
+  return new FilesError('unknown', 'Sem conexão para enviar o arquivo.');
+}
+
 /** The files port over Cloud Storage for Firebase. */
 export class FirebaseFiles implements FilesPort {
   constructor(private readonly storage: FirebaseStorage) {}
 
   async uploadBase64(path: string, base64: string, onProgress?: (progress: UploadProgress) => void): Promise<void> {
+    const bytes = decodeBase64(base64);
+    // Offline the SDK retries for up to ten minutes; an upload cannot wait in a queue, so it fails at once.
+    if (globalThis.navigator?.onLine === false) throw semConexao();
+    let task: UploadTask;
     try {
       // No content type: the photo's bytes go up as they are, whatever the name says.
-      const task = uploadBytesResumable(ref(this.storage, path), decodeBase64(base64));
+      task = uploadBytesResumable(ref(this.storage, path), bytes);
+    } catch (error) {
+      throw toFilesError(error);
+    }
+    let cortada = false;
+    const cancela = () => {
+      cortada = true;
+      task.cancel();
+    };
+    globalThis.addEventListener?.('offline', cancela);
+    try {
       await new Promise<void>((resolve, reject) =>
         task.on(
           'state_changed',
@@ -33,7 +51,9 @@ export class FirebaseFiles implements FilesPort {
         ),
       );
     } catch (error) {
-      throw toFilesError(error);
+      throw cortada ? semConexao() : toFilesError(error);
+    } finally {
+      globalThis.removeEventListener?.('offline', cancela);
     }
   }
 

@@ -1,5 +1,5 @@
 import { Navigation } from '../../../app/navigation.service';
-import { toastShown, waitFor } from '../../../app/testing/overlays';
+import { loadingMessages, toastShown, waitFor } from '../../../app/testing/overlays';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
 import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
@@ -221,16 +221,23 @@ describe('CampanhaCadastroPage', () => {
   });
 
   describe('"Salvar"', () => {
-    it('creates the campaign with the chosen payment form, tells so for 3000 ms and closes', async () => {
+    it.each(['online', 'offline'])('creates the campaign with the chosen payment form, tells so for 3000 ms and closes (%s)', async (rede) => {
       await abre();
       await preenche();
       await marca('Oferece o óleo da máquina?');
       await screen.type('Final da Colheita', dia(5));
+      // Offline the write counts as done once queued, and is sent when the connection returns.
+      platform.testing.setOnline(rede === 'online');
       await screen.tap('Salvar');
       expect((await toastShown('campanha salva com sucesso!')).duration).toBe(3000);
       await waitFor(() => pop.mock.calls.length === 1, 'the screen to close');
+      expect(loadingMessages()).toEqual([]);
       const { idCampanha } = screen.component.registro();
       expect(idCampanha).not.toBe('');
+      if (rede === 'offline') {
+        expect(platform.testing.stored(COLECAO_CAMPANHA, idCampanha)).toBeNull();
+        platform.testing.setOnline(true);
+      }
       // The highest value below the lowest is stored as entered.
       expect(platform.testing.stored(COLECAO_CAMPANHA, idCampanha)).toEqual({
         ...novaCampanha(),

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { AppEvents } from '../../../app/app-events.service';
 import { Navigation } from '../../../app/navigation.service';
-import { alerts, alertShown, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
+import { alerts, alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
@@ -274,8 +274,10 @@ describe('CampanhaListaPage', () => {
       expect(stored('c1')).toEqual({ ...original, inativo: true, status: 'I' });
     });
 
-    it('"Inativar" and "Sim" stores the campaign inactive; it moves last, grey and ended, and is no longer editable', async () => {
+    it.each(['online', 'offline'])('"Inativar" and "Sim" stores the campaign inactive; it moves last, grey and ended, and is no longer editable (%s)', async (rede) => {
       await abre([campanha('a1', uid, { periodoInicioColheita: dia(1) }), campanha('b2', uid, { periodoInicioColheita: dia(2) })]);
+      // Offline the list shows the queued change at once; it is stored when the connection returns.
+      platform.testing.setOnline(rede === 'online');
       popover.mockResolvedValueOnce('inativar');
       menu(mostrado(dia(1))).click();
       const confirmacao = await alertShown('Confirmação');
@@ -286,7 +288,7 @@ describe('CampanhaListaPage', () => {
       await tapAlertButton(confirmacao, 'Sim');
       const toast = await toastShown('Campanha Inativada com sucesso');
       expect(toast.duration).toBe(4000);
-      expect(stored('a1')).toMatchObject({ inativo: true, status: 'I' });
+      expect(loadingMessages()).toEqual([]);
 
       await waitFor(() => cartoes()[1]?.classList.contains('inativa'), 'the inactivated card to move last');
       const ultimo = cartoes()[1];
@@ -296,6 +298,8 @@ describe('CampanhaListaPage', () => {
       longPress(ultimo);
       await toastShown('Essa Campanha está Inativa, não pode ser editada!');
       expect(popover).toHaveBeenCalledTimes(1);
+      platform.testing.setOnline(true);
+      expect(stored('a1')).toMatchObject({ inativo: true, status: 'I' });
     });
 
     it('"Não" only closes the confirmation', async () => {

@@ -253,14 +253,17 @@ describe('PropostasPage', () => {
   });
 
   describe('"Recusar"', () => {
-    it.each<[string, string | undefined, string]>([
-      ['with a reason typed', 'Preço muito alto', 'Preço muito alto'],
-      ['with nothing typed', undefined, ''],
-    ])('and "SIM" %s stores the refusal; the toast shows and the card is gone after the reload', async (_caso, digitado, motivo) => {
+    it.each<[string, string | undefined, string, 'online' | 'offline']>([
+      ['with a reason typed', 'Preço muito alto', 'Preço muito alto', 'online'],
+      ['with nothing typed', undefined, '', 'online'],
+      // Counted as done once queued; the reload shows the queued answer.
+      ['with a reason typed, offline', 'Preço muito alto', 'Preço muito alto', 'offline'],
+    ])('and "SIM" %s stores the refusal; the toast shows and the card is gone after the reload', async (_caso, digitado, motivo, rede) => {
       campanha('c1');
       const original = proposta('x1', 'c1');
       proposta('x2', 'c1', { idPrestador: 'joao' });
       await abre();
+      platform.testing.setOnline(rede === 'online');
       toca(0, 'Recusar');
       // A second tap while answering does nothing.
       toca(0, 'Recusar');
@@ -272,11 +275,12 @@ describe('PropostasPage', () => {
 
       await waitFor(() => overlays.toasts.length > 0, 'the toast');
       expect(overlays.toasts).toEqual([{ message: 'Proposta recusada com sucesso!', duration: 3000, position: 'bottom' }]);
-      expect(stored('x1')).toEqual({ ...original, status: 'R', mensagemRecusa: motivo });
       await waitFor(() => carregamentos().length === 2 && overlays.loadingMessages.length === 0, 'the reload');
       await screen!.stable();
       expect(mensagens()).toEqual(['Detalhes da Proposta: Colho com duas máquinas (x2)']);
       expect(overlays.alerts).toHaveLength(1);
+      platform.testing.setOnline(true);
+      expect(stored('x1')).toEqual({ ...original, status: 'R', mensagemRecusa: motivo });
     });
 
     it('"NÃO" only closes the dialog', async () => {

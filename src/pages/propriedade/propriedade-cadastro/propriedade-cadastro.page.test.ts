@@ -1,5 +1,5 @@
 import { Navigation } from '../../../app/navigation.service';
-import { alertShown, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
 import { environment } from '../../../environments/environment';
@@ -263,7 +263,9 @@ describe('PropriedadeCadastroPage', () => {
   });
 
   describe('"Salvar"', () => {
-    it('creates a new property with its cooperatives, tells so for 3000 ms and closes', async () => {
+    it.each(['online', 'offline'])('creates a new property with its cooperatives, tells so for 3000 ms and closes (%s)', async (rede) => {
+      // Offline the save counts as done once queued: it reaches the store when the connection returns.
+      platform.testing.setOnline(rede === 'online');
       await abre();
       expect(titulo()).toBe('Nova Propriedade');
       await preenche();
@@ -273,7 +275,12 @@ describe('PropriedadeCadastroPage', () => {
       const toast = await toastShown('Propriedade salva com sucesso!');
       expect(toast.duration).toBe(3000);
       await waitFor(() => pop.mock.calls.length === 1, 'the screen to close');
+      expect(loadingMessages()).toEqual([]);
       const registro = screen.component.registro();
+      if (rede === 'offline') {
+        expect(platform.testing.stored(COLECAO_PROPRIEDADE, registro.idPropriedade)).toBeNull();
+        platform.testing.setOnline(true);
+      }
       expect(platform.testing.stored(COLECAO_PROPRIEDADE, registro.idPropriedade)).toEqual({
         ...novaPropriedade(),
         idPropriedade: registro.idPropriedade,
