@@ -25,8 +25,9 @@ async function entra(page: Page, user: CreatedUser, hash: string): Promise<void>
 }
 
 test('a farmer registers a property, places it on the map, edits it and inactivates it', async ({ page, backend, baseURL }) => {
-  // Offline: tiles never load; the static map pictures come from the local backend.
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  // Offline: tiles never load (the service worker fetches them past the page: refused for the
+  // whole context); the static map pictures come from the local backend.
+  await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const user = await backend.createUser({ nome: 'Rita Agricultora', perfis: ['A'] });
   const geocode = await (await fetch(`${baseURL}/maps/api/geocode/json?key=&address=${encodeURIComponent('Toledo - PR')}`)).json();
   const toledo = geocode.results[0].geometry.location as { lat: number; lng: number };

@@ -19,9 +19,12 @@ export function mesorregiaoScreen(page: Page): Locator {
   return page.locator('tv-seleciona-mesorregiao-maps');
 }
 
-/** Map tiles never load here (no outside network): refused at once, as offline, rather than left to time out. */
+/**
+ * Map tiles never load here (no outside network): refused at once, as offline, rather than left
+ * to time out; for the whole context, since the service worker fetches them past the page.
+ */
 export async function offlineTiles(page: Page): Promise<void> {
-  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort('internetdisconnected'));
+  await page.context().route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort('internetdisconnected'));
 }
 
 /** Waits for every mesoregion to be drawn and the loading indicator to be gone. */
