@@ -10,6 +10,7 @@ export interface PolicySettings {
   mapTileUrl: string;
 }
 
+export const OWN_ORIGIN_ONLY: Readonly<PolicySettings>;
 export const COMMON_HEADERS: Readonly<Record<string, string>>;
 export const IMMUTABLE: string;
 export const REVALIDATE: string;

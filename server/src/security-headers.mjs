@@ -11,6 +11,17 @@ const FIREBASE = {
   frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
 };
 
+/** The settings of a build that kept none (made by `ng build` alone): the app's own origin only. */
+export const OWN_ORIGIN_ONLY = Object.freeze({
+  backend: 'local',
+  crashReportDsn: '',
+  cotacoesWidgetBaseUrl: '',
+  previsaoWidgetBaseUrl: '',
+  geocodingBaseUrl: '',
+  staticMapBaseUrl: '',
+  mapTileUrl: '',
+});
+
 /** Headers every response of the app carries, besides its policy and its caching. */
 export const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cacheControl, contentSecurityPolicy, firebaseHostingHeaders, type PolicySettings } from './security-headers.mjs';
+import { cacheControl, contentSecurityPolicy, firebaseHostingHeaders, OWN_ORIGIN_ONLY, type PolicySettings } from './security-headers.mjs';
 
-const LOCAL: PolicySettings = {
-  backend: 'local',
-  crashReportDsn: '',
-  cotacoesWidgetBaseUrl: '',
-  previsaoWidgetBaseUrl: '',
-  geocodingBaseUrl: '',
-  staticMapBaseUrl: '',
-  mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
-};
+const LOCAL: PolicySettings = { ...OWN_ORIGIN_ONLY, mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' };
 
 const FIREBASE: PolicySettings = {
   backend: 'firebase',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/lib/compress.mjs';
-import { writePolicySettings } from './security-headers.mjs';
+import { OWN_ORIGIN_ONLY, writePolicySettings } from './security-headers.mjs';
 import { startTestServer, type TestServer } from './test-support/test-server.js';
 
 const SCRIPT = `console.log(${JSON.stringify('Entrar '.repeat(400))});\n`;
@@ -21,15 +21,7 @@ function builtApp(withSettings: boolean): { root: string; browser: string } {
   writeFileSync(join(browser, 'assets', 'mesorregiao.json'), JSON.stringify({ nome: 'Norte Central Paranaense'.repeat(100) }));
   precompress(browser);
   if (withSettings) {
-    writePolicySettings(browser, {
-      backend: 'local',
-      crashReportDsn: '',
-      cotacoesWidgetBaseUrl: '',
-      previsaoWidgetBaseUrl: '',
-      geocodingBaseUrl: '',
-      staticMapBaseUrl: '',
-      mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
-    });
+    writePolicySettings(browser, { ...OWN_ORIGIN_ONLY, mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' });
   }
   return { root, browser };
 }

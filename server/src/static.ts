@@ -1,18 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
-import { cacheControl, COMMON_HEADERS, contentSecurityPolicy, readPolicySettings } from './security-headers.mjs';
-
-/** A build that kept no settings (made by `ng build` alone): the app's own origin only. */
-const OWN_ORIGIN_ONLY = {
-  backend: 'local',
-  crashReportDsn: '',
-  cotacoesWidgetBaseUrl: '',
-  previsaoWidgetBaseUrl: '',
-  geocodingBaseUrl: '',
-  staticMapBaseUrl: '',
-  mapTileUrl: '',
-} as const;
+import { cacheControl, COMMON_HEADERS, contentSecurityPolicy, OWN_ORIGIN_ONLY, readPolicySettings } from './security-headers.mjs';
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

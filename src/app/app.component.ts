@@ -28,6 +28,10 @@ export const START_PAGE = 'LoginPage';
       position: relative;
       flex: 1 1 auto;
     }
+    /* While the line shows, it keeps the phone's home bar clear: the screens' bars need not. */
+    ion-app:has(tv-alteracoes-pendentes:not(:empty)) ion-nav {
+      --ion-safe-area-bottom: 0px;
+    }
   `,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the root component

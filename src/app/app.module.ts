@@ -12,7 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
 import { provideMapView } from '../platform/capacitor/provide-map-view';
-import { isNativeApp } from '../platform/capacitor/native-app';
+import { isBundledNativeApp } from '../platform/capacitor/native-app';
 import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
 import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas.service';
@@ -42,10 +42,10 @@ export const AppModule: ApplicationConfig = {
     { provide: PAGES, useValue: PAGE_REGISTRY },
     provideOverlays(),
     { provide: ErrorHandler, useClass: RavenErrorHandler },
-    // Opens with no signal after one visit. Not in the phone app: its files ship with it, and a
-    // cached copy would outlive an update of the app.
+    // Opens with no signal after one visit. Not in a phone app that bundles its files: they ship
+    // with it, and a cached copy would outlive an update of the app.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativeApp(),
+      enabled: !isDevMode() && !isBundledNativeApp(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdate).start()),

@@ -61,6 +61,9 @@ export interface FirebaseDocumentsDevice {
   storage: KeyValueStorage;
 }
 
+/** How long a write the SDK holds may wait for the server's answer before it counts as queued. */
+const UNANSWERED_MS = 15_000;
+
 /**
  * The documents port over Cloud Firestore. The persistent local cache the store is opened
  * with gives the offline queue and latency compensation. A write settles on the server's
@@ -155,12 +158,13 @@ export class FirebaseDocuments implements DocumentsPort {
         waiting.unsubscribe();
         then();
       };
-      const queueIfOffline = () => {
-        if (!held || this.device.network.online) return;
+      const queue = () =>
         settle(() => {
           this.queued.add(uid, { collection: ref.parent.id, doc: ref.id }, answer.then(() => null, toDocumentsError));
           resolve();
         });
+      const queueIfOffline = () => {
+        if (held && !this.device.network.online) queue();
       };
       answer.then(
         () => settle(resolve),
@@ -172,6 +176,9 @@ export class FirebaseDocuments implements DocumentsPort {
         stop?.();
         stop = undefined;
         queueIfOffline();
+        // A weak signal can leave the device "online" with nothing getting through.
+        const silent = setTimeout(queue, UNANSWERED_MS);
+        waiting.add(() => clearTimeout(silent));
       };
       // The SDK does its work in order: a listener opened after the write first hears from it
       // once the write is in its local cache, which a reload would still send.

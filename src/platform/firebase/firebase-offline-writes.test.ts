@@ -119,6 +119,25 @@ describe('firebase documents, writes and the network', () => {
     expect(queued.last).toBe(2);
   });
 
+  it('a write the SDK holds that the server leaves unanswered, though the device says it is online, settles as queued', async () => {
+    vi.useFakeTimers();
+    try {
+      const { documents, queued } = open(mapStorage());
+      let done = false;
+      const write = documents.set('Propriedade', 'p1', {}).then(() => (done = true));
+      sdk.holdAll();
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await write;
+      expect(queued.last).toBe(1);
+      sdk.answers[0]!.resolve();
+      await vi.waitFor(() => expect(queued.last).toBe(0));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('after a reload the count stands until the store has answered the writes waiting at start-up, for that account only', async () => {
     const device = mapStorage();
     const before = open(device);

@@ -22,7 +22,14 @@ export type WebSocketConstructor = new (url: string) => SocketLike;
 export interface ReconnectDelays {
   minMs: number;
   maxMs: number;
+  /**
+   * How long a connection may take to be ready, or stay silent while an answer is due, before
+   * it counts as lost: a weak signal can keep a socket open that carries nothing.
+   */
+  silentMs?: number;
 }
+
+const SILENT_MS = 15_000;
 
 const OPEN = 1;
 
@@ -53,6 +60,8 @@ export class DocumentSocket {
   private retriedAuth = false;
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs while the connection owes the client an answer (being ready is one). */
+  private silence: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly tokens: Subscription;
   private readonly networkChanges: Subscription | undefined;
@@ -88,9 +97,15 @@ export class DocumentSocket {
     return true;
   }
 
+  /** An answer is due on this connection: with nothing heard meanwhile, it counts as lost. */
+  awaitAnswer(): void {
+    if (this.silence === undefined && this.socket) this.silence = setTimeout(() => this.drop(), this.delays.silentMs ?? SILENT_MS);
+  }
+
   close(): void {
     this.closed = true;
     clearTimeout(this.timer);
+    this.hear();
     this.tokens.unsubscribe();
     this.networkChanges?.unsubscribe();
     const socket = this.socket;
@@ -117,6 +132,7 @@ export class DocumentSocket {
     }
     this.socket = socket;
     this.connection++;
+    this.awaitAnswer();
     this.authStarted = false;
     this.pendingAuths = 0;
     this.retriedAuth = false;
@@ -156,7 +172,14 @@ export class DocumentSocket {
     this.send({ t: 'auth', token });
   }
 
+  private hear(): void {
+    clearTimeout(this.silence);
+    this.silence = undefined;
+  }
+
   private receive(text: string): void {
+    // Anything heard shows the connection carries; what is still due is awaited again.
+    this.hear();
     let message: ServerMessage;
     try {
       message = JSON.parse(text) as ServerMessage;
@@ -195,7 +218,7 @@ export class DocumentSocket {
     this.handlers.ready(uid);
   }
 
-  /** The device lost its network: the connection counts as lost now, not when it times out. */
+  /** The device lost its network, or the connection went silent: it counts as lost now, not when it times out. */
   private drop(): void {
     const socket = this.socket;
     if (!socket) return;
@@ -211,6 +234,7 @@ export class DocumentSocket {
   }
 
   private lost(): void {
+    this.hear();
     this.socket = null;
     this.ready = false;
     this.scheduleReconnect();

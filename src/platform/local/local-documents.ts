@@ -262,6 +262,14 @@ export class LocalDocuments extends DocumentWrites {
       if (!this.socket.send(message)) return;
       this.sent.set(write.id, connection);
     }
+    this.awaitAnswers();
+  }
+
+  /** While a write or a get sent on this connection is unanswered, the connection must not go silent. */
+  private awaitAnswers(): void {
+    const connection = this.socket.connection;
+    const due = [...this.sent.values()].includes(connection) || [...this.gets.values()].some((get) => get.sentOn === connection);
+    if (due) this.socket.awaitAnswer();
   }
 
   private sendListen(id: string): void {
@@ -278,9 +286,15 @@ export class LocalDocuments extends DocumentWrites {
     const get = this.gets.get(id);
     if (!get || !this.socket.ready || get.sentOn === this.socket.connection) return;
     if (this.socket.send({ t: 'get', id, col: get.collection, doc: get.doc })) get.sentOn = this.socket.connection;
+    this.awaitAnswers();
   }
 
   private onMessage(message: ServerMessage): void {
+    this.handle(message);
+    this.awaitAnswers();
+  }
+
+  private handle(message: ServerMessage): void {
     switch (message.t) {
       case 'ack':
         return this.onAck(message.id, message.error);

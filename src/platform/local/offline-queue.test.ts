@@ -156,6 +156,32 @@ describe('offline queue of the local documents adapter', () => {
     expect((await writer.documents.get('Propriedade', id))?.data['passo']).toBe(2);
   });
 
+  it('a connection that carries nothing while a write waits counts as lost: the write settles as queued and goes once it carries again', async () => {
+    const network = new SocketSwitch(WebSocket);
+    const writer = createLocalBackend({
+      baseUrl: server.url,
+      storage: mapStorage(),
+      WebSocket: network.WebSocket,
+      reconnect: { minMs: 20, maxMs: 200, silentMs: 300 },
+    });
+    backends.push(writer);
+    const { user } = await writer.identity.createUser(uniqueEmail('offline'), 'segredo1');
+    const id = writer.documents.newId();
+    await new Recorder(writer.documents.watchDocument('Propriedade', id)).until(() => true);
+    const queued = new Recorder(writer.documents.queuedWrites());
+
+    // A weak signal: the socket stays open, and nothing comes back on it or on the next ones.
+    network.dropIncoming = () => true;
+    await writer.documents.set('Propriedade', id, { idUsuario: user.uid, passo: 1 });
+    expect(queued.last).toBe(1);
+
+    const answered = queued.next((n) => n === 0);
+    network.dropIncoming = null;
+    await answered;
+    const { backend: other } = await signedIn();
+    expect((await other.documents.get('Propriedade', id))?.data).toEqual({ idUsuario: user.uid, passo: 1 });
+  });
+
   it('a write that storage cannot keep waits for the answer, even offline', async () => {
     const network = new SocketSwitch(WebSocket);
     const entries = new Map<string, string>();
