@@ -25,7 +25,7 @@ export function createFirebaseBackend(options: FirebaseOptions, device: Firebase
   return {
     identity,
     documents: new FirebaseDocuments(firestore, identity, device),
-    files: new FirebaseFiles(getStorage(app)),
+    files: new FirebaseFiles(getStorage(app), device.network),
     realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
   };
 }

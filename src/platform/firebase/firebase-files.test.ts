@@ -1,13 +1,15 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getStorage } from 'firebase/storage';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FilesError } from '../files.port';
+import { NetworkWindow } from '../shared/testing/network-window';
 import { FirebaseFiles } from './firebase-files';
 
 // Refusals that must come before any byte goes up; no storage service is reached.
 describe('firebase files', () => {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-terravim', storageBucket: 'demo-terravim.appspot.com' }, 'files');
-  const files = new FirebaseFiles(getStorage(app));
+  const phone = new NetworkWindow(true);
+  const files = new FirebaseFiles(getStorage(app), phone.connectivity);
   afterAll(() => deleteApp(app));
 
   it.each([
@@ -22,25 +24,21 @@ describe('firebase files', () => {
   });
 
   describe('with no connection, fails at once instead of retrying for minutes', () => {
-    afterEach(() => vi.unstubAllGlobals());
     const foto = btoa('bytes de uma foto');
 
     it('before the upload starts', async () => {
-      vi.stubGlobal('navigator', { onLine: false });
+      phone.set(false);
       const error = await files.uploadBase64('cadastroMaquina/u1/20240101120000.png', foto).catch((e) => e);
+      phone.set(true);
       expect(error).toEqual(new FilesError('unknown', 'Sem conexão para enviar o arquivo.'));
     });
 
     it('when the connection goes during the upload', async () => {
-      const offline: (() => void)[] = [];
-      vi.stubGlobal('navigator', { onLine: true });
-      vi.stubGlobal('addEventListener', (type: string, listener: () => void) => type === 'offline' && offline.push(listener));
-      vi.stubGlobal('removeEventListener', (_: string, listener: () => void) => offline.splice(offline.indexOf(listener), 1));
       const upload = files.uploadBase64('cadastroMaquina/u1/20240101120000.png', foto).catch((e) => e);
-      expect(offline).toHaveLength(1);
-      offline[0]!();
-      expect(await upload).toEqual(new FilesError('unknown', 'Sem conexão para enviar o arquivo.'));
-      expect(offline).toEqual([]);
+      phone.set(false);
+      const error = await upload;
+      phone.set(true);
+      expect(error).toEqual(new FilesError('unknown', 'Sem conexão para enviar o arquivo.'));
     });
   });
 });

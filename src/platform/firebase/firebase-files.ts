@@ -1,5 +1,6 @@
 import { FirebaseStorage, getDownloadURL, ref, uploadBytesResumable, UploadTask } from 'firebase/storage';
 import { FilesError, FilesPort, UploadProgress } from '../files.port';
+import { Connectivity } from '../shared/connectivity';
 import { cleanBase64, decodedLength } from '../shared/base64';
 import { toFilesError } from './firebase-errors';
 
@@ -22,12 +23,15 @@ function semConexao(): FilesError {
 
 /** The files port over Cloud Storage for Firebase. */
 export class FirebaseFiles implements FilesPort {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly network: Connectivity,
+  ) {}
 
   async uploadBase64(path: string, base64: string, onProgress?: (progress: UploadProgress) => void): Promise<void> {
     const bytes = decodeBase64(base64);
     // Offline the SDK retries for up to ten minutes; an upload cannot wait in a queue, so it fails at once.
-    if (globalThis.navigator?.onLine === false) throw semConexao();
+    if (!this.network.online) throw semConexao();
     let task: UploadTask;
     try {
       // No content type: the photo's bytes go up as they are, whatever the name says.
@@ -36,11 +40,11 @@ export class FirebaseFiles implements FilesPort {
       throw toFilesError(error);
     }
     let cortada = false;
-    const cancela = () => {
+    const cancela = this.network.changes().subscribe((online) => {
+      if (online) return;
       cortada = true;
       task.cancel();
-    };
-    globalThis.addEventListener?.('offline', cancela);
+    });
     try {
       await new Promise<void>((resolve, reject) =>
         task.on(
@@ -53,7 +57,7 @@ export class FirebaseFiles implements FilesPort {
     } catch (error) {
       throw cortada ? semConexao() : toFilesError(error);
     } finally {
-      globalThis.removeEventListener?.('offline', cancela);
+      cancela.unsubscribe();
     }
   }
 
