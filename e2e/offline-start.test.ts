@@ -141,6 +141,8 @@ test.describe('a new version', () => {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest));
+    // The backend would send the build's compressed copies of the old files instead.
+    for (const file of [index, manifestFile]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
     return String(published);
   }
 
