@@ -11,7 +11,7 @@ import { Overlays } from './overlays/overlays';
 
 const STATUS_BAR_COLOR = '#31664e';
 /** The first screen shown, before the identity state is known. */
-export const START_PAGE = 'LoginPage';
+const START_PAGE = 'LoginPage';
 
 /**
  * The root of the app: owns the navigation stack and sets its root from the identity

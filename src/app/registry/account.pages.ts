@@ -1,7 +1,10 @@
+import { LoginPage } from '../../pages/login/login.page';
 import { PageEntry } from '../page-entry';
 
 export const ACCOUNT_PAGES: PageEntry[] = [
-  { name: 'LoginPage', segment: 'login', load: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  // The first screen comes with the app's first download, so that it is fetched in the same
+  // wave as the shell rather than discovered once the shell has run.
+  { name: 'LoginPage', segment: 'login', load: () => Promise.resolve(LoginPage) },
   {
     name: 'LoginWithPhoneModalPage',
     segment: 'login-with-phone-modal',

@@ -3,12 +3,9 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 // One path per piece: the package's index would pull every screen's components into this first chunk.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
 import { FormErrors } from '../../components/form-errors/form-errors.component';
@@ -21,7 +18,7 @@ import { AuthServicesProvider } from '../../providers/auth-services/auth-service
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, FormErrors, IonButton, IonContent, IonIcon, IonInput, IonItem, IonList],
+  imports: [ReactiveFormsModule, FormErrors, IonButton, IonContent, IonInput, IonItem, IonList],
 })
 export class LoginPage {
   private readonly auth = inject(AuthServicesProvider);
@@ -33,10 +30,6 @@ export class LoginPage {
     inputUser: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     inputPass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-
-  constructor() {
-    addIcons({ logoFacebook });
-  }
 
   async logar(): Promise<void> {
     if (this.formLogin.invalid) {

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable } from 'rxjs';
@@ -72,6 +71,8 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async getPicture(source: PictureSource, quality: number): Promise<string> {
+    // The camera plugin is loaded on first use: starting the app does not need it.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     // getPhoto is the one call that hands back the whole picture as base64.
     const photo = await Camera.getPhoto({
       quality,
