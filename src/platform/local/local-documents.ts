@@ -453,7 +453,9 @@ export class LocalDocuments extends DocumentWrites {
     } else {
       const server = this.base(listen) as WireDoc[] | undefined;
       value = overlayQuery(server ?? [], writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
-      if (server === undefined && value.length === 0 && listen.lastKey === undefined) return;
+      // Disconnected with nothing known, a query shows an empty result rather than none, as a store
+      // reading an empty cache would: a screen waiting for it would otherwise wait for the signal.
+      if (server === undefined && value.length === 0 && listen.lastKey === undefined && !this.disconnected) return;
     }
     const key = JSON.stringify(value);
     if (key === listen.lastKey) return;

@@ -269,14 +269,19 @@ describe('local documents adapter when its connection is out or out of date', ()
     const doc = new Recorder(reloaded.documents.watchDocument('Propriedade', kept));
     const unknown = new Recorder(reloaded.documents.watchDocument('Propriedade', other));
     const query = new Recorder(reloaded.documents.watchQuery('Propriedade', [['idUsuario', uid]]));
+    const neverRead = new Recorder(reloaded.documents.watchQuery('Propriedade', [['idUsuario', uid], ['nome', 'Já no servidor']]));
     const expected = { id: kept, data: { idUsuario: uid, nome: 'Fazenda', area: 10 } };
     expect(doc.values).toEqual([expected]);
     expect(query.values).toEqual([[expected]]);
     expect(unknown.values).toEqual([]);
+    // A query this device never read shows an empty result offline, so no screen waits for the signal.
+    expect(await neverRead.until(() => true)).toEqual([]);
 
     network.setOnline(true);
     await query.until((docs) => docs.length === 2);
-    expect(await unknown.until(() => true)).toEqual({ id: other, data: { idUsuario: uid, nome: 'Já no servidor', area: 20 } });
+    const onServer = { id: other, data: { idUsuario: uid, nome: 'Já no servidor', area: 20 } };
+    expect(await unknown.until(() => true)).toEqual(onServer);
+    expect(await neverRead.until((docs) => docs.length === 1)).toEqual([onServer]);
   });
 
   it('a get the client cannot answer fails as unavailable while offline, also one asked before the cut', async () => {
