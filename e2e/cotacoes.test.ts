@@ -22,7 +22,10 @@ async function entra(page: Page, user: CreatedUser, hash = ''): Promise<void> {
   await page.locator('ion-input[formcontrolname="inputUser"] input').fill(user.email);
   await page.locator('ion-input[formcontrolname="inputPass"] input').fill(user.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Cotações' })).toBeVisible();
+  const home = page.locator('ion-title', { hasText: 'Cotações' });
+  // With an address, its screen may already cover the home screen when this looks.
+  if (hash) await expect(home).toBeAttached();
+  else await expect(home).toBeVisible();
 }
 
 /** After an entry was chosen: the floating menu is closed and its overlay gone. */
