@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { firebaseHostingHeaders } from '../server/src/security-headers.mjs';
+import { NG_BUILD_ENV } from './lib/setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -142,7 +143,7 @@ function main(argv) {
   const child = spawn(process.execPath, [ng, 'build', '--configuration', 'firebase', ...output, ...defineArgs(values), ...argv], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...NG_BUILD_ENV, CI: 'true', NG_CLI_ANALYTICS: 'false' },
   });
   return new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code ?? 1))).then((code) => {
     if (code !== 0) return code;

@@ -4,9 +4,16 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { root } from './backend-process.mjs';
 
-function run(cmd, args) {
-  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+function run(cmd, args, env = process.env) {
+  execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env });
 }
+
+/**
+ * Set for every `ng build` (also in package.json's build script): Angular's chunk optimizer
+ * merges the dozens of small chunks the bundler splits the start into, so the first screen
+ * arrives in one file rather than in waves found one after the other.
+ */
+export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** Installs the npm packages when they are missing or older than the lock file. */
 export function ensureDependencies() {
@@ -37,6 +44,6 @@ export function ensureChromium() {
 
 /** Builds the app for the local backend into dist/terravim/browser, precompressed, with its policy settings. */
 export function buildApp() {
-  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']);
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { ...process.env, ...NG_BUILD_ENV });
   run(process.execPath, [join(root, 'scripts/finish-build.mjs')]);
 }

@@ -28,8 +28,11 @@ export const COMMON_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 };
 
-/** A hashed build output (`main-UBRD6HD3.js`, `media/logo-2GUIOE42.svg`): its content never changes. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A hashed build output (`main-UBRD6HD3.js`, `media/logo-2GUIOE42.svg`, and the chunks the
+ * build's chunk optimizer names `chunk-B0q-8oq5.js`): its content never changes.
+ */
+const HASHED = /(?:-[A-Z0-9]{8}\.[a-z0-9]+|(?:^|\/)chunk-[\w-]{8}\.js)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 

@@ -64,6 +64,9 @@ describe('cacheControl', () => {
   it.each([
     ['main-UBRD6HD3.js', 'public, max-age=31536000, immutable'],
     ['/app/chunk-GBQV7PYC.js.br', 'public, max-age=31536000, immutable'],
+    ['chunk-B0q-8oq5.js', 'public, max-age=31536000, immutable'],
+    ['/app/chunk--KdUaQlk.js.gz', 'public, max-age=31536000, immutable'],
+    ['assets/imgs/colheita-descarga.svg', 'no-cache'],
     ['styles-AXQN2AGW.css.gz', 'public, max-age=31536000, immutable'],
     ['media/logo-2GUIOE42.svg', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
@@ -91,8 +94,8 @@ describe('firebaseHostingHeaders', () => {
       'Cache-Control': 'no-cache',
     });
     const pattern = new RegExp(hashed.regex);
-    expect(['/main-UBRD6HD3.js', '/media/logo-2GUIOE42.svg'].every((p) => pattern.test(p))).toBe(true);
-    expect(['/index.html', '/ngsw-worker.js', '/assets/json/mesorregiao.json'].some((p) => pattern.test(p))).toBe(false);
+    expect(['/main-UBRD6HD3.js', '/media/logo-2GUIOE42.svg', '/chunk-B0q-8oq5.js'].every((p) => pattern.test(p))).toBe(true);
+    expect(['/index.html', '/ngsw-worker.js', '/assets/json/mesorregiao.json', '/assets/imgs/colheita-descarga.svg'].some((p) => pattern.test(p))).toBe(false);
     expect(hashed.headers).toEqual([{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }]);
   });
 });
