@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { map, startWith, switchMap } from 'rxjs';
+import { FieldErrorComponent } from '../field-error/field-error.component';
 import { formErrorText } from './form-error-text';
 
 /**
@@ -11,16 +12,8 @@ import { formErrorText } from './form-error-text';
 @Component({
   selector: 'tv-form-errors',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (text(); as message) {
-    <div class="form-error" role="alert">{{ message }}</div>
-  }`,
-  styles: `
-    .form-error {
-      color: var(--ion-color-danger);
-      font-size: 0.8rem;
-      padding: 4px 16px 0;
-    }
-  `,
+  imports: [FieldErrorComponent],
+  template: `<tv-field-error [text]="text()" />`,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the field error line
 export class FormErrors {

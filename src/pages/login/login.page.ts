@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 // One path per piece: the package's index would pull every screen's components into this first chunk.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,17 +7,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
-import { FormErrors } from '../../components/form-errors/form-errors.component';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
+import { erroDaSenha, erroDoUsuario } from './login-fields';
 
-/** Sign-in by e-mail and password or with Facebook; the identity watch then moves the root. */
+/**
+ * Sign-in by e-mail and password or with Facebook; the identity watch then moves the root.
+ * Its two fields are plain signals: the first screen does not wait for the forms library.
+ */
 @Component({
   selector: 'tv-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, FormErrors, IonButton, IonContent, IonInput, IonItem, IonList],
+  imports: [FieldErrorComponent, IonButton, IonContent, IonInput, IonItem, IonList],
 })
 export class LoginPage {
   private readonly auth = inject(AuthServicesProvider);
@@ -26,20 +29,41 @@ export class LoginPage {
   // Through the app's overlays, whose code comes after this first screen is drawn.
   private readonly overlays = inject(Overlays);
 
-  protected readonly formLogin = new FormGroup({
-    inputUser: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
-    inputPass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  protected readonly usuario = signal('');
+  protected readonly senha = signal('');
+  /** A field shows its error line once the user changed it, or once a send found it wrong. */
+  private readonly usuarioMudou = signal(false);
+  private readonly senhaMudou = signal(false);
+  protected readonly erroUsuario = computed(() => (this.usuarioMudou() ? erroDoUsuario(this.usuario()) : null));
+  protected readonly erroSenha = computed(() => (this.senhaMudou() ? erroDaSenha(this.senha()) : null));
+
+  protected mudaUsuario(valor: string | null | undefined): void {
+    this.usuario.set(valor ?? '');
+    this.usuarioMudou.set(true);
+  }
+
+  protected mudaSenha(valor: string | null | undefined): void {
+    this.senha.set(valor ?? '');
+    this.senhaMudou.set(true);
+  }
+
+  /** The form's own send, which would load the page again, is replaced by the sign-in. */
+  protected enviar(event: Event): void {
+    event.preventDefault();
+    void this.logar();
+  }
 
   async logar(): Promise<void> {
-    if (this.formLogin.invalid) {
-      Object.values(this.formLogin.controls).forEach((control) => control.markAsDirty());
+    const usuario = this.usuario();
+    const senha = this.senha();
+    if (erroDoUsuario(usuario) || erroDaSenha(senha)) {
+      this.usuarioMudou.set(true);
+      this.senhaMudou.set(true);
       return;
     }
-    const { inputUser, inputPass } = this.formLogin.getRawValue();
     const loading = await this.overlays.loading({ message: 'Realizando Login...' });
     try {
-      await this.auth.signIn({ email: inputUser.trim(), senha: inputPass });
+      await this.auth.signIn({ email: usuario.trim(), senha });
       await loading.dismiss();
     } catch (message) {
       await this.overlays.toast({ message: errorText(message), closeButton: 'OK' });
