@@ -3,6 +3,7 @@ import { expect, shot, test } from './support/fixtures';
 import type { CreatedUser } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { alert, shownToast, tapAlert } from './support/overlays';
+import { signIn } from './accounts-steps';
 
 const TAIL = '&fonte=Arial%2C%20Helvetica%2C%20sans-serif&tamanho=10pt&largura=100%&altura=100%';
 
@@ -19,9 +20,7 @@ interface TrocaDeSlide {
 
 async function entra(page: Page, user: CreatedUser, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
-  await page.locator('ion-input[formcontrolname="inputUser"] input').fill(user.email);
-  await page.locator('ion-input[formcontrolname="inputPass"] input').fill(user.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, user.email, user.password);
   const home = page.locator('ion-title', { hasText: 'Cotações' });
   // With an address, its screen may already cover the home screen when this looks.
   if (hash) await expect(home).toBeAttached();

@@ -69,8 +69,8 @@ async function main() {
     // No outside network here: tiles are refused at once, as offline, the normal case of these runs.
     await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await page.locator('ion-input[formcontrolname="inputUser"] input').fill(user.email);
-    await page.locator('ion-input[formcontrolname="inputPass"] input').fill(user.password);
+    await page.getByLabel('Usuário', { exact: true }).fill(user.email);
+    await page.getByLabel('Senha', { exact: true }).fill(user.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator('tv-home').waitFor();
 

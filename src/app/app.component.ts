@@ -1,11 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { IdentityUser } from '../platform/identity.port';
 import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
 import { AlteracoesPendentesComponent } from '../components/alteracoes-pendentes/alteracoes-pendentes.component';
+import { NavHostComponent } from './nav/nav-host.component';
 import { Navigation } from './navigation.service';
 import { Overlays } from './overlays/overlays';
 
@@ -20,7 +20,7 @@ const START_PAGE = 'LoginPage';
 @Component({
   selector: 'tv-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav, AlteracoesPendentesComponent],
+  imports: [IonApp, NavHostComponent, AlteracoesPendentesComponent],
   // The waiting line takes its own room below the stack, so it covers no tab bar, button or toast.
   template: `<ion-app><ion-nav /><tv-alteracoes-pendentes /></ion-app>`,
   styles: `
@@ -45,7 +45,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(NavHostComponent);
 
   /**
    * The page name of the root screen, read from the stack itself: screens also set the
@@ -56,7 +56,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav());
+    this.navigation.attach(this.nav().element);
     this.navigation.setRoot(START_PAGE).catch((error: unknown) => this.errorHandler.handleError(error));
     // Through the navigation, so that a press waits for the stack changes asked before it.
     const back = this.platform.backButton.subscribeWithPriority(0, () =>

@@ -8,7 +8,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
 import { provideMapView } from '../platform/capacitor/provide-map-view';
@@ -19,6 +18,7 @@ import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas
 import { AppUpdate } from './app-update/app-update.service';
 import { PAGES } from './navigation.service';
 import { provideOverlays } from './overlays/ionic-overlays';
+import { provideIonic } from './provide-ionic';
 import { PAGE_REGISTRY } from './page-registry';
 import { RavenErrorHandler } from './raven-error-handler';
 
@@ -31,7 +31,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic(),
     providePlatform(environment),
     provideDevice(environment),
     provideMapView(environment),

@@ -1,8 +1,16 @@
-import { DOCUMENT, DestroyRef, inject, Injectable, InjectionToken, reflectComponentType, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import {
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  InjectionToken,
+  reflectComponentType,
+  Type,
+} from '@angular/core';
 import type { Components } from '@ionic/core';
 import { Observable, Subject } from 'rxjs';
+import { loadOnce } from './load-once';
 import { ModalPageOptions, PageEntry } from './page-entry';
 
 /** Named values handed to a screen; each arrives as the signal input of that name. */
@@ -23,8 +31,9 @@ const VISITOR_PAGES: ReadonlySet<string> = new Set(['RegistrarPage']);
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly pages = inject(PAGES);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly environment = inject(EnvironmentInjector);
+  /** Fetched at the first modal or popover; a failed fetch is tried again at the next. */
+  private readonly overlayPages = loadOnce(() => import('./nav/overlay-pages').then((m) => m.overlayPages(this.environment)));
   private readonly document = inject(DOCUMENT);
   private readonly components = new Map<string, Promise<Type<unknown>>>();
   private nav?: RootNav;
@@ -133,9 +142,9 @@ export class Navigation {
    * otherwise; resolves with the value it closes with (undefined when none).
    */
   async modal<T>(name: string, params?: PageParams, options?: ModalPageOptions): Promise<T | undefined> {
-    const component = await this.load(name);
+    const [component, { modals }] = await Promise.all([this.load(name), this.overlayPages()]);
     const presented = this.entry(name).modal;
-    const modal = await this.modals.create({
+    const modal = await modals.create({
       ...presented,
       ...options,
       component,
@@ -148,8 +157,8 @@ export class Navigation {
 
   /** Opens a popover menu, next to the event's target when one is given. */
   async popover<T>(name: string, params?: PageParams, event?: Event): Promise<T | undefined> {
-    const component = await this.load(name);
-    const popover = await this.popovers.create({
+    const [component, { popovers }] = await Promise.all([this.load(name), this.overlayPages()]);
+    const popover = await popovers.create({
       ...this.entry(name).popover,
       component,
       componentProps: this.inputsOf(component, params),

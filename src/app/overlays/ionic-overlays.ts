@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { loadOnce } from '../load-once';
 import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
 
 /**
@@ -27,7 +28,6 @@ interface Controllers {
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
-  private loaded?: Promise<Controllers>;
 
   constructor() {
     super();
@@ -42,20 +42,20 @@ export class IonicOverlays extends Overlays {
     inject(DestroyRef).onDestroy(stop);
   }
 
-  private controllers(): Promise<Controllers> {
-    this.loaded ??= Promise.all([
+  // A failed fetch (no signal) is tried again at the next overlay.
+  private readonly controllers = loadOnce(() =>
+    Promise.all([
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/alert-controller'),
-    ]).then(([loading, toast, alert]) => ({
-      loadings: this.injector.get(loading.LoadingController),
-      toasts: this.injector.get(toast.ToastController),
-      alerts: this.injector.get(alert.AlertController),
-    }));
-    // A failed fetch (no signal) is tried again at the next overlay.
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
-  }
+    ]).then(
+      ([loading, toast, alert]): Controllers => ({
+        loadings: this.injector.get(loading.LoadingController),
+        toasts: this.injector.get(toast.ToastController),
+        alerts: this.injector.get(alert.AlertController),
+      }),
+    ),
+  );
 
   async loading(options: LoadingOptions): Promise<ShownLoading> {
     const backdropDismiss = options.backdropDismiss ?? false;

@@ -25,7 +25,6 @@ import {
   IonList,
   IonMenu,
   IonMenuButton,
-  IonNav,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -34,6 +33,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
+import { NavHostComponent } from '../../app/nav/nav-host.component';
 import { addIcons } from 'ionicons';
 import {
   businessOutline,
@@ -85,6 +85,7 @@ let nextHomeId = 0;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NavHostComponent,
     IonBadge,
     IonButton,
     IonButtons,
@@ -96,7 +97,6 @@ let nextHomeId = 0;
     IonList,
     IonMenu,
     IonMenuButton,
-    IonNav,
     IonTab,
     IonTabBar,
     IonTabButton,

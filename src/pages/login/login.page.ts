@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 // One path per piece: the package's index would pull every screen's components into this first chunk.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation.service';
@@ -11,6 +10,7 @@ import { FieldErrorComponent } from '../../components/field-error/field-error.co
 import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { erroDaSenha, erroDoUsuario } from './login-fields';
+import { LoginInputComponent } from './login-input.component';
 
 /**
  * Sign-in by e-mail and password or with Facebook; the identity watch then moves the root.
@@ -21,7 +21,7 @@ import { erroDaSenha, erroDoUsuario } from './login-fields';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FieldErrorComponent, IonButton, IonContent, IonInput, IonItem, IonList],
+  imports: [FieldErrorComponent, IonButton, IonContent, IonItem, IonList, LoginInputComponent],
 })
 export class LoginPage {
   private readonly auth = inject(AuthServicesProvider);
@@ -37,13 +37,13 @@ export class LoginPage {
   protected readonly erroUsuario = computed(() => (this.usuarioMudou() ? erroDoUsuario(this.usuario()) : null));
   protected readonly erroSenha = computed(() => (this.senhaMudou() ? erroDaSenha(this.senha()) : null));
 
-  protected mudaUsuario(valor: string | null | undefined): void {
-    this.usuario.set(valor ?? '');
+  protected mudaUsuario(event: Event): void {
+    this.usuario.set(valorDe(event));
     this.usuarioMudou.set(true);
   }
 
-  protected mudaSenha(valor: string | null | undefined): void {
-    this.senha.set(valor ?? '');
+  protected mudaSenha(event: Event): void {
+    this.senha.set(valorDe(event));
     this.senhaMudou.set(true);
   }
 
@@ -115,4 +115,9 @@ export class LoginPage {
   private async toast(message: string): Promise<void> {
     await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
   }
+}
+
+/** The text of an `ion-input` after its `ionInput` event. */
+function valorDe(event: Event): string {
+  return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
 }

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonNav,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -12,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { NavHostComponent } from '../../../app/nav/nav-host.component';
 import { Navigation } from '../../../app/navigation.service';
 
 interface PagamentoTab {
@@ -31,11 +31,11 @@ interface PagamentoTab {
   styleUrl: './pagamento-tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NavHostComponent,
     IonBackButton,
     IonButtons,
     IonHeader,
     IonIcon,
-    IonNav,
     IonTab,
     IonTabBar,
     IonTabButton,
