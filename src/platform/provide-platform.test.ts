@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('providePlatform', () => {
-  it('gives every port from one connection, however many times the app asks', async () => {
+  it('gives every port from one connection, however many times the app asks, opened at the first read', async () => {
     const { providePlatform } = await import('./provide-platform');
     const { createBackend } = await import('./create-backend');
     const { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } = await import('./platform.tokens');
@@ -44,6 +44,8 @@ describe('providePlatform', () => {
       expect(injector.get(REALTIME_DB)).toBe(backend.realtimeDb);
       expect(injector.get(CRASH_REPORTS)).toBeDefined();
     }
+    expect(sockets).toEqual([]);
+    for (const injector of [module, root]) injector.get(DOCUMENTS).watchDocument('usuarios', 'u1').subscribe();
     expect(sockets).toEqual(['ws://localhost:8100/ws']);
   });
 
@@ -52,7 +54,7 @@ describe('providePlatform', () => {
     ['https://terravim.example.com/', 'wss://terravim.example.com/ws'],
   ])('with localBackendUrl %j connects to %s', async (localBackendUrl, socketUrl) => {
     const { createBackend } = await import('./create-backend');
-    createBackend({ ...environment, localBackendUrl });
+    createBackend({ ...environment, localBackendUrl }).documents.watchDocument('usuarios', 'u1').subscribe();
     expect(sockets).toEqual([socketUrl]);
   });
 });

@@ -63,6 +63,7 @@ export class DocumentSocket {
   /** Runs while the connection owes the client an answer (being ready is one). */
   private silence: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private started = false;
   private readonly tokens: Subscription;
   private readonly networkChanges: Subscription | undefined;
 
@@ -82,10 +83,19 @@ export class DocumentSocket {
       if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
     });
     this.networkChanges = network?.changes().subscribe((online) => (online ? this.reconnectNow() : this.drop()));
+  }
+
+  /**
+   * Opens the connection, at the client's first need of it rather than at its creation: a
+   * first screen that reads nothing (the sign-in) does not wait for it. Later calls do nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.connect();
   }
 
-  /** No connection is open or being made: waiting to try again (or closed). */
+  /** No connection is open or being made: not started, waiting to try again, or closed. */
   get offline(): boolean {
     return this.socket === null;
   }
@@ -227,7 +237,7 @@ export class DocumentSocket {
   }
 
   private reconnectNow(): void {
-    if (this.closed || this.socket) return;
+    if (!this.started || this.closed || this.socket) return;
     this.attempts = 0;
     clearTimeout(this.timer);
     this.connect();

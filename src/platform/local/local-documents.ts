@@ -114,6 +114,8 @@ export class LocalDocuments extends DocumentWrites {
       .subscribe(() => {
         this.refresh();
         this.countQueued();
+        // An account signing in with changes left from before sends them now.
+        if (this.pending().length > 0) this.socket.start();
       });
     // What an account read stays on the device only while it is signed in here.
     this.signOuts = this.identity
@@ -127,6 +129,8 @@ export class LocalDocuments extends DocumentWrites {
       )
       .subscribe(([gone]) => this.cache.clear(gone));
     this.countQueued();
+    // Changes left from an earlier visit are sent at once, a read or a write opens the connection otherwise.
+    if (this.pending().length > 0) this.socket.start();
   }
 
   get(collection: string, id: string): Promise<DocumentSnapshot | null> {
@@ -135,6 +139,7 @@ export class LocalDocuments extends DocumentWrites {
     } catch (error) {
       return Promise.reject(error);
     }
+    this.socket.start();
     if (!this.socket.ready) {
       // Offline: what this client already knows answers, if it knows the document.
       const local = overlayDocument(this.knownOffline(collection, id), this.pending(), collection, id);
@@ -187,6 +192,7 @@ export class LocalDocuments extends DocumentWrites {
       const name = read.kind === 'doc' ? documentRead(read.collection, read.doc) : queryRead(read.collection, read.filters);
       const listen: Listen = { ...read, id, read: name, subscriber: subscriber as Subscriber<never>, sentOn: 0 };
       this.listens.set(id, listen);
+      this.socket.start();
       this.deliver(listen);
       this.sendListen(id);
       return () => {
@@ -212,6 +218,7 @@ export class LocalDocuments extends DocumentWrites {
       this.cache.clear(write.uid);
       this.queue.push(write);
     }
+    this.socket.start();
     if (this.disconnected) this.settleQueued();
     this.refresh(collection);
     this.flush();
