@@ -24,7 +24,7 @@ describe('LoginPage', () => {
   afterEach(() => screen.destroy());
 
   it('shows the logo, the two fields, the links and the Facebook button', () => {
-    expect(screen.element.querySelector('img[src="assets/imgs/logo.svg"]')).not.toBeNull();
+    expect(screen.element.querySelector('svg[role="img"][aria-label="Terravim"]')).not.toBeNull();
     expect(screen.ionInput('Usuário').type).toBe('email');
     expect(screen.ionInput('Senha').type).toBe('password');
     expect(screen.text()).toContain('Esqueceu a senha?');

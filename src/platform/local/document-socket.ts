@@ -64,8 +64,8 @@ export class DocumentSocket {
   private silence: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private started = false;
-  private readonly tokens: Subscription;
-  private readonly networkChanges: Subscription | undefined;
+  /** The token and network watches, from the start on. */
+  private readonly watches = new Subscription();
 
   constructor(
     private readonly url: string,
@@ -78,20 +78,21 @@ export class DocumentSocket {
      * times out to close, and one coming back need not wait for the back-off.
      */
     private readonly network?: Connectivity,
-  ) {
-    this.tokens = identity.tokenChanges().subscribe((session) => {
-      if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
-    });
-    this.networkChanges = network?.changes().subscribe((online) => (online ? this.reconnectNow() : this.drop()));
-  }
+  ) {}
 
   /**
    * Opens the connection, at the client's first need of it rather than at its creation: a
    * first screen that reads nothing (the sign-in) does not wait for it. Later calls do nothing.
    */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.closed) return;
     this.started = true;
+    this.watches.add(
+      this.identity.tokenChanges().subscribe((session) => {
+        if (this.authStarted && this.socket?.readyState === OPEN) this.sendAuth(session?.token ?? null, session?.uid ?? null);
+      }),
+    );
+    this.watches.add(this.network?.changes().subscribe((online) => (online ? this.reconnectNow() : this.drop())));
     this.connect();
   }
 
@@ -116,8 +117,7 @@ export class DocumentSocket {
     this.closed = true;
     clearTimeout(this.timer);
     this.hear();
-    this.tokens.unsubscribe();
-    this.networkChanges?.unsubscribe();
+    this.watches.unsubscribe();
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
@@ -237,7 +237,7 @@ export class DocumentSocket {
   }
 
   private reconnectNow(): void {
-    if (!this.started || this.closed || this.socket) return;
+    if (this.closed || this.socket) return;
     this.attempts = 0;
     clearTimeout(this.timer);
     this.connect();

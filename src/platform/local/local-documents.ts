@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, filter, map, Observable, pairwise, skip, startWith, Subject, Subscriber, Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber, Subscription } from 'rxjs';
 import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../server/src/protocol';
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
@@ -82,7 +82,6 @@ export class LocalDocuments extends DocumentWrites {
   private readonly queue: WriteQueue;
   private readonly cache: ReadCache;
   private readonly userChanges: Subscription;
-  private readonly signOuts: Subscription;
   /** The ID token a refresh was asked for after the backend called it expired. */
   private renewing: string | undefined;
   /** Since a connection or an attempt to make one ended, until the next one is ready. */
@@ -103,31 +102,21 @@ export class LocalDocuments extends DocumentWrites {
       options.reconnect,
       options.network,
     );
-    // Another account's pending writes are not part of what this one sees.
-    this.userChanges = this.identity
-      .tokenChanges()
-      .pipe(
-        map((session) => session?.uid ?? null),
-        distinctUntilChanged(),
-        skip(1),
-      )
-      .subscribe(() => {
-        this.refresh();
-        this.countQueued();
-        // An account signing in with changes left from before sends them now.
-        if (this.pending().length > 0) this.socket.start();
-      });
-    // What an account read stays on the device only while it is signed in here.
-    this.signOuts = this.identity
-      .tokenChanges()
-      .pipe(
-        map((session) => session?.uid ?? null),
-        startWith(this.identity.uid),
-        distinctUntilChanged(),
-        pairwise(),
-        filter((pair): pair is [string, string | null] => pair[0] !== null),
-      )
-      .subscribe(([gone]) => this.cache.clear(gone));
+    // One watch of the account, plain rather than a chain of operators: it is set up before the first screen shows.
+    let uid = this.identity.uid;
+    this.userChanges = this.identity.tokenChanges().subscribe((session) => {
+      const next = session?.uid ?? null;
+      if (next === uid) return;
+      const gone = uid;
+      uid = next;
+      // Another account's pending writes are not part of what this one sees.
+      this.refresh();
+      this.countQueued();
+      // An account signing in with changes left from before sends them now.
+      if (this.pending().length > 0) this.socket.start();
+      // What an account read stays on the device only while it is signed in here.
+      if (gone !== null) this.cache.clear(gone);
+    });
     this.countQueued();
     // Changes left from an earlier visit are sent at once, a read or a write opens the connection otherwise.
     if (this.pending().length > 0) this.socket.start();
@@ -176,7 +165,6 @@ export class LocalDocuments extends DocumentWrites {
   /** Closes the connection; pending writes stay stored for the next instance. */
   close(): void {
     this.userChanges.unsubscribe();
-    this.signOuts.unsubscribe();
     this.socket.close();
   }
 
