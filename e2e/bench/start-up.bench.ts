@@ -17,7 +17,8 @@ import { app, ensureBuilt } from './built-app';
 import { serveStatic } from './static-server';
 
 const GOALS = { timeRatio: 1.2, bytesRatio: 1.15 };
-const RUNS = 15;
+// Single starts on this machine spread by a fifth and more: enough runs for a median that holds to a few per cent.
+const RUNS = 25;
 const CPU_SLOWDOWN = 4;
 const baseline = resolve(root, process.env['TERRAVIM_PERF_BASELINE'] || '../shared/perf-baseline');
 
