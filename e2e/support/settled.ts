@@ -12,8 +12,8 @@ interface PageMotion {
 /**
  * What is still moving on the page: a screen transition of the root stack, an overlay on its
  * way out, a side menu opening or closing, a finite animation or transition still running
- * (Ionic animates with the Web Animations API). Endless ones (spinners, the "sending" dots)
- * never finish and are not waited for.
+ * (Ionic animates with the Web Animations API, its overlays in their shadow trees). Endless
+ * ones (spinners, the "sending" dots) never finish and are not waited for.
  */
 function motion(overlays: string): PageMotion {
   const moving: string[] = [];
@@ -27,7 +27,9 @@ function motion(overlays: string): PageMotion {
   for (const menu of document.querySelectorAll<HTMLElement & { isAnimating?: boolean }>('ion-menu')) {
     if (menu.isAnimating) moving.push('side menu moving');
   }
-  for (const animation of document.getAnimations()) {
+  // The document's list leaves out what runs in shadow trees, where Ionic animates its overlays.
+  const animations = [...document.getAnimations(), ...shown.flatMap((overlay) => overlay.shadowRoot?.getAnimations() ?? [])];
+  for (const animation of animations) {
     const running = animation.pending || animation.playState === 'running';
     if (running && animation.effect?.getComputedTiming().endTime !== Infinity) {
       const target = (animation.effect as KeyframeEffect | null)?.target;
