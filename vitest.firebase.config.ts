@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The Firebase adapter's tests, against the Authentication emulator:
-//   npx firebase emulators:exec --only auth --project demo-terravim "npx vitest run --config vitest.firebase.config.ts"
-// They run as in a browser (jsdom, the SDK's browser build): the SDK's Node build has no
-// phone sign-in and keeps sessions in memory only, so a reload could not be tried.
+// The Firebase adapters' tests and the production rules, against the Cloud Firestore and
+// Authentication emulators that `npm test -- firebase` starts (their addresses in
+// FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST). The adapters' tests run as in a
+// browser (jsdom, the SDK's browser build): the SDK's Node build has no phone sign-in and keeps
+// sessions in memory only, so a reload could not be tried.
 export default defineConfig({
   resolve: {
     alias: [
@@ -15,7 +16,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/platform/firebase/**/*.test.ts'],
+    include: ['src/platform/firebase/**/*.test.ts', 'server/**/*.firestore.test.ts'],
     environment: 'jsdom',
     // Bundled by Vite, so the alias above reaches the SDK's own imports.
     server: { deps: { inline: [/firebase/] } },

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { root } from './lib/backend-process.mjs';
+import { startEmulators } from './lib/emulators.mjs';
 import { buildApp, ensureChromium, ensureDependencies } from './lib/setup.mjs';
 
 const reports = join(root, 'test-results');
@@ -61,23 +62,18 @@ const stages = {
     counts: vitestCounts,
   },
   firebase: {
-    title: 'identity contract on the Firebase Authentication emulator',
+    title: 'Firebase adapters and rules on the Cloud Firestore and Authentication emulators',
     report: 'firebase.json',
-    command: () => [
-      process.execPath,
-      [
-        bin('firebase-tools', 'lib/bin/firebase.js'),
-        'emulators:exec',
-        '--only',
-        'auth',
-        '--project',
-        'demo-terravim',
-        // One shell command line for the emulator: quote the paths.
-        `"${process.execPath}" "${vitest}" run --config vitest.firebase.config.ts --reporter=default --reporter=json "--outputFile.json=${join(reports, 'firebase.json')}"`,
-      ],
-    ],
+    // The emulators run beside the tests; their addresses reach them in the standard variables.
+    before: async () => {
+      const emulators = await startEmulators();
+      console.log(`Firestore emulator on ${emulators.firestoreHost}, Authentication emulator on ${emulators.authHost}`);
+      return emulators;
+    },
+    env: (emulators) => emulators.env,
+    after: (emulators) => emulators.stop(),
+    command: () => [process.execPath, [vitest, 'run', '--config', 'vitest.firebase.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'firebase.json')}`]],
     counts: vitestCounts,
-    enabled: () => existsSync(join(root, 'vitest.firebase.config.ts')),
   },
   native: {
     title: 'Capacitor native projects',
@@ -112,13 +108,18 @@ const chosen = process.argv.slice(2).filter((a) => a in stages);
 const names = chosen.length ? chosen : Object.keys(stages);
 
 /** Runs one stage and reads its counts; a stage that ends without a report counts as one failure. */
-function runStage(stage) {
+async function runStage(stage) {
   if (stage.run) return stage.run();
   const reportFile = join(reports, stage.report);
   rmSync(reportFile, { force: true });
-  stage.before?.();
+  const prepared = await stage.before?.();
   const [cmd, args] = stage.command();
-  const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+  let run;
+  try {
+    run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...stage.env?.(prepared), CI: 'true' } });
+  } finally {
+    await stage.after?.(prepared);
+  }
   if (!existsSync(reportFile)) return { passed: 0, failed: 1 };
   const result = stage.counts(reportFile);
   // A runner that failed without a failing test (a crash, a file that did not load) still fails.
@@ -134,7 +135,7 @@ for (const name of names) {
   console.log(`\n=== ${name}: ${stage.title} ===`);
   let result;
   try {
-    result = runStage(stage);
+    result = await runStage(stage);
   } catch (error) {
     console.error(`${name}: ${error.message}`);
     result = { passed: 0, failed: 1 };
