@@ -2,11 +2,14 @@
 // value taken from environment variables and handed to the build as constants, so no key
 // or DSN lives in the repository. Extra arguments go on to `ng build`.
 //   TERRAVIM_FIREBASE_API_KEY=... [...] npm run build:firebase [-- --output-path dist/x]
+// The build that runs against the emulators is another configuration, made only by
+// `buildFirebaseEmulated` (npm run start:firebase): nothing of it reaches this one.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { firebaseHostingHeaders } from '../server/src/security-headers.mjs';
+import { firebaseHostingHeaders, writePolicySettings } from '../server/src/security-headers.mjs';
+import { precompress } from './lib/compress.mjs';
 import { NG_BUILD_ENV } from './lib/setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,7 +129,63 @@ function outputPath(argv) {
   return resolve(root, inline ?? argv[at + 1]);
 }
 
+/**
+ * `ng build --configuration <configuration>` into `outDir` with `defines` as constants. Resolves
+ * with `{ code, output }`: its exit code, and unless `stdio` is 'inherit' the end of what it printed.
+ */
+function ngBuild({ configuration, outDir, defines, argv = [], stdio = 'inherit' }) {
+  const output = argv.some((a) => a.startsWith('--output-path')) ? [] : ['--output-path', outDir];
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration, ...output, ...defineArgs(defines), ...argv], {
+    cwd: root,
+    stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...NG_BUILD_ENV, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+  });
+  let printed = '';
+  for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => (printed = (printed + chunk).slice(-4000)));
+  return new Promise((resolveExit) => child.once('exit', (code) => resolveExit({ code: code ?? 1, output: printed })));
+}
+
+/** The emulated build's settings: the demo project, no key, and the host on `hostUrl` for every stand-in. */
+export function emulatedSettings({ projectId, hostUrl }) {
+  const { values } = resolveSettings({
+    TERRAVIM_FIREBASE_API_KEY: 'demo-api-key',
+    TERRAVIM_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    // Never reached: the emulated build has no realtime database.
+    TERRAVIM_FIREBASE_DATABASE_URL: `https://${projectId}.firebaseio.com`,
+    TERRAVIM_FIREBASE_PROJECT_ID: projectId,
+    TERRAVIM_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    TERRAVIM_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    TERRAVIM_COTACOES_WIDGET_URL: hostUrl,
+    TERRAVIM_PREVISAO_WIDGET_URL: hostUrl,
+    TERRAVIM_TERMOS_USO_URL: `${hostUrl}/termos-de-uso.html`,
+    TERRAVIM_GEOCODING_URL: hostUrl,
+    TERRAVIM_STATIC_MAP_URL: hostUrl,
+  });
+  return values;
+}
+
+/**
+ * The Firebase build against the emulators at `authHost` and `firestoreHost` (host:port), served
+ * by the host at `hostUrl`, into `outDir` (its `browser` folder precompressed, its policy settings
+ * beside it, as the local build's). Rejects when the build fails.
+ */
+export async function buildFirebaseEmulated({ projectId, authHost, firestoreHost, hostUrl, outDir, stdio = 'inherit' }) {
+  const values = emulatedSettings({ projectId, hostUrl });
+  const defines = { ...values, TERRAVIM_EMULATED_AUTH_HOST: authHost, TERRAVIM_EMULATED_FIRESTORE_HOST: firestoreHost };
+  const { code, output } = await ngBuild({ configuration: 'firebase-emulated', outDir, defines, stdio });
+  if (code !== 0) throw new Error(`the emulated Firebase build failed (ng build exited with code ${code})${output ? `:\n${output}` : ''}`);
+  const browser = join(outDir, 'browser');
+  writePolicySettings(browser, { ...policySettings(values), emulators: [`http://${authHost}`, `http://${firestoreHost}`] });
+  precompress(browser);
+}
+
 function main(argv) {
+  // The configuration is this script's: another one (the emulated build's) is not a production build.
+  if (argv.some((a) => /^(?:--configuration|-c)(?:=|$)/.test(a))) {
+    console.error('The Firebase build chooses its own configuration: leave out --configuration. Nothing was built.');
+    return Promise.resolve(1);
+  }
   const { values, missing, invalid, defaulted } = resolveSettings(process.env);
   if (missing.length || invalid.length) {
     console.error('The Firebase build needs these settings as environment variables:');
@@ -138,14 +197,7 @@ function main(argv) {
   // Names only: the values include keys.
   if (defaulted.length) console.log(`Firebase build: defaults used for ${defaulted.join(', ')}`);
   const outDir = outputPath(argv);
-  const output = argv.some((a) => a.startsWith('--output-path')) ? [] : ['--output-path', outDir];
-  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const child = spawn(process.execPath, [ng, 'build', '--configuration', 'firebase', ...output, ...defineArgs(values), ...argv], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...NG_BUILD_ENV, CI: 'true', NG_CLI_ANALYTICS: 'false' },
-  });
-  return new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code ?? 1))).then((code) => {
+  return ngBuild({ configuration: 'firebase', outDir, defines: values, argv }).then(({ code }) => {
     if (code !== 0) return code;
     // Deployed with `firebase deploy --config <outDir>/firebase.json`.
     writeFileSync(join(outDir, 'firebase.json'), `${JSON.stringify(deployConfig(values, outDir), null, 2)}\n`);

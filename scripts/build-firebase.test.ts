@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defineArgs, deployConfig, resolveSettings, SETTINGS } from './build-firebase.mjs';
+import { buildFirebaseEmulated, defineArgs, deployConfig, resolveSettings, SETTINGS } from './build-firebase.mjs';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..');
@@ -22,6 +22,11 @@ const REQUIRED = {
 
 /** Traces the Firebase SDK leaves in a bundle (the settings object's own `firebase` key does not count). */
 const FIREBASE_SDK = /@firebase\/|identitytoolkit\.googleapis|firestore\.googleapis/;
+
+/** The emulators the emulated build is made for (nothing listens there: the bundle is only read). */
+const EMULATORS = { authHost: '127.0.0.1:19099', firestoreHost: '127.0.0.1:18080' };
+/** What only the emulated build holds: its refusing file store and realtime database. */
+const EMULATED_MARKER = 'não está disponível neste ambiente';
 
 describe('resolveSettings', () => {
   it('names every required setting that is missing or blank', () => {
@@ -112,6 +117,24 @@ describe('the build', () => {
     return (await Promise.all(files.map((f) => readFile(join(browser, f), 'utf8')))).join('\n');
   }
 
+  /** The scripts of the first download: those the page names and what they import statically. */
+  async function initialBundle(dir: string): Promise<string> {
+    const browser = join(dir, 'browser');
+    const page = await readFile(join(browser, 'index.html'), 'utf8');
+    const pending = [...page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+    const seen = new Set<string>();
+    const sources: string[] = [];
+    for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const source = await readFile(join(browser, file), 'utf8');
+      sources.push(source);
+      // `import("./x.js")` loads later; `import "./x.js"` and `from "./x.js"` come with it.
+      pending.push(...[...source.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([\w-]+\.js)"/g)].map((m) => m[1]!));
+    }
+    return sources.join('\n');
+  }
+
   /** Every file of a build but the service worker's own is in its manifest, fetched at the first visit. */
   async function expectAvailableOffline(dir: string): Promise<void> {
     const browser = join(dir, 'browser');
@@ -133,6 +156,14 @@ describe('the build', () => {
     expect(manifest.dataGroups ?? []).toEqual([]);
   }
 
+  it('refuses a configuration of its caller, such as the emulated one, and builds nothing', async () => {
+    const env = { ...process.env, ...REQUIRED };
+    const args = ['scripts/build-firebase.mjs', '--configuration=firebase-emulated'];
+    const failure = await run(process.execPath, args, { cwd: root, env }).catch((e) => e);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toContain('leave out --configuration. Nothing was built.');
+  });
+
   it('stops before building and names what is missing', async () => {
     const env = { PATH: process.env['PATH'] ?? '' };
     const failure = await run(process.execPath, ['scripts/build-firebase.mjs'], { cwd: root, env }).catch((e) => e);
@@ -148,14 +179,25 @@ describe('the build', () => {
     expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
   }
 
-  it('builds with the Firebase SDK and the given values; the local build has no Firebase code; both open offline with no inline script', async () => {
+  it('builds with the Firebase SDK and the given values (the emulators in the emulated build only); the local build has no Firebase code; all open offline with no inline script', async () => {
     const firebaseOut = await mkdtemp(join(tmpdir(), 'terravim-fb-'));
     const localOut = await mkdtemp(join(tmpdir(), 'terravim-local-'));
-    outputs.push(firebaseOut, localOut);
-    const env = { ...process.env, ...REQUIRED, CI: 'true' };
+    const emulatedOut = await mkdtemp(join(tmpdir(), 'terravim-fb-emulated-'));
+    outputs.push(firebaseOut, localOut, emulatedOut);
+    // Emulator settings about, as on a machine that also runs the emulated build: the production build takes none.
+    const env = {
+      ...process.env,
+      ...REQUIRED,
+      CI: 'true',
+      FIRESTORE_EMULATOR_HOST: EMULATORS.firestoreHost,
+      FIREBASE_AUTH_EMULATOR_HOST: EMULATORS.authHost,
+      TERRAVIM_EMULATED_FIRESTORE_HOST: EMULATORS.firestoreHost,
+      TERRAVIM_EMULATED_AUTH_HOST: EMULATORS.authHost,
+    };
     await Promise.all([
       run(process.execPath, ['scripts/build-firebase.mjs', '--output-path', firebaseOut], { cwd: root, env }),
       run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--output-path', localOut], { cwd: root, env }),
+      buildFirebaseEmulated({ projectId: 'demo-terravim', ...EMULATORS, hostUrl: 'http://127.0.0.1:18100', outDir: emulatedOut, stdio: 'pipe' }),
     ]);
     const firebaseBundle = await bundle(firebaseOut);
     const hosting = JSON.parse(await readFile(join(firebaseOut, 'firebase.json'), 'utf8')).hosting;
@@ -168,5 +210,28 @@ describe('the build', () => {
     await expectAvailableOffline(localOut);
     await expectNoInlineScript(firebaseOut);
     await expectNoInlineScript(localOut);
-  }, 240_000);
+
+    // Only the emulated build names the emulators, and only it refuses files and the realtime database.
+    const emulatedBundle = await bundle(emulatedOut);
+    for (const [name, host] of Object.entries(EMULATORS)) {
+      expect(emulatedBundle, name).toContain(host);
+      expect(firebaseBundle, name).not.toContain(host);
+      expect(JSON.stringify(hosting), name).not.toContain(host);
+    }
+    expect(emulatedBundle).toContain(EMULATED_MARKER);
+    expect(firebaseBundle).not.toContain(EMULATED_MARKER);
+    expect(emulatedBundle).toContain('demo-api-key');
+    expect(emulatedBundle).toContain('http://127.0.0.1:18100/termos-de-uso.html');
+    // Served by the host as the local build is: its policy settings beside it, precompressed.
+    const kept = JSON.parse(await readFile(join(emulatedOut, 'policy-settings.json'), 'utf8'));
+    expect(kept.emulators).toEqual(['http://127.0.0.1:19099', 'http://127.0.0.1:18080']);
+    expect(kept.geocodingBaseUrl).toBe('http://127.0.0.1:18100');
+    expect((await readdir(join(emulatedOut, 'browser'))).some((f) => f.endsWith('.js.br'))).toBe(true);
+    await expectAvailableOffline(emulatedOut);
+    await expectNoInlineScript(emulatedOut);
+    // Either Firebase build loads the SDK after its first screen.
+    expect(emulatedBundle).toMatch(FIREBASE_SDK);
+    expect(await initialBundle(firebaseOut)).not.toMatch(FIREBASE_SDK);
+    expect(await initialBundle(emulatedOut)).not.toMatch(FIREBASE_SDK);
+  }, 300_000);
 });

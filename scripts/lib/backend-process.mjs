@@ -18,18 +18,18 @@ export function freePort() {
 }
 
 /**
- * Runs the local backend in a child process and resolves once it answers.
- * `stdio` is passed on, so `npm start` shows the backend's log.
+ * Runs the local backend (or another server of server/, `entry`) in a child process and
+ * resolves once it answers. `stdio` is passed on, so `npm start` shows the backend's log.
  */
-export async function startBackendProcess({ port, dataDir, staticDir, env = {}, stdio = 'inherit' }) {
+export async function startBackendProcess({ port, dataDir, staticDir, env = {}, stdio = 'inherit', entry = 'server/src/main.ts' }) {
   // tsx as a loader, so the child is the server itself (a signal reaches it directly).
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
     cwd: root,
     stdio,
     env: {
       ...process.env,
       PORT: String(port),
-      TERRAVIM_DATA: dataDir,
+      ...(dataDir ? { TERRAVIM_DATA: dataDir } : {}),
       ...(staticDir ? { TERRAVIM_STATIC: staticDir } : {}),
       ...env,
     },
@@ -56,7 +56,8 @@ export async function startBackendProcess({ port, dataDir, staticDir, env = {}, 
     child,
     stop: () =>
       new Promise((resolveStop) => {
-        if (child.exitCode !== null) return resolveStop();
+        // Ended already: with a code, or by a signal (then its code stays null).
+        if (child.exitCode !== null || child.signalCode !== null) return resolveStop();
         child.once('exit', () => resolveStop());
         child.kill('SIGTERM');
       }),

@@ -21,13 +21,15 @@ export function emulatorProjectId(env = process.env) {
   return env.TERRAVIM_FIREBASE_PROJECT_ID?.trim() || DEFAULT_PROJECT_ID;
 }
 
-/** The Firestore emulator's launcher: `TERRAVIM_FIRESTORE_EMULATOR`, else on PATH, else where the package puts it. */
+/**
+ * The Firestore emulator's launcher: `TERRAVIM_FIRESTORE_EMULATOR` when set (and only that one:
+ * a launcher named that is not there is missing), else on PATH, else where the package puts it.
+ */
 export function findFirestoreLauncher(env = process.env) {
-  const candidates = [
-    env.TERRAVIM_FIRESTORE_EMULATOR,
-    ...(env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, FIRESTORE_LAUNCHER)),
-    PACKAGED_LAUNCHER,
-  ].filter(Boolean);
+  const named = env.TERRAVIM_FIRESTORE_EMULATOR?.trim();
+  const candidates = named
+    ? [named]
+    : [...(env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, FIRESTORE_LAUNCHER)), PACKAGED_LAUNCHER];
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK);

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import configPlugin, { listeningUrl, type ServerConfig } from './config.js';
 import db from './db.js';
 import retention from './retention.js';
@@ -23,9 +23,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Builds the backend with every module; `listen` is left to the caller. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({
+/** Fastify's settings for a server of this project: its proxies, its refusals and a log that keeps no secret. */
+export function serverOptions(config: ServerConfig): FastifyServerOptions {
+  return {
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     // Only the entries our own proxies appended name the client; those left of them are the client's
@@ -46,7 +46,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-  });
+  };
+}
+
+/** Builds the backend with every module; `listen` is left to the caller. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config));
   await app.register(errors);
   await app.register(configPlugin, { config });
   await app.register(db);

@@ -8,6 +8,8 @@ export interface PolicySettings {
   geocodingBaseUrl: string;
   staticMapBaseUrl: string;
   mapTileUrl: string;
+  /** The emulators' origins (`http://127.0.0.1:9099`), of a build made against them only. */
+  emulators?: string[];
 }
 
 export const OWN_ORIGIN_ONLY: Readonly<PolicySettings>;

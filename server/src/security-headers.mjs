@@ -75,6 +75,8 @@ export function contentSecurityPolicy(settings, { socket } = {}) {
       firebase && [FIREBASE.connect, FIREBASE.img, FIREBASE.script],
       databaseURL && [databaseURL.origin, `wss://${databaseURL.host}`],
       settings.crashReportDsn && origin(settings.crashReportDsn),
+      // Only a build made against the emulators names them.
+      settings.emulators,
     ),
     'frame-src': list(
       origin(settings.cotacoesWidgetBaseUrl),
@@ -116,7 +118,7 @@ export function policySettingsFile(browserDir) {
   return join(dirname(browserDir), 'policy-settings.json');
 }
 
-/** Keeps the fields of `environment` that the policy depends on, for the server. */
+/** Keeps the fields of `environment` that the policy depends on (and the emulators' origins, when given), for the server. */
 export function writePolicySettings(browserDir, environment) {
   const { backend, firebase, crashReportDsn, cotacoesWidgetBaseUrl, previsaoWidgetBaseUrl, geocodingBaseUrl, staticMapBaseUrl, mapTileUrl } =
     environment;
@@ -129,6 +131,7 @@ export function writePolicySettings(browserDir, environment) {
     geocodingBaseUrl,
     staticMapBaseUrl,
     mapTileUrl,
+    ...(environment.emulators ? { emulators: environment.emulators } : {}),
   };
   writeFileSync(policySettingsFile(browserDir), `${JSON.stringify(settings, null, 2)}\n`);
 }

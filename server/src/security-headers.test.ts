@@ -1,5 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cacheControl, contentSecurityPolicy, firebaseHostingHeaders, OWN_ORIGIN_ONLY, type PolicySettings } from './security-headers.mjs';
+import {
+  cacheControl,
+  contentSecurityPolicy,
+  firebaseHostingHeaders,
+  OWN_ORIGIN_ONLY,
+  readPolicySettings,
+  writePolicySettings,
+  type PolicySettings,
+} from './security-headers.mjs';
 
 const LOCAL: PolicySettings = { ...OWN_ORIGIN_ONLY, mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' };
 
@@ -14,6 +25,17 @@ const FIREBASE: PolicySettings = {
   mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
 };
 
+/** The build against the emulators: the host's own stand-ins, and the emulators beside the SDK's services. */
+const EMULATED: PolicySettings = {
+  ...FIREBASE,
+  crashReportDsn: '',
+  cotacoesWidgetBaseUrl: 'http://127.0.0.1:8100',
+  previsaoWidgetBaseUrl: 'http://127.0.0.1:8100',
+  geocodingBaseUrl: 'http://127.0.0.1:8100',
+  staticMapBaseUrl: 'http://127.0.0.1:8100',
+  emulators: ['http://127.0.0.1:9099', 'http://127.0.0.1:8080'],
+};
+
 /** The policy as directive name to its sources. */
 function directives(policy: string): Record<string, string> {
   return Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0]!, d.slice(d.indexOf(' ') + 1)]));
@@ -22,6 +44,7 @@ function directives(policy: string): Record<string, string> {
 describe('contentSecurityPolicy', () => {
   const local = directives(contentSecurityPolicy(LOCAL, { socket: 'ws://127.0.0.1:8100' }));
   const firebase = directives(contentSecurityPolicy(FIREBASE));
+  const emulated = directives(contentSecurityPolicy(EMULATED));
 
   it.each([
     // The local build: the stand-ins live on the app's own origin; only the tiles come from outside.
@@ -51,12 +74,40 @@ describe('contentSecurityPolicy', () => {
         'https://recaptcha.google.com/recaptcha/ https://terravim.firebaseapp.com',
     ],
     [firebase, 'script-src', "'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/"],
+    // Against the emulators: they are reached too; the rest is the Firebase build's.
+    [
+      emulated,
+      'connect-src',
+      "'self' http://127.0.0.1:8100 https://tiles.example.com https://*.googleapis.com https://*.firebaseio.com wss://*.firebaseio.com " +
+        'https://www.google.com https://firebasestorage.googleapis.com https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/ ' +
+        'https://terravim-default-rtdb.firebaseio.com wss://terravim-default-rtdb.firebaseio.com http://127.0.0.1:9099 http://127.0.0.1:8080',
+    ],
+    [
+      emulated,
+      'frame-src',
+      'http://127.0.0.1:8100 https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/ https://terravim.firebaseapp.com',
+    ],
   ])('%#: %s is %s', (policy, directive, sources) => {
     expect(policy[directive]).toBe(sources);
   });
 
   it('leaves the crash-report ingest out without a DSN', () => {
     expect(contentSecurityPolicy({ ...FIREBASE, crashReportDsn: '' })).not.toContain('sentry');
+  });
+});
+
+describe('policy settings kept beside a build', () => {
+  it.each([
+    ['a build against the emulators keeps their origins', EMULATED],
+    ['any other build names none', FIREBASE],
+  ])('%s', (_case, settings) => {
+    const dir = mkdtempSync(join(tmpdir(), 'terravim-policy-'));
+    try {
+      writePolicySettings(join(dir, 'browser'), settings);
+      expect(readPolicySettings(join(dir, 'browser'))).toEqual(settings);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -68,12 +68,13 @@ function collectionWriteRefusal(uid: string | null, col: string, docId: string):
 }
 
 /**
- * An update of a document that does not exist. A proposal's existence is private to its two
- * parties, so a missing one is refused as an existing one would be (as reads are); elsewhere
- * null lets the caller answer "not-found".
+ * An update of a document that does not exist. Only the user's own record may answer that it is
+ * missing (null lets the caller answer "not-found"); a missing proposal or owned record has no
+ * owner to match, so it is refused as firestore.rules refuse it, and an update does not tell
+ * whether someone's record exists.
  */
 export function missingUpdateRefusal(uid: string | null, col: string, docId: string): Refusal {
-  return collectionWriteRefusal(uid, col, docId) ?? (col === 'Proposta' ? DENIED : null);
+  return collectionWriteRefusal(uid, col, docId) ?? (col === 'Usuario' ? null : DENIED);
 }
 
 /** A write that leaves `after` as the document; `before` is the stored one, null on creation. */

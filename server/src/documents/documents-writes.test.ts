@@ -40,7 +40,7 @@ describe('writes over the socket', () => {
 
     // A refusal is kept too: the document created afterwards does not change the answer.
     const refused = await resend('update', { nome: 'A' }, 'write-a');
-    expect(refused.error?.code).toBe('not-found');
+    expect(refused.error?.code).toBe('permission-denied');
     expect((await resend('set', { idUsuario: 'alice', nome: 'B' }, 'write-b')).error).toBeUndefined();
     expect((await resend('update', { nome: 'C' }, 'write-c')).error).toBeUndefined();
     expect(await resend('update', { nome: 'A' }, 'write-a')).toEqual(refused);
@@ -82,7 +82,7 @@ describe('writes over the socket', () => {
       'ok',
       'ok',
       'permission-denied',
-      'not-found',
+      'permission-denied',
       'ok',
       'ok',
     ]);

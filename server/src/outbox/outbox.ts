@@ -5,7 +5,7 @@ import { HttpError } from '../errors.js';
 import { sendPage } from '../identity/html-page.js';
 import type { OutboxEntry } from '../protocol.js';
 import { outboxPage } from './outbox.page.js';
-import { OutboxStore } from './outbox-store.js';
+import { OutboxStore, type OutboxPage } from './outbox-store.js';
 import { createSmtpSender } from './smtp-sender.js';
 
 /** What the backend "sends": kept in the outbox in development, or handed to SMTP. */
@@ -67,38 +67,44 @@ const PageQuery = Type.Object({
 });
 
 /**
- * `app.mailer`, and while the outbox is on, its pages, newest first: GET /outbox (HTML, with a link
- * to the older page) and /outbox.json (`limit` 1 to 100, default 100; the older page is the
- * `Link: <…>; rel="next"` header, absent on the last page).
+ * The outbox's pages over `page` (up to `limit` entries below the id `before`), newest first:
+ * GET /outbox (HTML, with a link to the older page) and /outbox.json (`limit` 1 to 100, default
+ * 100; the older page is the `Link: <…>; rel="next"` header, absent on the last page).
  */
+export function outboxPages(app: FastifyInstance, page: (limit: number, before?: string) => OutboxPage | Promise<OutboxPage>): void {
+  /** The page a query asks for, and the query string of the older page (null on the last). */
+  const pageFor = async (query: { limit?: string; before?: string }) => {
+    const { entries, older } = await page(Number(query.limit ?? PAGE_SIZE), query.before);
+    return { entries, older: older && new URLSearchParams({ ...(query.limit ? { limit: query.limit } : {}), before: older }).toString() };
+  };
+  const pages = app.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { querystring: PageQuery };
+  pages.get('/outbox.json', { schema }, async (request, reply) => {
+    const { entries, older } = await pageFor(request.query);
+    if (older) reply.header('link', `</outbox.json?${older}>; rel="next"`);
+    return entries;
+  });
+  pages.get('/outbox', { schema }, async (request, reply) => {
+    const { entries, older } = await pageFor(request.query);
+    return sendPage(reply, 200, outboxPage(entries, { older, newest: request.query.before === undefined }));
+  });
+}
+
+/** The outbox is shown to anyone who reaches the server: say so when that is more than this machine. */
+export function warnWhenReachable(app: FastifyInstance): void {
+  if (LOOPBACK.has(app.config.host)) return;
+  app.log.warn('the outbox is on and the server is reachable from other machines: /outbox shows sign-in links and codes to anyone');
+}
+
+/** `app.mailer`, and while the outbox is on, its pages. */
 export default fp(
   async (app) => {
     const outbox = app.config.outbox ? new OutboxStore(app.db, app.now) : undefined;
     app.decorate('mailer', createMailer(app, outbox));
     if (!outbox) return;
-    if (!LOOPBACK.has(app.config.host)) {
-      app.log.warn(
-        'the outbox is on and the server is reachable from other machines: /outbox shows sign-in links and codes to anyone',
-      );
-    }
+    warnWhenReachable(app);
     app.addPruning('outbox', () => outbox.prune());
-    /** The page a query asks for, and the query string of the older page (null on the last). */
-    const pageFor = (query: { limit?: string; before?: string }) => {
-      const page = outbox.page(Number(query.limit ?? PAGE_SIZE), query.before);
-      const older = page.older && new URLSearchParams({ ...(query.limit ? { limit: query.limit } : {}), before: page.older }).toString();
-      return { entries: page.entries, older };
-    };
-    const pages = app.withTypeProvider<TypeBoxTypeProvider>();
-    const schema = { querystring: PageQuery };
-    pages.get('/outbox.json', { schema }, async (request, reply) => {
-      const { entries, older } = pageFor(request.query);
-      if (older) reply.header('link', `</outbox.json?${older}>; rel="next"`);
-      return entries;
-    });
-    pages.get('/outbox', { schema }, async (request, reply) => {
-      const { entries, older } = pageFor(request.query);
-      return sendPage(reply, 200, outboxPage(entries, { older, newest: request.query.before === undefined }));
-    });
+    outboxPages(app, (limit, before) => outbox.page(limit, before));
   },
   { name: 'outbox', dependencies: ['errors', 'config', 'db', 'retention'] },
 );

@@ -1,6 +1,9 @@
 import { Observable } from 'rxjs';
 import { expect } from 'vitest';
 
+/** Why a case of access rules is skipped. */
+export const NO_RULES = 'the backend enforces no access rules';
+
 /** The rejection of `promise`; fails the case when it resolves. */
 export async function rejection(promise: Promise<unknown>): Promise<Error & { code?: string }> {
   try {
@@ -9,6 +12,19 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & { co
     return error as Error & { code?: string };
   }
   throw new Error('expected a rejection, but the call succeeded');
+}
+
+/** `promise`, with whether it has settled yet. */
+export function tracked<T>(promise: Promise<T>): { promise: Promise<T>; readonly settled: boolean } {
+  let settled = false;
+  const done = () => void (settled = true);
+  promise.then(done, done);
+  return {
+    promise,
+    get settled() {
+      return settled;
+    },
+  };
 }
 
 /** Records every delivery of an Observable, and waits for one that passes a check. */

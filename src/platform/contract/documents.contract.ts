@@ -1,16 +1,17 @@
+import { Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentData, DocumentsError, DocumentSnapshot } from '../documents.port';
-import { expectCode, Recorder } from './contract-helpers';
-import { PlatformClient, PlatformFixture } from './platform.fixture';
+import { expectCode, NO_RULES, Recorder, rejection, tracked } from './contract-helpers';
+import { DocumentsClient, DocumentsFixture } from './platform.fixture';
 
 const ID = /^[A-Za-z0-9]{20}$/;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The document store cases every adapter passes, against its own backend. */
-export function documentsContract(setup: () => Promise<PlatformFixture>): void {
-  let fixture: PlatformFixture;
-  let ana: PlatformClient;
-  let bruno: PlatformClient;
+export function documentsContract(setup: () => Promise<DocumentsFixture>): void {
+  let fixture: DocumentsFixture;
+  let ana: DocumentsClient;
+  let bruno: DocumentsClient;
 
   beforeAll(async () => {
     fixture = await setup();
@@ -20,7 +21,7 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
 
   const fails = (promise: Promise<unknown>, code: string) => expectCode(promise, code, DocumentsError);
   /** A property of `owner`: every signed-in user may read it, only its owner writes it. */
-  const propriedade = (owner: PlatformClient, fields: DocumentData = {}): DocumentData => ({
+  const propriedade = (owner: DocumentsClient, fields: DocumentData = {}): DocumentData => ({
     idUsuario: owner.uid,
     nome: 'Fazenda Boa Vista',
     area: 120,
@@ -51,27 +52,52 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       expect(new Set(Array.from({ length: 50 }, () => ana.documents.newId())).size).toBe(50);
     });
 
-    it('writes plain data: members without a value are left out, dates become text', async () => {
+    it('writes and queries plain data: members without a value are left out, dates become text, class instances objects', async () => {
+      class Local {
+        constructor(readonly cidade: string) {}
+      }
+      const grupo = ana.documents.newId();
       const id = ana.documents.newId();
       const when = new Date('2024-03-05T12:30:00.000Z');
-      await ana.documents.set('Propriedade', id, propriedade(ana, { observacao: undefined, dataCriacao: when }));
+      await ana.documents.set('Propriedade', id, propriedade(ana, { grupo, observacao: undefined, dataCriacao: when, local: new Local('Sorriso') }));
       const { data } = (await ana.documents.get('Propriedade', id))!;
       expect(data).not.toHaveProperty('observacao');
       expect(data['dataCriacao']).toBe('2024-03-05T12:30:00.000Z');
+      expect(data['local']).toEqual({ cidade: 'Sorriso' });
+      await ana.documents.update('Propriedade', id, { local: new Local('Rio Verde') });
+      const byDate = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo], ['dataCriacao', when]]));
+      expect(await byDate.until(() => true)).toEqual([{ id, data: { ...data, local: { cidade: 'Rio Verde' } } }]);
+      byDate.stop();
     });
 
-    it('update of a missing document fails with not-found and creates nothing', async () => {
-      const id = ana.documents.newId();
-      await fails(ana.documents.update('Propriedade', id, { area: 1 }), 'not-found');
-      expect(await ana.documents.get('Propriedade', id)).toBeNull();
+    // Where rules apply, an update does not tell whether someone's record exists: only the
+    // writer's own user record, which nobody else may write, is told missing.
+    it.each([
+      { what: "the writer's own user record", collection: 'Usuario', id: (c: DocumentsClient) => c.uid, withRules: 'not-found' },
+      { what: 'an owned record', collection: 'Propriedade', id: (c: DocumentsClient) => c.documents.newId(), withRules: 'permission-denied' },
+    ])('update of a missing document, $what, fails and creates nothing', async ({ collection, id, withRules }) => {
+      const carla = await fixture.signedInClient();
+      const doc = id(carla);
+      await fails(carla.documents.update(collection, doc, { nome: 'Carla' }), fixture.capabilities.rules ? withRules : 'not-found');
+      expect(await carla.documents.get(collection, doc)).toBeNull();
     });
 
     it.each([
-      ['a document id with a slash', (c: PlatformClient) => c.documents.set('Propriedade', 'a/b', propriedade(c))],
-      ['an empty collection name', (c: PlatformClient) => c.documents.get('', 'x')],
-      ['data that is not an object', (c: PlatformClient) => c.documents.set('Propriedade', 'x', [1, 2] as never)],
+      ['a document id with a slash', (c: DocumentsClient) => c.documents.set('Propriedade', 'a/b', propriedade(c))],
+      ['a document id that names a deeper path', (c: DocumentsClient) => c.documents.set('Propriedade', 'a/Maquina/b', propriedade(c))],
+      ['an empty collection name', (c: DocumentsClient) => c.documents.get('', 'x')],
+      ['data that is not an object', (c: DocumentsClient) => c.documents.set('Propriedade', 'x', [1, 2] as never)],
     ])('refuses %s', async (_, call) => {
       await fails(call(ana), 'invalid-argument');
+    });
+
+    it('a live read of a bad path fails with invalid-argument', async () => {
+      const reads: Observable<unknown>[] = [ana.documents.watchDocument('Propriedade', 'a/b'), ana.documents.watchQuery('')];
+      for (const read of reads) {
+        const error = await new Recorder(read).failed();
+        expect(error).toBeInstanceOf(DocumentsError);
+        expect((error as DocumentsError).code).toBe('invalid-argument');
+      }
     });
   });
 
@@ -152,7 +178,7 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
 
     it('past the cap of live reads, the next one fails with unavailable; the others go on, and one ended makes room', async ({ skip }) => {
       const cap = fixture.capabilities.liveReadCap;
-      if (cap === null) return skip();
+      if (cap === null) return skip('the backend holds no cap on the live reads of a client');
       const carla = await fixture.signedInClient();
       const id = carla.documents.newId();
       const held = Array.from({ length: cap }, () => new Recorder(carla.documents.watchDocument('Propriedade', id)));
@@ -180,19 +206,23 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       const query = new Recorder(ana.documents.watchQuery('Propriedade', [['grupo', grupo]]));
       await doc.until(() => true);
       await query.until(() => true);
-      const written = ana.documents.set('Propriedade', id, propriedade(ana, { grupo }));
-      expect(doc.last?.data).toEqual(propriedade(ana, { grupo }));
-      expect(ids(query.last!)).toEqual([id]);
-      await written;
+      const written = tracked(ana.documents.set('Propriedade', id, propriedade(ana, { grupo })));
+      expect((await doc.until((d) => d !== null))?.data).toEqual(propriedade(ana, { grupo }));
+      expect(ids(await query.until((docs) => docs.length > 0))).toEqual([id]);
+      // Where the backend answers the write as it is made, there is no "before".
+      if (fixture.capabilities.writesAwaitAnswer) expect(written.settled).toBe(false);
+      await written.promise;
+      // Nothing takes it back once answered.
       await sleep(50);
       expect(doc.last?.data).toEqual(propriedade(ana, { grupo }));
       doc.stop();
       query.stop();
     });
 
-    it('offline writes show at once, settle as queued, are counted, and are stored in order when the connection returns', async () => {
+    it('offline writes show at once, settle as queued, are counted, and are stored once, in order, when the connection returns', async () => {
       const id = ana.documents.newId();
       const brunos = bruno.documents.newId();
+      const grupo = ana.documents.newId();
       await ana.documents.set('Propriedade', id, propriedade(ana));
       await bruno.documents.set('Propriedade', brunos, propriedade(bruno));
       const live = new Recorder(ana.documents.watchDocument('Propriedade', id));
@@ -203,25 +233,45 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       expect(queued.last).toBe(0);
       await ana.setOnline(false);
       await bruno.documents.update('Propriedade', brunos, { area: 7 });
-      await Promise.all([
+      const [added] = await Promise.all([
+        ana.documents.add('Propriedade', propriedade(ana, { grupo })),
         ana.documents.update('Propriedade', id, { area: 1 }),
         ana.documents.update('Propriedade', id, { area: 2, nome: 'Fazenda Offline' }),
         ana.documents.update('Propriedade', id, { area: 3 }),
       ]);
-      expect(live.last?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
-      expect(queued.last).toBe(3);
+      expect((await live.until((d) => d?.data['area'] === 3))?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
+      expect(queued.last).toBe(4);
       expect(await bruno.documents.get('Propriedade', id)).toEqual({ id, data: propriedade(ana) });
       const sent = queued.next((n) => n === 0);
       await ana.setOnline(true);
       await sent;
       expect((await bruno.documents.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 3, nome: 'Fazenda Offline' }));
+      const stored = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      expect(await stored.until(() => true)).toEqual([{ id: added, data: propriedade(ana, { grupo }) }]);
       // The live reads listen again after the reconnection, and catch up with what changed meanwhile.
       expect((await other.until((d) => d?.data['area'] === 7))?.data['area']).toBe(7);
-      [live, other, queued].forEach((r) => r.stop());
+      [live, other, queued, stored].forEach((r) => r.stop());
     });
 
-    it('a queued write the backend refuses is reported once, and the writes around it are stored', async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip();
+    it('a write still waiting for its answer when the connection goes settles as queued, and is stored once it returns', async ({ skip }) => {
+      if (!fixture.capabilities.writesAwaitAnswer) return skip('the backend answers a write as it is made');
+      const grupo = ana.documents.newId();
+      const queued = new Recorder(ana.documents.queuedWrites());
+      expect(await queued.until(() => true)).toBe(0);
+      const waiting = ana.documents.add('Propriedade', propriedade(ana, { grupo }));
+      await ana.setOnline(false);
+      const id = await waiting;
+      expect(queued.last).toBe(1);
+      const sent = queued.next((n) => n === 0);
+      await ana.setOnline(true);
+      await sent;
+      const stored = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      expect(await stored.until(() => true)).toEqual([{ id, data: propriedade(ana, { grupo }) }]);
+      [queued, stored].forEach((r) => r.stop());
+    });
+
+    it('a queued write the backend refuses is reported once, in the app\'s words, and the writes around it are stored', async ({ skip }) => {
+      if (!fixture.capabilities.rules) return skip(NO_RULES);
       const id = ana.documents.newId();
       await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
       const refused = new Recorder(ana.documents.refusedWrites());
@@ -234,7 +284,10 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       const sent = queued.next((n) => n === 0);
       await ana.setOnline(true);
       await sent;
-      expect(refused.values).toEqual([{ collection: 'Usuario', doc: bruno.uid, error: expect.objectContaining({ code: 'permission-denied' }) }]);
+      expect(refused.values).toEqual([
+        { collection: 'Usuario', doc: bruno.uid, error: expect.objectContaining({ code: 'permission-denied', message: 'Permissão negada.' }) },
+      ]);
+      expect(refused.values[0]!.error).toBeInstanceOf(DocumentsError);
       expect((await bruno.documents.get('Propriedade', id))?.data).toEqual(propriedade(ana, { area: 9 }));
       expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
       [refused, queued].forEach((r) => r.stop());
@@ -246,6 +299,7 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       await ana.documents.set('Propriedade', `${prefix}b`, propriedade(ana, { grupo }));
       await bruno.documents.set('Propriedade', `${prefix}d`, propriedade(bruno, { grupo }));
       const live = new Recorder(ana.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      const queued = new Recorder(ana.documents.queuedWrites());
       expect(ids(await live.until((docs) => docs.length === 2))).toEqual([`${prefix}b`, `${prefix}d`]);
 
       await ana.setOnline(false);
@@ -253,11 +307,14 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
         ana.documents.update('Propriedade', `${prefix}b`, { area: 1 }),
         ana.documents.set('Propriedade', `${prefix}a`, propriedade(ana, { grupo })),
       ];
-      const shownFrom = live.values.length - 1;
+      const withWrites = (docs: DocumentSnapshot[]) => docs.length === 3 && docs[1]?.data['area'] === 1;
+      await live.until(withWrites);
+      const shownFrom = live.values.findIndex(withWrites);
       await bruno.documents.update('Propriedade', `${prefix}d`, { area: 7 });
       await bruno.documents.set('Propriedade', `${prefix}c`, propriedade(bruno, { grupo }));
-      await ana.setOnline(true);
       await Promise.all(writes);
+      const answered = queued.next((n) => n === 0);
+      await ana.setOnline(true);
       const expected = [
         { id: `${prefix}a`, data: propriedade(ana, { grupo }) },
         { id: `${prefix}b`, data: propriedade(ana, { grupo, area: 1 }) },
@@ -266,27 +323,38 @@ export function documentsContract(setup: () => Promise<PlatformFixture>): void {
       ];
       expect(await live.until((docs) => docs.length === 4 && docs[3]?.data['area'] === 7)).toEqual(expected);
       // Answered, the writes are the backend's own state: a later change of another keeps them.
+      await answered;
       await bruno.documents.update('Propriedade', `${prefix}c`, { area: 3 });
       expected[2]!.data['area'] = 3;
       expect(await live.until((docs) => docs[2]?.data['area'] === 3)).toEqual(expected);
-      // From the moment they were made, the reader's own writes never left what it was shown.
+      // From the moment they were shown, the reader's own writes never left what it was shown.
       for (const docs of live.values.slice(shownFrom)) {
         expect(docs.slice(0, 2)).toEqual(expected.slice(0, 2));
       }
-      live.stop();
+      [live, queued].forEach((r) => r.stop());
     });
 
-    it("a refused write rejects and leaves the live reads as the backend has them", async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip();
+    it('a write refused online shows until the backend refuses it, then rejects in the app\'s words, and is neither queued nor reported', async ({ skip }) => {
+      if (!fixture.capabilities.rules) return skip(NO_RULES);
       await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
       const live = new Recorder(ana.documents.watchDocument('Usuario', bruno.uid));
+      const queued = new Recorder(ana.documents.queuedWrites());
+      const reported = new Recorder(ana.documents.refusedWrites());
       await live.until((d) => d?.data['nome'] === 'Bruno');
-      const refused = ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' });
-      expect(live.last?.data['nome']).toBe('Intruso');
-      await fails(refused, 'permission-denied');
-      expect(live.last?.data['nome']).toBe('Bruno');
+      await queued.until((n) => n === 0);
+      const counted = queued.values.length;
+      const refused = tracked(ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' }));
+      await live.until((d) => d?.data['nome'] === 'Intruso');
+      expect(refused.settled).toBe(false);
+      const restored = live.next((d) => d?.data['nome'] === 'Bruno');
+      const error = await rejection(refused.promise);
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect(error).toMatchObject({ code: 'permission-denied', message: 'Permissão negada.' });
+      await restored;
       expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
-      live.stop();
+      expect(queued.values.slice(counted)).toEqual([]);
+      expect(reported.values).toEqual([]);
+      [live, queued, reported].forEach((r) => r.stop());
     });
   });
 }

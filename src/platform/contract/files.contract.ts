@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilesError, UploadProgress } from '../files.port';
-import { expectCode, sameBytes, toBase64 } from './contract-helpers';
+import { expectCode, NO_RULES, sameBytes, toBase64 } from './contract-helpers';
 import { PlatformClient, PlatformFixture } from './platform.fixture';
 
 /** The file store cases every adapter passes, against its own backend. */
@@ -47,7 +47,7 @@ export function filesContract(setup: () => Promise<PlatformFixture>): void {
     });
 
     it("refuses uploads to another user's folder and paths that escape", async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip();
+      if (!fixture.capabilities.rules) return skip(NO_RULES);
       const data = btoa('x');
       await fails(client.files.uploadBase64(photoPath('outro-usuario', 'a'), data), 'unauthorized');
       const refusal = await client.files.uploadBase64(`cadastroMaquina/${client.uid}/../x.png`, data).catch((e: FilesError) => e);

@@ -228,7 +228,7 @@ export function identityContract(newFixture: IdentityFixtureFactory): void {
     });
 
     it('a code is good for 5 minutes', async ({ skip }) => {
-      if (!fixture.advanceClock) return skip();
+      if (!fixture.advanceClock) return skip("the backend's clock cannot be moved");
       const phone = uniquePhone();
       const verificationId = await auth.verifyPhoneNumber(phone);
       const { right } = await smsCodes(phone);
@@ -238,7 +238,7 @@ export function identityContract(newFixture: IdentityFixtureFactory): void {
   });
 
   it('repeated wrong passwords are throttled', async ({ skip }) => {
-    if (!fixture.capabilities.throttling) return skip();
+    if (!fixture.capabilities.throttling) return skip('the backend does not throttle sign-ins');
     const { email } = await registered('throttle');
     await auth.signOut();
     const codes: string[] = [];

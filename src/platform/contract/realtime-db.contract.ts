@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RealtimeDbError } from '../realtime-db.port';
-import { expectCode } from './contract-helpers';
+import { expectCode, NO_RULES } from './contract-helpers';
 import { PlatformClient, PlatformFixture } from './platform.fixture';
 
 /** The realtime database cases every adapter passes, against its own backend. */
@@ -27,7 +27,7 @@ export function realtimeDbContract(setup: () => Promise<PlatformFixture>): void 
     });
 
     it("refuses another user's node", async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip();
+      if (!fixture.capabilities.rules) return skip(NO_RULES);
       await expectCode(client.realtimeDb.update('Usuario/outro-usuario', { nome: 'x' }), 'permission-denied', RealtimeDbError);
     });
   });

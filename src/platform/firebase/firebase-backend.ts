@@ -1,13 +1,10 @@
 import { FirebaseOptions, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
 import { Backend } from '../backend';
 import { FirebaseDocuments, FirebaseDocumentsDevice } from './firebase-documents';
-import { FirebaseFiles } from './firebase-files';
 import { FirebaseIdentity } from './firebase-identity';
-import { FirebaseRealtimeDb } from './firebase-realtime-db';
+import { projectServices } from './project-services';
 
 /** Connects to one Firebase project; call once per app (the caller memoises). */
 export function createFirebaseBackend(options: FirebaseOptions, device: FirebaseDocumentsDevice): Backend {
@@ -21,11 +18,8 @@ export function createFirebaseBackend(options: FirebaseOptions, device: Firebase
     // Records are written as plain copies that leave out members without a value.
     ignoreUndefinedProperties: true,
   });
+  // Before either is used: the emulated build points them at the emulators here.
+  const { files, realtimeDb } = projectServices(app, auth, firestore, device.network);
   const identity = new FirebaseIdentity(auth);
-  return {
-    identity,
-    documents: new FirebaseDocuments(firestore, identity, device),
-    files: new FirebaseFiles(getStorage(app), device.network),
-    realtimeDb: new FirebaseRealtimeDb(getDatabase(app)),
-  };
+  return { identity, documents: new FirebaseDocuments(firestore, identity, device), files, realtimeDb };
 }

@@ -19,7 +19,7 @@ import {
 import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedWrite } from '../documents.port';
 import { IdentityPort } from '../identity.port';
 import type { Connectivity } from '../shared/connectivity';
-import { plainFilters, toPlainData } from '../shared/document-query';
+import { checkNames, checkQuery, plainFilters, toPlainData } from '../shared/document-query';
 import type { KeyValueStorage } from '../shared/key-value-storage';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { toDocumentsError } from './firebase-errors';
@@ -89,18 +89,21 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   set(col: string, id: string, data: DocumentData): Promise<void> {
-    return this.write(() => doc(this.db, col, id), (ref) => setDoc(ref, toPlainData(data)));
+    return this.write(() => this.ref(col, id), (ref) => setDoc(ref, toPlainData(data)));
   }
 
   update(col: string, id: string, data: DocumentData): Promise<void> {
-    return this.write(() => doc(this.db, col, id), (ref) => updateDoc(ref, toPlainData(data)));
+    return this.write(() => this.ref(col, id), (ref) => updateDoc(ref, toPlainData(data)));
   }
 
   /** As `addDoc`, with the new id known before the server's answer. */
   async add(col: string, data: DocumentData): Promise<string> {
     let id = '';
     await this.write(
-      () => doc(collection(this.db, col)),
+      () => {
+        checkNames(col);
+        return doc(collection(this.db, col));
+      },
       (ref) => {
         id = ref.id;
         return setDoc(ref, toPlainData(data));
@@ -110,17 +113,18 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   get(col: string, id: string): Promise<DocumentSnapshot | null> {
-    return run(async () => toSnapshot(await getDoc(doc(this.db, col, id))));
+    return run(async () => toSnapshot(await getDoc(this.ref(col, id))));
   }
 
   watchDocument(col: string, id: string): Observable<DocumentSnapshot | null> {
     return live<DocumentSnapshot | null>((next, fail) =>
-      onSnapshot(doc(this.db, col, id), (snapshot) => next(toSnapshot(snapshot)), fail),
+      onSnapshot(this.ref(col, id), (snapshot) => next(toSnapshot(snapshot)), fail),
     ).pipe(endsAtSignOut(this.identity));
   }
 
   watchQuery(col: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
     return live<DocumentSnapshot[]>((next, fail) => {
+      checkQuery(col, filters);
       const q = query(
         collection(this.db, col),
         ...plainFilters(filters).map(([field, value]) => where(field, '==', value)),
@@ -136,6 +140,12 @@ export class FirebaseDocuments implements DocumentsPort {
 
   refusedWrites(): Observable<RefusedWrite> {
     return this.queued.refusals();
+  }
+
+  /** Single path segments, checked as the other adapters check them: to the SDK an id "a/b/c" names a document of a subcollection. */
+  private ref(col: string, id: string): DocumentReference {
+    checkNames(col, id);
+    return doc(this.db, col, id);
   }
 
   private write(target: () => DocumentReference, send: (ref: DocumentReference) => Promise<void>): Promise<void> {

@@ -2,6 +2,7 @@ import { DocumentsError, DocumentsErrorCode } from '../documents.port';
 import { FilesError, FilesErrorCode } from '../files.port';
 import { IdentityError } from '../identity.port';
 import { RealtimeDbError } from '../realtime-db.port';
+import { DOCUMENTS_ERROR_TEXTS } from '../shared/error-texts';
 
 /** The `code` of an SDK error (FirebaseError and its kin), if it has one. */
 function codeOf(error: unknown): string | undefined {
@@ -32,9 +33,11 @@ const DOCUMENTS_CODES: Record<string, DocumentsErrorCode> = {
   'resource-exhausted': 'unavailable',
 };
 
+/** Firestore's texts are English and meant for developers: the user reads the app's own for the code. */
 export function toDocumentsError(error: unknown): DocumentsError {
   if (error instanceof DocumentsError) return error;
-  return new DocumentsError(DOCUMENTS_CODES[codeOf(error) ?? ''] ?? 'internal', messageOf(error));
+  const code = DOCUMENTS_CODES[codeOf(error) ?? ''] ?? 'internal';
+  return new DocumentsError(code, DOCUMENTS_ERROR_TEXTS[code]);
 }
 
 const FILES_CODES: Record<string, FilesErrorCode> = {

@@ -5,12 +5,11 @@ import { identityContract } from '../contract/identity.contract';
 import { IdentityFixture } from '../contract/identity.fixture';
 import { FirebaseIdentity } from './firebase-identity';
 
-// Run inside the Authentication emulator, which says where it listens:
-//   npx firebase emulators:exec --only auth --project demo-terravim "npx vitest run --config vitest.firebase.config.ts"
+// Against the Authentication emulator that `npm test -- firebase` starts, which says where it listens.
 const host = process.env['FIREBASE_AUTH_EMULATOR_HOST'];
-if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run these tests through `firebase emulators:exec --only auth`.');
+if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: `npm test -- firebase` starts the emulators.');
 const emulator = `http://${host}`;
-const PROJECT = 'demo-terravim';
+const PROJECT = process.env['GCLOUD_PROJECT'] || 'demo-terravim';
 const OPTIONS = { apiKey: 'demo-api-key', authDomain: `${PROJECT}.firebaseapp.com`, projectId: PROJECT };
 
 /** The emulator's own REST routes; "Bearer owner" is its stand-in for an admin credential. */

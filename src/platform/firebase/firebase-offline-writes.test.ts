@@ -45,12 +45,10 @@ const user = (uid: string): IdentityUser => ({
   providerIds: ['password'],
 });
 
-const denied = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
-
 function open(storage: KeyValueStorage, account = new BehaviorSubject<IdentityUser | null>(user('ana')), phone = new NetworkWindow(true)) {
   const identity = { get currentUser() { return account.value; }, authState: () => account.asObservable() };
   const documents = new FirebaseDocuments({} as Firestore, identity, { network: phone.connectivity, storage });
-  return { documents, account, phone, queued: new Recorder(documents.queuedWrites()), refused: new Recorder(documents.refusedWrites()) };
+  return { documents, account, phone, queued: new Recorder(documents.queuedWrites()) };
 }
 
 /** Whether the promise has settled once the work already queued has run. */
@@ -70,55 +68,10 @@ beforeEach(() => {
   sdk.allAnswered.length = 0;
 });
 
+// What the emulators cannot show: a server that stays silent for 15 s, a reload (the SDK's
+// queue outlives it only in IndexedDB, which jsdom lacks) and what a device stored before. The
+// rest of the queue, against the real Firestore, is in the documents contract.
 describe('firebase documents, writes and the network', () => {
-  it('online, a write waits for the server, and its refusal rejects it without counting it', async () => {
-    const { documents, queued, refused } = open(mapStorage());
-    const kept = documents.set('Propriedade', 'p1', { nome: 'Fazenda' });
-    const refusedNow = documents.update('Propriedade', 'p2', { nome: 'Outra' });
-    sdk.holdAll();
-    expect(await settled(kept)).toBe(false);
-
-    sdk.answers[0]!.resolve();
-    sdk.answers[1]!.reject(denied);
-    await kept;
-    await expect(refusedNow).rejects.toMatchObject({ name: 'DocumentsError', code: 'permission-denied' });
-    expect(queued.values).toEqual([0]);
-    expect(refused.values).toEqual([]);
-  });
-
-  it('offline, writes settle once the SDK holds them, are counted until answered, and a refusal is reported once', async () => {
-    const { documents, phone, queued, refused } = open(mapStorage());
-    phone.set(false);
-    const writes = [
-      documents.set('Propriedade', 'p1', { nome: 'Fazenda' }),
-      documents.update('Usuario', 'bruno', { nome: 'Intruso' }),
-      documents.add('Proposta', { valor: 10 }),
-    ];
-    expect(await settled(Promise.all(writes))).toBe(false); // not yet in the SDK's cache
-    sdk.holdAll();
-    expect(await Promise.all(writes)).toEqual([undefined, undefined, 'gerado1234567890abcd']);
-    expect(queued.last).toBe(3);
-
-    sdk.answers[1]!.reject(denied);
-    sdk.answers[0]!.resolve();
-    await queued.next((n) => n === 1);
-    sdk.answers[2]!.resolve();
-    await queued.next((n) => n === 0);
-    expect(refused.values).toEqual([{ collection: 'Usuario', doc: 'bruno', error: expect.objectContaining({ code: 'permission-denied' }) }]);
-  });
-
-  it('a write still waiting when the network goes settles as queued, once the SDK holds it', async () => {
-    const { documents, phone, queued } = open(mapStorage());
-    const [held, notYet] = [documents.set('Propriedade', 'p1', {}), documents.set('Propriedade', 'p2', {})];
-    sdk.listeners[0]!.next();
-    expect(await settled(held)).toBe(false);
-    phone.set(false);
-    expect([await settled(held), await settled(notYet)]).toEqual([true, false]);
-    sdk.holdAll();
-    await notYet;
-    expect(queued.last).toBe(2);
-  });
-
   it('a write the SDK holds that the server leaves unanswered, though the device says it is online, settles as queued', async () => {
     vi.useFakeTimers();
     try {

@@ -5,6 +5,7 @@ import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
 import type { Connectivity } from '../shared/connectivity';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
+import { DOCUMENTS_ERROR_TEXTS } from '../shared/error-texts';
 import { DocumentSocket, ReconnectDelays, WebSocketConstructor } from './document-socket';
 import { applyQueryChanges } from './query-changes';
 import { documentRead, queryRead, ReadCache, StoredResult } from './read-cache';
@@ -474,5 +475,5 @@ function toDocumentsError(error: ErrorBody): DocumentsError {
 }
 
 function unavailable(): DocumentsError {
-  return new DocumentsError('unavailable', 'Sem conexão com o servidor de documentos.');
+  return new DocumentsError('unavailable', DOCUMENTS_ERROR_TEXTS.unavailable);
 }

@@ -1,5 +1,6 @@
 import { FilesError, FilesErrorCode, FilesPort, UploadProgress } from '../files.port';
 import { base64Chunks, cleanBase64, decodedLength } from '../shared/base64';
+import { SIGNED_OUT_TEXT } from '../shared/error-texts';
 import { BackendRefusal, HttpRequest } from './http-client';
 import { requestToken, TokenHolder } from './request-token';
 
@@ -40,7 +41,7 @@ export class LocalFiles implements FilesPort {
 
   private token(): Promise<string> {
     return requestToken(this.identity, {
-      signedOut: () => new FilesError('unauthenticated', 'É necessário estar autenticado.'),
+      signedOut: () => new FilesError('unauthenticated', SIGNED_OUT_TEXT),
       unreachable,
     });
   }

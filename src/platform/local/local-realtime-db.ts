@@ -1,4 +1,5 @@
 import { RealtimeDbError, RealtimeDbPort } from '../realtime-db.port';
+import { SIGNED_OUT_TEXT } from '../shared/error-texts';
 import { BackendRefusal, HttpRequest } from './http-client';
 import { requestToken, TokenHolder } from './request-token';
 
@@ -10,7 +11,7 @@ export class LocalRealtimeDb implements RealtimeDbPort {
 
   async update(path: string, data: Record<string, unknown>): Promise<void> {
     const token = await requestToken(this.identity, {
-      signedOut: () => new RealtimeDbError('unauthenticated', 'É necessário estar autenticado.'),
+      signedOut: () => new RealtimeDbError('unauthenticated', SIGNED_OUT_TEXT),
       unreachable,
     });
     try {

@@ -152,7 +152,7 @@ describe('offline queue of the local documents adapter', () => {
     const answered = queued.next((n) => n === 0);
     network.setOnline(true);
     await answered;
-    expect(refused.values).toEqual([{ collection: 'Propriedade', doc: missingId, error: expect.objectContaining({ code: 'not-found' }) }]);
+    expect(refused.values).toEqual([{ collection: 'Propriedade', doc: missingId, error: expect.objectContaining({ code: 'permission-denied' }) }]);
     expect((await writer.documents.get('Propriedade', id))?.data['passo']).toBe(2);
   });
 
