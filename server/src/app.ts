@@ -73,7 +73,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
 /** Builds and starts the backend; with port 0 a free port is taken (tests). */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const app = await buildServer(config);
+  return listenWith(await buildServer(config), config);
+}
+
+/** Starts a built server on the configured address. */
+export async function listenWith(app: FastifyInstance, config: ServerConfig): Promise<RunningServer> {
   await app.listen({ host: config.host, port: config.port });
   return { app, url: listeningUrl(app), close: () => app.close() };
 }

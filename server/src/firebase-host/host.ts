@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serverOptions, type RunningServer } from '../app.js';
-import configPlugin, { listeningUrl, type ServerConfig } from '../config.js';
+import { listenWith, serverOptions, type RunningServer } from '../app.js';
+import configPlugin, { type ServerConfig } from '../config.js';
 import errors from '../errors.js';
 import geocoding from '../geocoding/geocoding.routes.js';
 import municipios from '../geocoding/municipios.js';
@@ -34,7 +34,5 @@ export async function buildFirebaseHost(config: ServerConfig, emulators: Emulato
 
 /** Builds and starts the host; with port 0 a free port is taken (tests). */
 export async function startFirebaseHost(config: ServerConfig, emulators: EmulatorSettings): Promise<RunningServer> {
-  const app = await buildFirebaseHost(config, emulators);
-  await app.listen({ host: config.host, port: config.port });
-  return { app, url: listeningUrl(app), close: () => app.close() };
+  return listenWith(await buildFirebaseHost(config, emulators), config);
 }
