@@ -1,8 +1,29 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type PlaywrightTestOptions, type PlaywrightWorkerOptions, type Project } from '@playwright/test';
 import { findChromium } from './scripts/lib/chromium.mjs';
+import type { BackendKind } from './e2e/support/backend';
+import { chosenBackends } from './e2e/support/backends';
 
-// Journeys against the built app and a fresh local backend (started by the global setup).
-export default defineConfig({
+type Options = { backendKind: BackendKind };
+
+/**
+ * The journeys that also run on the Firebase build on the emulators. The others run on the local
+ * backend only, among them the photo uploads (Cloud Storage has no emulator here), the Facebook
+ * stand-in and the backend's own pages.
+ */
+const FIREBASE_JOURNEYS = ['accounts-register', 'accounts-login', 'propriedades', 'campanhas', 'marketplace', 'offline'];
+
+const PROJECTS: Record<BackendKind, Project<PlaywrightTestOptions & Options, PlaywrightWorkerOptions>> = {
+  local: { name: 'local', use: { browserName: 'chromium', backendKind: 'local' } },
+  firebase: {
+    name: 'firebase',
+    testMatch: FIREBASE_JOURNEYS.map((journey) => `**/${journey}.test.ts`),
+    use: { browserName: 'chromium', backendKind: 'firebase' },
+  },
+};
+
+// Journeys against the built apps: the local build with a fresh local backend, and the Firebase
+// build on fresh emulators (both started by the global setup).
+export default defineConfig<Options>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
@@ -32,5 +53,5 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: chosenBackends().map((kind) => PROJECTS[kind]),
 });

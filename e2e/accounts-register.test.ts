@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { BackendKind } from './support/backend';
 import { expect, shot, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { alert, tapAlert } from './support/overlays';
@@ -30,6 +31,30 @@ const FARMER_MENU = [
   'Sair',
 ];
 
+/**
+ * The session a new start would restore, or null: the local adapter keeps it in localStorage,
+ * Firebase's SDK in its IndexedDB database, under the key of the signed-in user.
+ */
+function storedSession(page: Page, backendKind: BackendKind): Promise<string | null> {
+  if (backendKind === 'local') return page.evaluate(() => localStorage.getItem('terravim.identity.session'));
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const keys = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).find((key) => key.startsWith('firebase:authUser:')) ?? null);
+          };
+        };
+      }),
+  );
+}
+
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   // During a screen transition the finger would land on the screen leaving.
   await settled(page);
@@ -39,7 +64,7 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('register, verify the address, sign in, choose both profiles, switch and sign out', async ({ page, backend }) => {
+test('register, verify the address, sign in, choose both profiles, switch and sign out', async ({ page, backend, backendKind }) => {
   const email = `ana.${Date.now()}@terravim.test`;
   await page.goto('/');
   await expect(topPage(page).getByText('Conectar com')).toBeVisible();
@@ -77,7 +102,7 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   // The address is not verified yet: send the e-mail again, which signs out.
   await tapAlert(page, 'Verificar e-mail', 'Reenviar E-mail');
   // The sign-out comes after the e-mail was sent; once it is through, a new start finds no session.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('terravim.identity.session'))).toBeNull();
+  await expect.poll(() => storedSession(page, backendKind)).toBeNull();
 
   const verifications = async () =>
     (await backend.outbox()).filter((e) => e.kind === 'email' && e.to === email && e.link).length;
@@ -86,10 +111,13 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   const mail = await page.context().newPage();
   await mail.goto(link);
   await shot(mail, 'accounts-05-link-verificacao');
-  await expectAccessible(mail, 'address verified');
+  // On Firebase the link opens the Authentication emulator's own answer, no page of the app's.
+  if (backendKind === 'local') await expectAccessible(mail, 'address verified');
+  else await expect(mail.locator('body')).toContainText('The email has been successfully verified.');
   await mail.close();
 
-  const documentsSocket = page.waitForEvent('websocket');
+  // The local backend's documents socket, opened at the first read after sign-in.
+  const documentsSocket = backendKind === 'local' ? page.waitForEvent('websocket') : undefined;
   await page.goto('/');
   await signIn(page, email, 'segredo123');
   // The record has no profile yet: the home screen opens the selection above itself.
@@ -137,15 +165,16 @@ test('register, verify the address, sign in, choose both profiles, switch and si
   await expect(alert(page, 'Logoff').locator('.alert-message')).toHaveText('Deseja Realmente sair do Terravim Ana Souza?');
   await shot(page, 'accounts-11-logoff');
   await expectAccessible(page, 'sign-out dialog');
-  // The backend refuses the home screen's live read once the user is out: whenever that refusal
-  // comes, the sign-out reports nothing.
+  // The local backend refuses the home screen's live read once the user is out; Firestore's SDK
+  // closes its watch stream at the sign-out instead, after which no answer to the reads can come.
+  // Whenever that comes, the sign-out reports nothing.
   const errors: string[] = [];
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
-  const refused = (await documentsSocket).waitForEvent('framereceived', {
-    predicate: (frame) => String(frame.payload).includes('"listenError"'),
-  });
+  const readsEnded = documentsSocket
+    ? (await documentsSocket).waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"listenError"') })
+    : page.waitForRequest((request) => /\/Listen\/channel\?.*\bTYPE=terminate\b/.test(request.url()));
   await tapAlert(page, 'Logoff', 'OK');
-  await refused;
+  await readsEnded;
   // A round trip to the page: whatever handling that answer logged has reached us by now.
   await page.evaluate(() => undefined);
   expect(errors).toEqual([]);

@@ -31,6 +31,8 @@ test('a farmer offers a harvest from a property, sees it open in the tab, and in
   const lista = page.locator('tv-campanha-lista');
   await expect(lista.getByText('Sem campanhas cadastradas!')).toBeVisible();
   await expect(lista.getByRole('button', { name: 'Nova Campanha' })).toHaveCount(0);
+  // The proposals tab shows its loading indicator over the home screen until its first read has come.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'campanha-lista');
   await expectAccessible(page, 'campaigns tab, empty');
 

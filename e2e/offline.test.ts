@@ -21,10 +21,44 @@ async function expectApart(page: Page, alvo: Locator): Promise<void> {
   expect(a.y >= b.y + b.height || b.y >= a.y + a.height, 'the waiting line beside, not over').toBe(true);
 }
 
+/**
+ * A photo cannot wait for the signal: a machine with one, saved once the signal is gone, stops at
+ * once, and nothing waits. Leaves the phone with no signal.
+ */
+async function fotoSemSinal(page: Page): Promise<void> {
+  await reloadInto(page, 'maquina-cadastro');
+  const maquina = page.locator('tv-maquina-cadastro');
+  await field(page, 'Identificação').fill('Colhedora do Paulo');
+  await maquina.locator('ion-item', { hasText: 'Marca' }).click();
+  const marcas = page.locator('ion-popover[aria-label="Marca"]');
+  await marcas.getByText('Valtra').click();
+  await expect(marcas).toBeHidden();
+  await expect(maquina.locator('.campo-marca .valor')).toHaveText('Valtra');
+  await field(page, 'Modelo').fill('BC 6500');
+  await field(page, 'Ano de Fabricação').pressSequentially('1819');
+  await expect(field(page, 'Ano de Fabricação')).toHaveValue('18-19');
+  await maquina.locator('ion-select', { hasText: 'Cultivo' }).click();
+  await alert(page, 'Cultivo').locator('button.alert-checkbox-button', { hasText: 'Soja' }).click();
+  await tapAlert(page, 'Cultivo', 'OK');
+  await topPage(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  const escolheFoto = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Galeria' }).click();
+  await (await escolheFoto).setFiles(FOTO);
+  await expect(maquina.getByText('Fotos (1)')).toBeVisible();
+  await page.context().setOffline(true);
+  await maquina.getByRole('button', { name: 'Salvar' }).click();
+  await expectToast(page, 'Ocorreu um erro ao fazer upload de imagem');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(maquina).toBeVisible();
+  await expect(linha(page)).toHaveText('');
+  await toastsGone(page);
+}
+
 test('saves made with no signal finish at once, wait in a line, are sent once when it returns, and a refused one is told', async ({
   page,
   browser,
   backend,
+  backendKind,
 }) => {
   // Two phones, two sign-ins, each going offline and back.
   test.setTimeout(150_000);
@@ -55,33 +89,10 @@ test('saves made with no signal finish at once, wait in a line, are sent once wh
   await expect(doSitio('Sítio do Paulo')).toBeVisible();
   await expect(linha(page)).toHaveText('');
 
-  // A photo cannot wait for the signal: with none, the machine's save stops at once, and nothing waits.
-  await reloadInto(page, 'maquina-cadastro');
-  const maquina = page.locator('tv-maquina-cadastro');
-  await field(page, 'Identificação').fill('Colhedora do Paulo');
-  await maquina.locator('ion-item', { hasText: 'Marca' }).click();
-  const marcas = page.locator('ion-popover[aria-label="Marca"]');
-  await marcas.getByText('Valtra').click();
-  await expect(marcas).toBeHidden();
-  await expect(maquina.locator('.campo-marca .valor')).toHaveText('Valtra');
-  await field(page, 'Modelo').fill('BC 6500');
-  await field(page, 'Ano de Fabricação').pressSequentially('1819');
-  await expect(field(page, 'Ano de Fabricação')).toHaveValue('18-19');
-  await maquina.locator('ion-select', { hasText: 'Cultivo' }).click();
-  await alert(page, 'Cultivo').locator('button.alert-checkbox-button', { hasText: 'Soja' }).click();
-  await tapAlert(page, 'Cultivo', 'OK');
-  await topPage(page).getByRole('button', { name: 'Adicionar foto' }).click();
-  const escolheFoto = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Galeria' }).click();
-  await (await escolheFoto).setFiles(FOTO);
-  await expect(maquina.getByText('Fotos (1)')).toBeVisible();
-  await page.context().setOffline(true);
-  await maquina.getByRole('button', { name: 'Salvar' }).click();
-  await expectToast(page, 'Ocorreu um erro ao fazer upload de imagem');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(maquina).toBeVisible();
-  await expect(linha(page)).toHaveText('');
-  await toastsGone(page);
+  // The Firebase build has no Cloud Storage here (no emulator): its uploads fail with or without
+  // a signal, so the photo's save is seen on the local backend only.
+  if (backendKind === 'local') await fotoSemSinal(page);
+  else await page.context().setOffline(true);
 
   // The app opens with no signal, and the property's save finishes at once, back on the list that shows it.
   await reloadInto(page, 'propriedade-lista');

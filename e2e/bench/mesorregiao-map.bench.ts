@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
-import { BackendHelpers } from '../support/backend';
+import { LocalBackendHelpers } from '../support/local-backend';
 import { app, ensureBuilt } from './built-app';
 
 const GOALS = { firstDrawMs: 1500, assetKb: 400 };
@@ -63,7 +63,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const user = await new BackendHelpers(backend.url).createUser({ nome: 'Bianca Bench', perfis: ['P'] });
+    const user = await new LocalBackendHelpers(backend.url).createUser({ nome: 'Bianca Bench', perfis: ['P'] });
     const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, baseURL: backend.url });
     const page = await context.newPage();
     // No outside network here: tiles are refused at once, as offline, the normal case of these runs.
