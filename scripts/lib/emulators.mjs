@@ -101,12 +101,12 @@ function startGroup(command, args, { log, env }) {
 
 /**
  * The Cloud Firestore emulator with `rules`: the one FIRESTORE_EMULATOR_HOST names, or one
- * started on a free port. Resolves with `{ host, started, stop }`; throws MISSING_FIRESTORE when
+ * started on a free port. Resolves with `{ host, stop }`; throws MISSING_FIRESTORE when
  * it has to start one and the package is not installed.
  */
 export async function startFirestoreEmulator({ rules = join(root, 'firestore.rules'), env = process.env, log = 'ignore' } = {}) {
   const named = namedHost(env, 'FIRESTORE_EMULATOR_HOST');
-  if (named) return { host: named, started: false, stop: async () => undefined };
+  if (named) return { host: named, stop: async () => undefined };
   const launcher = findFirestoreLauncher(env);
   if (!launcher) throw new Error(MISSING_FIRESTORE);
   const port = await freePort();
@@ -117,16 +117,16 @@ export async function startFirestoreEmulator({ rules = join(root, 'firestore.rul
     await stop();
     throw error;
   }
-  return { host: `127.0.0.1:${port}`, started: true, stop };
+  return { host: `127.0.0.1:${port}`, stop };
 }
 
 /**
  * The Firebase Authentication emulator of `projectId`: the one FIREBASE_AUTH_EMULATOR_HOST
- * names, or one started by firebase-tools on a free port. Resolves with `{ host, started, stop }`.
+ * names, or one started by firebase-tools on a free port. Resolves with `{ host, stop }`.
  */
 export async function startAuthEmulator({ projectId = emulatorProjectId(), env = process.env, log = 'ignore' } = {}) {
   const named = namedHost(env, 'FIREBASE_AUTH_EMULATOR_HOST');
-  if (named) return { host: named, started: false, stop: async () => undefined };
+  if (named) return { host: named, stop: async () => undefined };
   const port = await freePort();
   // firebase-tools takes the port from its configuration file: one of its own for this run.
   const dir = mkdtempSync(join(tmpdir(), 'terravim-auth-emulator-'));
@@ -147,7 +147,7 @@ export async function startAuthEmulator({ projectId = emulatorProjectId(), env =
     await stopAndClean();
     throw error;
   }
-  return { host: `127.0.0.1:${port}`, started: true, stop: stopAndClean };
+  return { host: `127.0.0.1:${port}`, stop: stopAndClean };
 }
 
 /**
@@ -168,7 +168,6 @@ export async function startEmulators({ env = process.env, log = 'ignore' } = {})
     projectId,
     firestoreHost: firestore.host,
     authHost: auth.host,
-    started: { firestore: firestore.started, auth: auth.started },
     env: { FIRESTORE_EMULATOR_HOST: firestore.host, FIREBASE_AUTH_EMULATOR_HOST: auth.host, GCLOUD_PROJECT: projectId },
     stop: () => Promise.all([firestore.stop(), auth.stop()]).then(() => undefined),
   };

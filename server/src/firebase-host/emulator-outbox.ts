@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 import { passwordResetEmail, phoneCodeSms, verificationEmail } from '../identity/identity-messages.js';
-import { outboxPages, warnWhenReachable } from '../outbox/outbox.js';
+import { outboxPages, printOutboxEntry, warnWhenReachable } from '../outbox/outbox.js';
 import type { OutboxPage } from '../outbox/outbox-store.js';
 import type { OutboxEntry } from '../protocol.js';
 import { askEmulator } from './emulator-requests.js';
@@ -101,11 +101,7 @@ const PRINT_EVERY_MS = 1000;
 export default fp(
   async (app) => {
     warnWhenReachable(app);
-    const outbox = new EmulatorOutbox(app.emulators, app.now, (entry) => {
-      // The development print: the outbox exists to show these, secrets included.
-      const what = entry.kind === 'email' ? `e-mail "${entry.subject}"` : `SMS "${entry.body}"`;
-      app.log.info({ outbox: entry.id }, `outbox: ${what} to ${entry.to}${entry.link ? ` ${entry.link}` : ''}`);
-    });
+    const outbox = new EmulatorOutbox(app.emulators, app.now, (entry) => printOutboxEntry(app, entry));
     let polling = false;
     let failing = false;
     const timer = setInterval(() => {

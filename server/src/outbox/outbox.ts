@@ -33,10 +33,7 @@ function createMailer(app: FastifyInstance, outbox: OutboxStore | undefined): Ma
 
   const keep = (entry: Omit<OutboxEntry, 'id' | 'at'>) => {
     if (!outbox) throw cannotSend(entry.kind === 'email' ? 'o e-mail' : 'o SMS');
-    const kept = outbox.add({ ...entry, at: new Date(app.now()).toISOString() });
-    // The development print: the outbox exists to show these, secrets included.
-    const what = kept.kind === 'email' ? `e-mail "${kept.subject}"` : `SMS "${kept.body}"`;
-    app.log.info({ outbox: kept.id }, `outbox: ${what} to ${kept.to}${kept.link ? ` ${kept.link}` : ''}`);
+    printOutboxEntry(app, outbox.add({ ...entry, at: new Date(app.now()).toISOString() }));
   };
 
   return {
@@ -88,6 +85,12 @@ export function outboxPages(app: FastifyInstance, page: (limit: number, before?:
     const { entries, older } = await pageFor(request.query);
     return sendPage(reply, 200, outboxPage(entries, { older, newest: request.query.before === undefined }));
   });
+}
+
+/** The development print of a message kept in an outbox: the outbox exists to show these, secrets included. */
+export function printOutboxEntry(app: FastifyInstance, entry: OutboxEntry): void {
+  const what = entry.kind === 'email' ? `e-mail "${entry.subject}"` : `SMS "${entry.body}"`;
+  app.log.info({ outbox: entry.id }, `outbox: ${what} to ${entry.to}${entry.link ? ` ${entry.link}` : ''}`);
 }
 
 /** The outbox is shown to anyone who reaches the server: say so when that is more than this machine. */
