@@ -26,7 +26,8 @@ const PROJECTS: Record<BackendKind, Project<PlaywrightTestOptions & Options, Pla
 export default defineConfig<Options>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  // Its own folder: Playwright empties it at start, and the other stages' reports sit beside it.
+  outputDir: 'test-results/e2e',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
   workers: 2,

@@ -11,11 +11,30 @@ const reports = join(root, 'test-results');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const vitest = bin('vitest', 'vitest.mjs');
 
-/** Vitest's JSON report: { numPassedTests, numFailedTests }. */
+/** The first line of a failure, so the last lines of a run name what failed and why. */
+const firstLine = (message = '') => message.split('\n').find((line) => line.trim())?.trim().slice(0, 300) ?? '';
+
+/** Vitest's JSON report: { numPassedTests, numFailedTests }, and the failing tests' names. */
 const vitestCounts = (file) => {
   const r = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: r.numPassedTests, failed: r.numFailedTests };
+  const failures = r.testResults.flatMap((f) => {
+    const where = relative(root, f.name);
+    const tests = f.assertionResults.filter((t) => t.status === 'failed');
+    if (tests.length === 0 && f.status === 'failed') return [`${where}: ${firstLine(f.message)}`];
+    return tests.map((t) => `${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+  });
+  return { passed: r.numPassedTests, failed: r.numFailedTests, failures };
 };
+
+/** Playwright's JSON report: the journeys that failed, with their first error. */
+const journeyFailures = (suite) => [
+  ...(suite.suites ?? []).flatMap(journeyFailures),
+  ...(suite.specs ?? []).flatMap((spec) =>
+    spec.tests
+      .filter((t) => t.status === 'unexpected')
+      .map((t) => `${spec.file} › [${t.projectName}] ${spec.title}: ${firstLine(t.results.at(-1)?.error?.message)}`),
+  ),
+];
 
 /** ESLint's JSON report: a file passes when it has no problem; the problems are printed. */
 const lintCounts = (file) => {
@@ -95,8 +114,9 @@ const stages = {
     },
     command: () => [process.execPath, [bin('@playwright/test', 'cli.js'), 'test']],
     counts: (file) => {
-      const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+      const report = JSON.parse(readFileSync(file, 'utf8'));
+      const { stats } = report;
+      return { passed: stats.expected + stats.flaky, failed: stats.unexpected, failures: report.suites.flatMap(journeyFailures) };
     },
     enabled: () => existsSync(join(root, 'e2e')) && spawnSync('sh', ['-c', 'ls e2e/*.test.ts'], { cwd: root }).status === 0,
   },
@@ -129,6 +149,7 @@ async function runStage(stage) {
 let passed = 0;
 let failed = 0;
 const lines = [];
+const failures = [];
 for (const name of names) {
   const stage = stages[name];
   if (stage.enabled && !stage.enabled()) continue;
@@ -141,9 +162,11 @@ for (const name of names) {
     result = { passed: 0, failed: 1 };
   }
   lines.push(`${name}: ${result.passed} passed, ${result.failed} failed`);
+  failures.push(...(result.failures ?? []).map((failure) => `${name}: ${failure}`));
   passed += result.passed;
   failed += result.failed;
 }
+if (failures.length) console.log(`\nFailed:\n${failures.join('\n')}`);
 console.log(`\n${lines.join('\n')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

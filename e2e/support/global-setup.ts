@@ -8,7 +8,8 @@ import type { FirebaseEmulated } from './firebase-backend';
 
 /** A fresh local backend serving the built app; stopped and its data removed by the returned call. */
 async function startLocal(): Promise<() => Promise<void>> {
-  const staticDir = join(root, 'dist/terravim/browser');
+  // E2E_APP_DIR: another local build to run the journeys on, so runs that overlap never share one.
+  const staticDir = process.env['E2E_APP_DIR'] ?? join(root, 'dist/terravim/browser');
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build` first (npm test does).');
   }
