@@ -3,6 +3,7 @@
 // standard address variables: an emulator already named by one is used, not started.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { freePort, root } from './backend-process.mjs';
@@ -65,35 +66,48 @@ async function answering(url, child, what) {
   }
 }
 
-/** Starts `command` in a process group of its own, so stopping it also ends what it started (Java under a shell). */
-function startGroup(command, args, { log, env }) {
-  const child = spawn(command, args, { cwd: root, detached: true, stdio: ['ignore', log, log], env: { ...process.env, ...env } });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        resolve();
-      }
-      // Java may take its time over SIGTERM.
-      setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // gone already
-        }
-      }, 5000).unref();
+/** Whether something accepts connections on 127.0.0.1:`port`. */
+const accepting = (port) =>
+  new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
     });
-  // Never left running behind this process.
-  const orphan = () => {
+    socket.once('error', () => resolve(false));
+  });
+
+/** Stops in this long at most: SIGTERM first, SIGKILL at half of it. */
+const STOPPED_WITHIN_MS = 10_000;
+
+/**
+ * Starts `command` in a process group of its own, listening on `port`, so stopping it also ends
+ * what it started (Java under a shell). Stopped means the port is free: the shell exits at once,
+ * while Java still answers for some milliseconds.
+ */
+function startGroup(command, args, { port, log, env }) {
+  const child = spawn(command, args, { cwd: root, detached: true, stdio: ['ignore', log, log], env: { ...process.env, ...env } });
+  const signal = (name) => {
     try {
-      process.kill(-child.pid, 'SIGKILL');
+      process.kill(-child.pid, name);
     } catch {
       // gone already
     }
   };
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let stopping;
+  const stop = () =>
+    (stopping ??= (async () => {
+      signal('SIGTERM');
+      // Java may take its time over SIGTERM.
+      const kill = setTimeout(() => signal('SIGKILL'), STOPPED_WITHIN_MS / 2);
+      const deadline = Date.now() + STOPPED_WITHIN_MS;
+      await exited;
+      while ((await accepting(port)) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      clearTimeout(kill);
+    })());
+  // Never left running behind this process.
+  const orphan = () => signal('SIGKILL');
   process.once('exit', orphan);
   child.once('exit', () => process.off('exit', orphan));
   return { child, stop };
@@ -110,7 +124,7 @@ export async function startFirestoreEmulator({ rules = join(root, 'firestore.rul
   const launcher = findFirestoreLauncher(env);
   if (!launcher) throw new Error(MISSING_FIRESTORE);
   const port = await freePort();
-  const { child, stop } = startGroup(launcher, ['start', '--host', '127.0.0.1', '--port', String(port), '--rules', rules], { log, env: {} });
+  const { child, stop } = startGroup(launcher, ['start', '--host', '127.0.0.1', '--port', String(port), '--rules', rules], { port, log, env: {} });
   try {
     await answering(`http://127.0.0.1:${port}/`, child, 'Cloud Firestore emulator');
   } catch (error) {
@@ -134,6 +148,7 @@ export async function startAuthEmulator({ projectId = emulatorProjectId(), env =
   writeFileSync(config, JSON.stringify({ emulators: { singleProjectMode: true, auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
   const firebase = join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
   const { child, stop } = startGroup(process.execPath, [firebase, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config], {
+    port,
     log,
     env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
   });

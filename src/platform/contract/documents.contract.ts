@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DocumentData, DocumentsError, DocumentSnapshot } from '../documents.port';
 import { expectCode, NO_RULES, Recorder, rejection, tracked } from './contract-helpers';
 import { DocumentsClient, DocumentsFixture } from './platform.fixture';
@@ -207,10 +207,20 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       await doc.until(() => true);
       await query.until(() => true);
       const written = tracked(ana.documents.set('Propriedade', id, propriedade(ana, { grupo })));
-      expect((await doc.until((d) => d !== null))?.data).toEqual(propriedade(ana, { grupo }));
-      expect(ids(await query.until((docs) => docs.length > 0))).toEqual([id]);
+      // Judged as each read delivers: a backend on the same machine answers soon after.
+      const answeredFirst: boolean[] = [];
+      const showing =
+        <T>(check: (value: T) => boolean) =>
+        (value: T): boolean => {
+          if (!check(value)) return false;
+          answeredFirst.push(written.settled);
+          return true;
+        };
+      const [shown, found] = await Promise.all([doc.until(showing((d) => d !== null)), query.until(showing((docs) => docs.length > 0))]);
+      expect(shown?.data).toEqual(propriedade(ana, { grupo }));
+      expect(ids(found)).toEqual([id]);
       // Where the backend answers the write as it is made, there is no "before".
-      if (fixture.capabilities.writesAwaitAnswer) expect(written.settled).toBe(false);
+      if (fixture.capabilities.writesAwaitAnswer) expect(answeredFirst).toEqual([false, false]);
       await written.promise;
       // Nothing takes it back once answered.
       await sleep(50);
@@ -344,13 +354,18 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       await queued.until((n) => n === 0);
       const counted = queued.values.length;
       const refused = tracked(ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' }));
-      await live.until((d) => d?.data['nome'] === 'Intruso');
-      expect(refused.settled).toBe(false);
-      const restored = live.next((d) => d?.data['nome'] === 'Bruno');
+      // Judged as the read delivers it: the backend's refusal may follow within a millisecond.
+      let refusedFirst: boolean | undefined;
+      await live.until((d) => {
+        if (d?.data['nome'] !== 'Intruso') return false;
+        refusedFirst = refused.settled;
+        return true;
+      });
+      expect(refusedFirst).toBe(false);
       const error = await rejection(refused.promise);
       expect(error).toBeInstanceOf(DocumentsError);
       expect(error).toMatchObject({ code: 'permission-denied', message: 'Permissão negada.' });
-      await restored;
+      await vi.waitFor(() => expect(live.last?.data['nome']).toBe('Bruno'), { timeout: 5000 });
       expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
       expect(queued.values.slice(counted)).toEqual([]);
       expect(reported.values).toEqual([]);
