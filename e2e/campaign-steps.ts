@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import type { CreatedUser } from './support/backend';
 import { expect } from './support/fixtures';
 import { alert, expectToast, tapAlert } from './support/overlays';
+import { scrollUntilDrawn } from './support/scrolling';
 
 /** A property of the user's in Toledo - PR, written as the registration stores it. */
 export function propriedade(user: CreatedUser, id: string, nome: string, campos: Record<string, unknown> = {}): Record<string, unknown> {
@@ -66,11 +67,16 @@ export function campanha(user: CreatedUser, id: string, idPropriedade: string, i
 }
 
 /**
- * The provider's card of this journey's campaign of `area` hectares: the search lists every
- * open campaign of the backend, those of the other journeys too.
+ * The provider's card of this journey's campaign of `area` hectares, once the search was
+ * scrolled to it: the search lists every open campaign of the backend, those of the other
+ * journeys too, and draws only the cards near the screen.
  */
-export const cartaoDaBusca = (page: Page, area: string): Locator =>
-  page.locator('tv-campanha-busca-prestador ion-card', { hasText: `Área de Colheita: ${area} ha` });
+export async function cartaoDaBusca(page: Page, area: string): Promise<Locator> {
+  const busca = page.locator('tv-campanha-busca-prestador');
+  const cartao = busca.locator('ion-card', { hasText: `Área de Colheita: ${area} ha` });
+  await scrollUntilDrawn(busca.locator('ion-content'), cartao);
+  return cartao;
+}
 
 export async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
   await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();

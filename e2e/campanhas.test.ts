@@ -1,6 +1,7 @@
 import { field, openMenu, signIn, topPage } from './accounts-steps';
 import { abreEscolha, escolhe, propriedade } from './campaign-steps';
 import { expectAccessible } from './support/accessibility';
+import { calendar, pickDay } from './support/date-field';
 import { expect, shot, test } from './support/fixtures';
 import { longPress } from './support/gestures';
 import { alert, expectToast, shownToast, tapAlert, toastsGone } from './support/overlays';
@@ -44,19 +45,29 @@ test('a farmer offers a harvest from a property, sees it open in the tab, and in
   await page.locator('tv-propriedade-lista-popover').getByText('Ofertar Serviço').click();
   const cadastro = page.locator('tv-campanha-cadastro');
   await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar nova Campanha');
-  await expect(field(page, 'Inicio da Colheita')).toHaveValue(HOJE);
-  await expect(field(page, 'Final da Colheita')).toHaveValue(HOJE);
+  // Days read day/month/year, and are picked in a calendar in Portuguese.
+  await expect(field(page, 'Inicio da Colheita')).toHaveValue('10/06/2031');
+  await expect(field(page, 'Final da Colheita')).toHaveValue('10/06/2031');
   await expect(field(page, 'Tamanho da área a colher \\(ha\\)')).toHaveValue('0');
   await shot(page, 'campanha-cadastro');
   await expectAccessible(page, 'campaign registration, new');
 
   // The checks run in order and stop at the first failure.
-  await field(page, 'Inicio da Colheita').fill(ONTEM);
+  await field(page, 'Inicio da Colheita').click();
+  await expect(calendar(page).locator('.calendar-month-year')).toContainText('junho de 2031');
+  await expect(calendar(page).locator('.datetime-buttons ion-button')).toHaveText(['Cancelar', 'Limpar', 'OK']);
+  await shot(page, 'campanha-cadastro-calendario');
+  await expectAccessible(page, 'campaign registration, calendar');
+  await calendar(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(calendar(page)).toHaveCount(0);
+  await expect(cadastro.locator('ion-icon.calendario')).toHaveCount(2);
+  await pickDay(page, field(page, 'Inicio da Colheita'), ONTEM);
+  await expect(field(page, 'Inicio da Colheita')).toHaveValue('09/06/2031');
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
   await expectToast(page, 'A data de início da colheita deve ser igual ou posterior a data atual !');
   await toastsGone(page);
-  await field(page, 'Inicio da Colheita').fill(HOJE);
-  await field(page, 'Final da Colheita').fill('2031-07-20');
+  await pickDay(page, field(page, 'Inicio da Colheita'), HOJE);
+  await pickDay(page, field(page, 'Final da Colheita'), '2031-07-20');
   await escolhe(page, 'Propriedade', 'Fazenda Boa Vista');
   await escolhe(page, 'Cultivo', 'Soja');
   await cadastro.getByRole('button', { name: 'Salvar' }).click();
@@ -96,7 +107,8 @@ test('a farmer offers a harvest from a property, sees it open in the tab, and in
 
   // Filled in and saved: an open campaign in the tab.
   await escolhe(page, 'Forma de pagamento', 'Sacas por Hectare');
-  await field(page, 'Tamanho da área a colher \\(ha\\)').fill('95.5');
+  // The decimal comma, as typed in Brazil.
+  await field(page, 'Tamanho da área a colher \\(ha\\)').fill('95,5');
   await field(page, 'Valor do Pagamento Mínimo').fill('10');
   await field(page, 'Valor do Pagamento Máximo').fill('12');
   await cadastro.getByRole('checkbox', { name: 'Oferece o óleo da máquina?' }).click();

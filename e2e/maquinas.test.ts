@@ -16,7 +16,8 @@ async function adicionaFoto(page: Page, entrada: 'Câmera' | 'Galeria', file: st
   await topPage(page).getByRole('button', { name: 'Adicionar foto' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-button')).toHaveText(['Câmera', 'Galeria', 'Cancel']);
-  if (scan) await expectAccessible(page, 'photo source sheet');
+  // The sheet's "Cancel" is its own text.
+  if (scan) await expectAccessible(page, 'photo source sheet', { english: ['Cancel'] });
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('.action-sheet-button', { hasText: entrada }).click();
   await (await chooser).setFiles(file);
@@ -82,6 +83,7 @@ test('machines: empty list, a new machine with two photos, edit with a third, th
   await expect(ano).toHaveValue('18-19');
   await cadastro.locator('ion-select', { hasText: 'Cultivo' }).click();
   const cultivos = alert(page, 'Cultivo');
+  await expect(cultivos.locator('.alert-button')).toHaveText(['Cancelar', 'OK']);
   await cultivos.locator('button.alert-checkbox-button', { hasText: 'Soja' }).click();
   await cultivos.locator('button.alert-checkbox-button', { hasText: 'Milho' }).click();
   await expectAccessible(page, 'crop choice');

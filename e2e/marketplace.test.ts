@@ -1,6 +1,7 @@
 import { field, openMenu, signIn, topPage } from './accounts-steps';
 import { AGORA, campanha, cartaoDaBusca, enviaProposta, escolhe, HOJE, propriedade } from './campaign-steps';
 import { expectAccessible } from './support/accessibility';
+import { pickDay } from './support/date-field';
 import { expect, shot, test } from './support/fixtures';
 import { alert, alertSaying, expectToast, tapAlert, toastsGone } from './support/overlays';
 import { secondPhone } from './support/phones';
@@ -35,8 +36,9 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   await escolhe(farmer, 'Propriedade', 'Fazenda Toledo');
   await escolhe(farmer, 'Cultivo', 'Soja');
   await escolhe(farmer, 'Forma de pagamento', 'Sacas por Hectare');
-  await field(farmer, 'Final da Colheita').fill('2031-07-20');
-  await field(farmer, 'Tamanho da área a colher \\(ha\\)').fill('73.25');
+  await pickDay(farmer, field(farmer, 'Final da Colheita'), '2031-07-20');
+  // Typed with the decimal comma; stored, and shown in the search, as the number 73.25.
+  await field(farmer, 'Tamanho da área a colher \\(ha\\)').fill('73,25');
   await field(farmer, 'Valor do Pagamento Mínimo').fill('10');
   await field(farmer, 'Valor do Pagamento Máximo').fill('12');
   await cadastro.getByRole('checkbox', { name: 'Oferece o óleo da máquina?' }).click();
@@ -58,8 +60,8 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   await (await openMenu(provider)).getByText('Buscar Campanhas').click();
   const busca = provider.locator('tv-campanha-busca-prestador');
   await expect(busca.locator('ion-title')).toHaveText('Campanhas Encontradas');
-  const soja = cartaoDaBusca(provider, '73.25');
-  const milhoBusca = cartaoDaBusca(provider, '41.75');
+  const soja = await cartaoDaBusca(provider, '73.25');
+  const milhoBusca = await cartaoDaBusca(provider, '41.75');
   await expect(soja).toContainText('Plantio de Soja');
   await expect(milhoBusca).toContainText('Plantio de Milho');
   await expect(soja).toContainText('Valor Estimado: Entre 10 e 12 Sacas por Hectare');

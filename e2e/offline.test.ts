@@ -81,7 +81,7 @@ test('saves made with no signal finish at once, wait in a line, are sent once wh
   await availableOffline(page);
   await signIn(page, paulo.email, paulo.password);
   await (await openMenu(page)).getByText('Buscar Campanhas').click();
-  const cartao = cartaoDaBusca(page, String(area));
+  const cartao = await cartaoDaBusca(page, String(area));
   await expect(cartao).toContainText('Plantio de Soja');
   await reloadInto(page, 'propriedade-lista');
   const lista = page.locator('tv-propriedade-lista');

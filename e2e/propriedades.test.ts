@@ -57,13 +57,21 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await expectAccessible(page, 'property registration, every rule failing');
 
   await field(page, 'Nome da Propriedade').fill('Fazenda Boa Vista');
-  await field(page, 'Área de colheita \\(ha\\)').fill('120.5');
+  // The decimal comma, stored as the text "120.5" and shown with a comma again when edited.
+  const area = field(page, 'Área de colheita \\(ha\\)');
+  await area.fill('120,5');
   await field(page, 'Responsável').fill('Joaquim');
+  // The city is typed the moment the state is chosen, while the state menu is still closing.
   await cadastro.locator('ion-select').click();
   await page.locator('ion-action-sheet .action-sheet-button', { hasText: /^\s*Paraná\s*$/ }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   const cidade = cadastro.getByRole('search', { name: 'Cidade' }).getByRole('searchbox');
-  await cidade.pressSequentially('tol');
+  await cidade.click();
+  await page.keyboard.type('t');
+  // Once the menu is gone it has handed the focus back, and the rest of the word still lands here.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.keyboard.type('ol');
+  await expect(cidade).toHaveValue('tol');
+  await expect(cidade).toBeFocused();
   await cadastro.locator('ion-list.cidades ion-item', { hasText: /^Toledo$/ }).click();
   await expect(cidade).toHaveValue('Toledo');
   await expect(cadastro.locator('ion-list.cidades')).toHaveCount(0);
@@ -152,6 +160,7 @@ test('a farmer registers a property, places it on the map, edits it and inactiva
   await expectAccessible(page, 'property menu');
   await popover.getByText('Editar').click();
   await expect(cadastro.locator('ion-title')).toHaveText('Editando Fazenda Boa Vista');
+  await expect(area).toHaveValue('120,5');
   await expect(cidade).toHaveValue('Toledo');
   await expect(cadastro.locator('ion-chip')).toHaveText(['Coamo Agroindustrial Cooperativa', 'Lar Cooperativa Agroindustrial']);
   await cadastro.getByRole('button', { name: 'Salvar' }).click();

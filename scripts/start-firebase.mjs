@@ -4,7 +4,7 @@
 //   npm run start:firebase [-- --output-path dist/x]   (the build's folder, default dist/terravim-firebase-emulated)
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { root } from './lib/backend-process.mjs';
+import { BackendExitedError, root } from './lib/backend-process.mjs';
 import { startFirebaseEmulated } from './lib/firebase-emulated.mjs';
 import { ensureDependencies } from './lib/setup.mjs';
 
@@ -30,6 +30,8 @@ try {
     ...(options['output-path'] ? { outDir: resolve(root, options['output-path']) } : {}),
   });
 } catch (error) {
+  // The host's own output has said why it stopped.
+  if (error instanceof BackendExitedError) process.exit(error.exitCode ?? 1);
   // One line, such as the emulator package to install: not a stack.
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

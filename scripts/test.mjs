@@ -1,50 +1,16 @@
 // Sets up what is missing, runs every test, and ends with the line "N passed, N failed".
 // `npm test -- lint types node angular firebase e2e` runs only the named stages.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { root } from './lib/backend-process.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 import { buildApp, ensureChromium, ensureDependencies } from './lib/setup.mjs';
+import { journeyCounts, lintCounts, vitestCounts } from './lib/test-reports.mjs';
 
 const reports = join(root, 'test-results');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const vitest = bin('vitest', 'vitest.mjs');
-
-/** The first line of a failure, so the last lines of a run name what failed and why. */
-const firstLine = (message = '') => message.split('\n').find((line) => line.trim())?.trim().slice(0, 300) ?? '';
-
-/** Vitest's JSON report: { numPassedTests, numFailedTests }, and the failing tests' names. */
-const vitestCounts = (file) => {
-  const r = JSON.parse(readFileSync(file, 'utf8'));
-  const failures = r.testResults.flatMap((f) => {
-    const where = relative(root, f.name);
-    const tests = f.assertionResults.filter((t) => t.status === 'failed');
-    if (tests.length === 0 && f.status === 'failed') return [`${where}: ${firstLine(f.message)}`];
-    return tests.map((t) => `${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
-  });
-  return { passed: r.numPassedTests, failed: r.numFailedTests, failures };
-};
-
-/** Playwright's JSON report: the journeys that failed, with their first error. */
-const journeyFailures = (suite) => [
-  ...(suite.suites ?? []).flatMap(journeyFailures),
-  ...(suite.specs ?? []).flatMap((spec) =>
-    spec.tests
-      .filter((t) => t.status === 'unexpected')
-      .map((t) => `${spec.file} › [${t.projectName}] ${spec.title}: ${firstLine(t.results.at(-1)?.error?.message)}`),
-  ),
-];
-
-/** ESLint's JSON report: a file passes when it has no problem; the problems are printed. */
-const lintCounts = (file) => {
-  const files = JSON.parse(readFileSync(file, 'utf8'));
-  const failing = files.filter((f) => f.messages.length > 0);
-  for (const f of failing) {
-    for (const m of f.messages) console.log(`${relative(root, f.filePath)}:${m.line ?? 0}:${m.column ?? 0}  ${m.message}  ${m.ruleId ?? ''}`);
-  }
-  return { passed: files.length - failing.length, failed: failing.length };
-};
 
 /** TypeScript projects that no bundler checks: each one is a pass or a fail. */
 const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json'];
@@ -113,11 +79,7 @@ const stages = {
       buildApp();
     },
     command: () => [process.execPath, [bin('@playwright/test', 'cli.js'), 'test']],
-    counts: (file) => {
-      const report = JSON.parse(readFileSync(file, 'utf8'));
-      const { stats } = report;
-      return { passed: stats.expected + stats.flaky, failed: stats.unexpected, failures: report.suites.flatMap(journeyFailures) };
-    },
+    counts: journeyCounts,
     enabled: () => existsSync(join(root, 'e2e')) && spawnSync('sh', ['-c', 'ls e2e/*.test.ts'], { cwd: root }).status === 0,
   },
 };

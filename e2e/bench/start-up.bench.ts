@@ -5,22 +5,19 @@
  * Chromium, 390x844, CPU slowed 4x, a fresh context (empty cache) per run, runs interleaved,
  * medians. Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { type Browser } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { findChromium } from '../../scripts/lib/chromium.mjs';
-import { precompress } from '../../scripts/lib/compress.mjs';
-import { freePort, root, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
+import { join } from 'node:path';
+import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
 import { app, ensureBuilt } from './built-app';
+import { CPU_SLOWDOWN, launchChromium, mark, median, phonePage, SHOWN_WATCH } from './phone';
+import { referenceApp } from './reference-app';
 import { serveStatic } from './static-server';
 
 const GOALS = { timeRatio: 1.2, bytesRatio: 1.15 };
 // Single starts on this machine spread by a fifth and more: enough runs for a median that holds to a few per cent.
 const RUNS = 25;
-const CPU_SLOWDOWN = 4;
-const baseline = resolve(root, process.env['TERRAVIM_PERF_BASELINE'] || '../shared/perf-baseline');
 
 interface Sample {
   ms: number;
@@ -28,57 +25,23 @@ interface Sample {
   encodings: Set<string>;
 }
 
-/** Builds the reference app (its script reuses an earlier build) and returns its folder, precompressed. */
-function referenceApp(): string {
-  const script = join(baseline, 'build.sh');
-  if (!existsSync(script)) {
-    throw new Error(`The reference app is missing: no ${script} (set TERRAVIM_PERF_BASELINE to its folder).`);
-  }
-  console.log(`Building the reference app with ${script} (minutes the first time)...`);
-  const dir = execFileSync('bash', [script], { encoding: 'utf8' }).trim().split('\n').at(-1)!;
-  precompress(dir);
-  return dir;
-}
-
-/**
- * Installed before the page's own scripts: on every frame, looks for the "Entrar" button and
- * records the time once it, and everything around it, can be seen. A text, not a function:
- * the runner would wrap named functions in a helper the page does not have.
- */
+/** Installed after the watch: records when the "Entrar" button, and everything around it, can first be seen. */
 const WATCH_ENTRAR = `
-  const shown = (element) => {
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
-    for (let node = element; node; node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null)) {
-      if (!(node instanceof Element)) continue;
-      const style = getComputedStyle(node);
-      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') return false;
-    }
-    return true;
-  };
-  const check = () => {
-    const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Entrar');
-    if (button && shown(button)) window.entrarAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  window.benchShown(() => [...document.querySelectorAll('ion-button')].filter((b) => b.textContent.trim() === 'Entrar'))
+    .then(({ at }) => (window.entrarAt = at));
 `;
 
 /** One cold start in a fresh context: the time to "Entrar" and the script and style bytes by then. */
 async function coldStart(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const { page, cdp, close } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const encodings = new Set<string>();
     cdp.on('Network.responseReceived', ({ type, response }) => {
       if (type !== 'Script' && type !== 'Stylesheet') return;
       const headers = Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]));
       encodings.add(String(headers['content-encoding'] ?? 'none'));
     });
+    await page.addInitScript({ content: SHOWN_WATCH });
     await page.addInitScript({ content: WATCH_ENTRAR });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { entrarAt?: number }).entrarAt !== undefined, null, { timeout: 60_000 });
@@ -91,29 +54,17 @@ async function coldStart(browser: Browser, url: string): Promise<Sample> {
     });
     return { ms, bytes, encodings };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium was not found on PATH (set CHROMIUM to its path)');
   const referenceDir = referenceApp();
   ensureBuilt();
   const reference = await serveStatic(referenceDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'terravim-bench-start-'));
   const backend = await startBackendProcess({ port: await freePort(), dataDir, staticDir: app, env: { TERRAVIM_LOG: 'warn' } });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const ours: Sample[] = [];
     const theirs: Sample[] = [];
@@ -139,7 +90,6 @@ async function main() {
     const b = figures(theirs);
     const timeRatio = a.ms / b.ms;
     const bytesRatio = a.kb / b.kb;
-    const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     console.log('Terravim start-up benchmark\n');
     console.log(
       `headless Chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, fresh context per run, ${RUNS} interleaved runs each, medians;\n` +

@@ -5,6 +5,16 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The backend ended before it answered; with its output passed on, it has said why. */
+export class BackendExitedError extends Error {
+  constructor(code) {
+    super(`the backend exited with code ${code} before it answered`);
+    this.name = 'BackendExitedError';
+    /** Null when a signal ended it. */
+    this.exitCode = code;
+  }
+}
+
 /** A port that was free a moment ago. */
 export function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -20,6 +30,7 @@ export function freePort() {
 /**
  * Runs the local backend (or another server of server/, `entry`) in a child process and
  * resolves once it answers. `stdio` is passed on, so `npm start` shows the backend's log.
+ * Rejects with a `BackendExitedError` when the process ends first.
  */
 export async function startBackendProcess({ port, dataDir, staticDir, env = {}, stdio = 'inherit', entry = 'server/src/main.ts' }) {
   // tsx as a loader, so the child is the server itself (a signal reaches it directly).
@@ -39,7 +50,7 @@ export async function startBackendProcess({ port, dataDir, staticDir, env = {}, 
   const deadline = Date.now() + 60_000;
   for (;;) {
     const code = await Promise.race([exited, new Promise((r) => setTimeout(() => r('waiting'), 200))]);
-    if (code !== 'waiting') throw new Error(`the backend exited with code ${code} before it answered`);
+    if (code !== 'waiting') throw new BackendExitedError(code);
     try {
       const res = await fetch(`${url}/outbox.json`);
       if (res.status < 500) break;

@@ -1,4 +1,5 @@
 /** What the backend benchmarks share: a lean document client, the server's memory, a fresh backend. */
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -75,19 +76,41 @@ export function serverRssMb(backend: BackendProcess): number {
 
 /**
  * A backend on a fresh data directory below `dir`; its signing key is made here first, so tokens can
- * be minted, and `prepare` may fill the directory before the backend starts.
+ * be minted, and `prepare` may fill the directory before the backend starts. `env` adds settings.
  */
 export async function freshBackend(
   dir: string,
   name: string,
   prepare: (dataDir: string) => void = () => {},
+  env: Record<string, string> = {},
 ): Promise<{ backend: BackendProcess; tokens: TokenService }> {
   const dataDir = join(dir, name);
   mkdirSync(dataDir);
   const tokens = createTokenService(dataDir, 3600);
   prepare(dataDir);
-  return { backend: await startBackendChild(dataDir), tokens };
+  return { backend: await startBackendChild(dataDir, env), tokens };
 }
 
-export const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+/** Every client of a benchmark connects from this machine's one address. */
+export const MANY_SOCKETS = { TERRAVIM_SOCKETS_PER_ADDRESS: '1000000' };
+
+/** A figure against its goal; a missed one makes the benchmark exit non-zero (`npm run bench` then fails). */
+export function mark(ok: boolean): string {
+  if (!ok) process.exitCode = 1;
+  return ok ? 'ok' : 'MISSED';
+}
+
+/**
+ * Raises this process's open-file limit to what `needed` sockets take (a backend started afterwards
+ * inherits it); up to the hard limit, past which the run stops with the command that raises it.
+ */
+export function raiseFileLimit(needed: number): void {
+  const line = readFileSync('/proc/self/limits', 'utf8').split('\n').find((l) => l.startsWith('Max open files'))!;
+  const [soft, hard] = line.split(/\s+/).slice(3, 5).map((v) => (v === 'unlimited' ? Infinity : Number(v))) as [number, number];
+  if (soft >= needed) return;
+  if (hard < needed) throw new Error(`${needed} open files are needed and the hard limit is ${hard}: raise it (ulimit -Hn) and run again`);
+  const target = hard === Infinity ? needed : hard;
+  const result = spawnSync('prlimit', ['--pid', String(process.pid), `--nofile=${target}:${target}`], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`prlimit could not raise the open-file limit: ${result.stderr || result.error}`);
+}
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

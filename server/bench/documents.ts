@@ -1,20 +1,29 @@
 /**
- * Document store benchmark: delivery delay of live queries, acknowledged write throughput
- * beside raw SQLite commits, and the server's memory with many idle clients.
+ * Document store benchmark: the server's memory with many idle clients, delivery delay of live
+ * queries, acknowledged write throughput beside raw SQLite commits, and a filtered listen at two
+ * collection sizes.
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openDatabase } from '../src/db.js';
+import { newDocumentId } from '../src/documents/document-id.js';
+import { DocumentStore } from '../src/documents/document-store.js';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';
-import { BenchClient, connectMany, freshBackend, mark, percentile, serverRssMb, sleep } from './bench-support.js';
+import { BenchClient, connectMany, freshBackend, MANY_SOCKETS, mark, percentile, raiseFileLimit, serverRssMb, sleep } from './bench-support.js';
 
-const GOALS = { p50Ms: 10, p99Ms: 50, rssMb: 150 };
+const GOALS = { p50Ms: 10, p99Ms: 10, rssMb: 400, groupCommit: 3, filteredGrowth: 2 };
+const IDLE_CLIENTS = 10_000;
+const DELIVERY_CLIENTS = 1_000;
 /** How long after the last write the delivery run waits for deliveries still on their way. */
 const DELIVERY_WAIT_MS = 10_000;
-
+/** The filtered listen: a farmer's open campaigns, with ten campaigns per farmer at either size. */
+const CAMPAIGN_SIZES = [100, 10_000] as const;
+const CAMPAIGNS_PER_FARMER = 10;
+const LISTENS = 300;
 
 /** Single-row commits with the server's durability settings, on the same disk. */
 function rawCommitsPerSecond(dir: string): number {
@@ -24,6 +33,9 @@ function rawCommitsPerSecond(dir: string): number {
   db.exec('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO t (id, data) VALUES (?, ?)');
   const data = JSON.stringify({ idUsuario: 'u0', texto: 'x'.repeat(200) });
+  // Unmeasured: until the log has grown to its working size (a checkpoint every 1,000 pages), each
+  // commit also grows the file, which costs its sync a second flush.
+  for (let i = 0; i < 1500; i++) insert.run(`w${i}`, data);
   const count = 4000;
   const start = performance.now();
   for (let i = 0; i < count; i++) insert.run(`d${i}`, data);
@@ -32,9 +44,16 @@ function rawCommitsPerSecond(dir: string): number {
   return count / seconds;
 }
 
-/** 100 clients, two live queries each; a provider's proposal reaches one farmer's query. */
+/** Clients connected and signed in a hundred at a time. */
+async function connectInSteps(backend: BackendProcess, tokens: TokenService, count: number, prefix: string): Promise<BenchClient[]> {
+  const clients: BenchClient[] = [];
+  for (let i = 0; i < count; i += 100) clients.push(...(await connectMany(backend, tokens, Math.min(100, count - i), `${prefix}${i}-`)));
+  return clients;
+}
+
+/** 1,000 clients, two live queries each; a provider's proposal reaches one farmer's query. */
 async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
-  const clients = await connectMany(backend, tokens, 100, 'lat');
+  const clients = await connectInSteps(backend, tokens, DELIVERY_CLIENTS, 'lat');
   const sentAt = new Map<string, number>();
   const delays: number[] = [];
   await Promise.all(
@@ -80,9 +99,8 @@ async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
 }
 
 /** 10 clients writing as fast as their acks come back, `inFlight` writes each at a time. */
-async function writeThroughput(backend: BackendProcess, tokens: TokenService, inFlight: number) {
-  const clients = await connectMany(backend, tokens, 10, `tp${inFlight}-`);
-  const durationMs = 3000;
+async function writeThroughput(backend: BackendProcess, tokens: TokenService, inFlight: number, durationMs = 3000) {
+  const clients = await connectMany(backend, tokens, 10, `tp${inFlight}-${durationMs}-`);
   const end = performance.now() + durationMs;
   let acked = 0;
   const start = performance.now();
@@ -106,49 +124,129 @@ async function writeThroughput(backend: BackendProcess, tokens: TokenService, in
 
 async function idleMemory(backend: BackendProcess, tokens: TokenService) {
   const before = serverRssMb(backend);
-  const clients: BenchClient[] = [];
-  for (let i = 0; i < 1000; i += 100) clients.push(...(await connectMany(backend, tokens, 100, `idle${i}-`)));
+  const clients = await connectInSteps(backend, tokens, IDLE_CLIENTS, 'idle');
   await sleep(1000);
   const after = serverRssMb(backend);
   clients.forEach((c) => c.close());
   return { before, after };
 }
 
+/** A farmer's campaign as the app saves it; most are open. */
+function campaign(n: number): { id: string; data: Record<string, unknown> } {
+  const id = newDocumentId();
+  return {
+    id,
+    data: {
+      idCampanha: id,
+      idUsuario: `agricultor${Math.floor(n / CAMPAIGNS_PER_FARMER)}`,
+      idPropriedade: `propriedade${n}`,
+      idCultivo: 'soja',
+      periodoInicioColheita: '2027-02-01',
+      periodoFinalColheita: '2027-03-15',
+      areaColheita: 50 + (n % 950),
+      ofereceOleo: n % 2 === 0,
+      ofereceAlimentacao: true,
+      ofereceAlojamento: false,
+      status: n % 10 === 9 ? 'I' : 'A',
+      inativo: n % 10 === 9,
+    },
+  };
+}
+
+/** A backend whose `Campanha` collection holds `count` campaigns before it starts. */
+function campaignsBackend(dir: string, count: number) {
+  return freshBackend(dir, `campanhas${count}`, (dataDir) => {
+    const db = openDatabase(dataDir);
+    const store = new DocumentStore(db, Date.now, () => {}, (error) => {
+      throw error;
+    });
+    store.insertMany('Campanha', Array.from({ length: count }, (_, n) => campaign(n)));
+    db.close();
+  });
+}
+
+/** One farmer's campaign list, timed from the listen to its whole first result. */
+async function timedListen(client: BenchClient, n: number, farmers: number): Promise<number> {
+  const id = `lista${n}`;
+  const farmer = `agricultor${(n * 7919) % farmers}`;
+  const start = performance.now();
+  const answered = new Promise<void>((resolve) => {
+    client.onMessage = (m) => m.t === 'querySnap' && m.id === id && resolve();
+  });
+  client.send({ t: 'listenQuery', id, col: 'Campanha', where: [['status', 'A'], ['idUsuario', farmer]] });
+  await answered;
+  const ms = performance.now() - start;
+  client.send({ t: 'unlisten', id });
+  return ms;
+}
+
+/** The same listen over each size, taken in turns so both see the same machine. */
+async function filteredListens(dir: string) {
+  const backends = await Promise.all(CAMPAIGN_SIZES.map((count) => campaignsBackend(dir, count)));
+  try {
+    const clients = await Promise.all(backends.map(({ backend, tokens }) => BenchClient.connect(backend.url, 'agricultor0', tokens)));
+    const times: number[][] = CAMPAIGN_SIZES.map(() => []);
+    for (let n = 0; n < LISTENS; n++) {
+      for (const [i, count] of CAMPAIGN_SIZES.entries()) times[i]!.push(await timedListen(clients[i]!, n, count / CAMPAIGNS_PER_FARMER));
+    }
+    clients.forEach((c) => c.close());
+    return CAMPAIGN_SIZES.map((count, i) => {
+      const sorted = times[i]!.sort((a, b) => a - b);
+      return { count, median: percentile(sorted, 50), p90: percentile(sorted, 90) };
+    });
+  } finally {
+    await Promise.all(backends.map(({ backend }) => backend.stop()));
+  }
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'terravim-bench-'));
   console.log('Terravim document store benchmark\n');
+  // Each idle client is a socket here and one in the backend, which inherits the limit.
+  raiseFileLimit(IDLE_CLIENTS + 1000);
   try {
     // Memory first, on a server of its own, so the other runs' garbage does not count.
-    const idle = await freshBackend(dir, 'idle');
+    const idle = await freshBackend(dir, 'idle', undefined, MANY_SOCKETS);
     const memory = await idleMemory(idle.backend, idle.tokens).finally(() => idle.backend.stop());
     console.log(
       `server memory (RSS of the server process):\n` +
         `  started, no client  ${memory.before.toFixed(1)} MB\n` +
-        `  1,000 idle clients connected and signed in  ${memory.after.toFixed(1)} MB (goal <= ${GOALS.rssMb}: ${mark(memory.after <= GOALS.rssMb)})`,
+        `  ${IDLE_CLIENTS.toLocaleString('en')} idle clients connected and signed in  ${memory.after.toFixed(1)} MB (goal <= ${GOALS.rssMb}: ${mark(memory.after <= GOALS.rssMb)})`,
     );
 
-    const { backend, tokens } = await freshBackend(dir, 'load');
+    const { backend, tokens } = await freshBackend(dir, 'load', undefined, MANY_SOCKETS);
     try {
       const delay = await deliveryDelay(backend, tokens);
       console.log(
-        `\ndelivery delay, 100 clients x 2 live queries, ${delay.writes} writes at ${delay.perSecond}/s:\n` +
+        `\ndelivery delay, ${DELIVERY_CLIENTS.toLocaleString('en')} clients x 2 live queries, ${delay.writes} writes at ${delay.perSecond}/s:\n` +
           `  p50 ${delay.p50.toFixed(2)} ms (goal <= ${GOALS.p50Ms}: ${mark(delay.p50 <= GOALS.p50Ms)})\n` +
           `  p99 ${delay.p99.toFixed(2)} ms (goal <= ${GOALS.p99Ms}: ${mark(delay.p99 <= GOALS.p99Ms)})\n` +
           `  max ${delay.max.toFixed(2)} ms\n` +
           `  missing ${delay.missing} of ${delay.writes} deliveries after ${DELIVERY_WAIT_MS / 1000} s (${mark(delay.missing === 0)})`,
       );
+      // Unmeasured, as for the raw commits: the server's log grows to its working size first.
+      await writeThroughput(backend, tokens, 8, 1000);
       const raw = rawCommitsPerSecond(dir);
       const oneEach = await writeThroughput(backend, tokens, 1);
       const eightEach = await writeThroughput(backend, tokens, 8);
       console.log(
-        `\nwrite throughput (WAL, synchronous FULL, same disk, same run):\n` +
-          `  raw better-sqlite3 single-row commits  ${raw.toFixed(0)} /s\n` +
-          `  acked writes, 10 clients, 1 in flight each  ${oneEach.toFixed(0)} /s (${mark(oneEach >= raw)})\n` +
-          `  acked writes, 10 clients, 8 in flight each  ${eightEach.toFixed(0)} /s (${mark(eightEach >= raw)})`,
+        `\nwrite throughput (WAL, each acknowledged once on disk, same disk, same run):\n` +
+          `  reference: raw better-sqlite3 single-row commits, synchronous FULL  ${raw.toFixed(0)} /s\n` +
+          `  acked writes, 10 clients, 1 in flight each  ${oneEach.toFixed(0)} /s = ${(oneEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(oneEach >= GOALS.groupCommit * raw)})\n` +
+          `  acked writes, 10 clients, 8 in flight each  ${eightEach.toFixed(0)} /s = ${(eightEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(eightEach >= GOALS.groupCommit * raw)})`,
       );
     } finally {
       await backend.stop();
     }
+
+    const [small, large] = await filteredListens(dir);
+    const growth = large!.median / small!.median;
+    console.log(
+      `\na farmer's open campaigns (listen on status and idUsuario, ${CAMPAIGNS_PER_FARMER} campaigns each), ${LISTENS} listens per size, in turns:\n` +
+        `  reference: ${small!.count.toLocaleString('en')} campaigns  median ${small!.median.toFixed(2)} ms, p90 ${small!.p90.toFixed(2)} ms\n` +
+        `  ${large!.count.toLocaleString('en')} campaigns  median ${large!.median.toFixed(2)} ms, p90 ${large!.p90.toFixed(2)} ms\n` +
+        `  ratio ${growth.toFixed(2)}x (goal <= ${GOALS.filteredGrowth}x: ${mark(growth <= GOALS.filteredGrowth)})`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

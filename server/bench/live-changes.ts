@@ -65,9 +65,11 @@ function fillProperties(dataDir: string, count: number): Property {
   return properties[0]!;
 }
 
-const isDelivery = (m: ServerMessage) => (m.t === 'querySnap' || m.t === 'queryChanges') && m.id === 'busca';
+/** A delivery to the search that leaves its result complete (a large first one comes in several frames). */
+const isDelivery = (m: ServerMessage) =>
+  (m.t === 'querySnap' || m.t === 'queryPart' || m.t === 'queryChanges') && m.id === 'busca' && !('more' in m && m.more);
 
-/** Opens the search on every client and resolves once each has its first delivery. */
+/** Opens the search on every client and resolves once each has its whole first result. */
 function openSearches(clients: BenchClient[]): Promise<void> {
   return Promise.all(
     clients.map(

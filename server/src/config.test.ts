@@ -13,8 +13,13 @@ describe('settings from the environment', () => {
       standIns: true,
       trustProxy: 0,
       rateLimitFactor: 1,
+      socketsPerAddress: 1000,
+      frameBytes: 256 * 1024,
       smtp: undefined,
       tokenTtlSeconds: 3600,
+      photoQuotaBytes: 200 * 1024 * 1024,
+      uploadsPerHour: 100,
+      documentBudget: { documents: 20_000, bytes: 200 * 1024 * 1024 },
       staticDir: undefined,
       logLevel: 'info',
     });
@@ -36,6 +41,12 @@ describe('settings from the environment', () => {
       TERRAVIM_LOG: 'warn',
       TERRAVIM_TRUST_PROXY: '2',
       TERRAVIM_RATE_LIMIT_FACTOR: '50',
+      TERRAVIM_SOCKETS_PER_ADDRESS: '5000',
+      TERRAVIM_FRAME_BYTES: '65536',
+      TERRAVIM_PHOTO_QUOTA_MB: '50',
+      TERRAVIM_UPLOADS_PER_HOUR: '20',
+      TERRAVIM_DOCUMENTS_PER_ACCOUNT: '5000',
+      TERRAVIM_DOCUMENT_MB_PER_ACCOUNT: '10',
     });
     expect(config).toMatchObject({
       dataDir: '/srv/terravim',
@@ -47,8 +58,13 @@ describe('settings from the environment', () => {
       standIns: false,
       trustProxy: 2,
       rateLimitFactor: 50,
+      socketsPerAddress: 5000,
+      frameBytes: 65536,
       smtp: { host: 'smtp.example.com', port: 465, secure: true, user: 'terravim', pass: 'segredo', from: 'Terravim <no-reply@terravim.local>' },
       tokenTtlSeconds: 600,
+      photoQuotaBytes: 50 * 1024 * 1024,
+      uploadsPerHour: 20,
+      documentBudget: { documents: 5000, bytes: 10 * 1024 * 1024 },
       logLevel: 'warn',
     });
   });
@@ -72,6 +88,11 @@ describe('settings from the environment', () => {
     ['TERRAVIM_RATE_LIMIT_FACTOR', '0', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "0"'],
     ['TERRAVIM_RATE_LIMIT_FACTOR', '1001', 'TERRAVIM_RATE_LIMIT_FACTOR must be a whole number from 1 to 1000, not "1001"'],
     ['TERRAVIM_PUBLIC_URL', 'ftp://terravim.example.com', 'TERRAVIM_PUBLIC_URL must be an http:// or https:// address, not "ftp://terravim.example.com"'],
+    ['TERRAVIM_PHOTO_QUOTA_MB', '0', 'TERRAVIM_PHOTO_QUOTA_MB must be a whole number of MB from 1 to 1000000, not "0"'],
+    ['TERRAVIM_PHOTO_QUOTA_MB', '1.5', 'TERRAVIM_PHOTO_QUOTA_MB must be a whole number of MB from 1 to 1000000, not "1.5"'],
+    ['TERRAVIM_SOCKETS_PER_ADDRESS', '0', 'TERRAVIM_SOCKETS_PER_ADDRESS must be a whole number from 1 to 1000000, not "0"'],
+    ['TERRAVIM_FRAME_BYTES', '512', 'TERRAVIM_FRAME_BYTES must be a whole number of bytes from 1024 to 16777216, not "512"'],
+    ['TERRAVIM_UPLOADS_PER_HOUR', '0', 'TERRAVIM_UPLOADS_PER_HOUR must be a whole number from 1 to 100000, not "0"'],
   ])('refuses %s=%j, saying what it must be', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new ConfigError(message));
   });

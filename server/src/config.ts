@@ -34,9 +34,22 @@ export interface ServerConfig {
   trustProxy: number;
   /** Multiplies every limit on calls made before signing in (1: as shipped). */
   rateLimitFactor: number;
+  /** Documents sockets open at once from one client address; the one past it is closed with 1013. */
+  socketsPerAddress: number;
+  /** A live query's result larger than this goes to the client in frames of about this size. */
+  frameBytes: number;
   smtp?: SmtpSettings;
   /** Lifetime of an ID token in seconds. */
   tokenTtlSeconds: number;
+  /** Bytes of machine photos one account may keep. */
+  photoQuotaBytes: number;
+  /** Photo uploads one account may start in an hour. */
+  uploadsPerHour: number;
+  /**
+   * Records one account may keep in the collections it owns (properties, machines, campaigns), and
+   * their bytes: far above real use (a farmer with 50 properties and 500 campaigns keeps about 1 MB).
+   */
+  documentBudget: { documents: number; bytes: number };
   /** Built app to serve at /, when present. */
   staticDir?: string;
   /** Log level of the process; tests run silent. */
@@ -100,9 +113,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (standIns && !outbox) problems.push('TERRAVIM_STANDINS must be 0 while TERRAVIM_OUTBOX is 0');
   const trustProxy = read('TERRAVIM_TRUST_PROXY', 0, wholeNumber(0, 10), 'a whole number of proxies from 0 to 10');
   const rateLimitFactor = read('TERRAVIM_RATE_LIMIT_FACTOR', 1, wholeNumber(1, 1000), 'a whole number from 1 to 1000');
+  const socketsPerAddress = read('TERRAVIM_SOCKETS_PER_ADDRESS', 1000, wholeNumber(1, 1_000_000), 'a whole number from 1 to 1000000');
+  const frameBytes = read('TERRAVIM_FRAME_BYTES', 256 * 1024, wholeNumber(1024, 16 * 1024 * 1024), 'a whole number of bytes from 1024 to 16777216');
   const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
   const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
   const tokenTtlSeconds = read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1');
+  const photoQuotaMb = read('TERRAVIM_PHOTO_QUOTA_MB', 200, wholeNumber(1, 1_000_000), 'a whole number of MB from 1 to 1000000');
+  const uploadsPerHour = read('TERRAVIM_UPLOADS_PER_HOUR', 100, wholeNumber(1, 100_000), 'a whole number from 1 to 100000');
+  const documentsPerAccount = read('TERRAVIM_DOCUMENTS_PER_ACCOUNT', 20_000, wholeNumber(1, 100_000_000), 'a whole number from 1 to 100000000');
+  const documentMb = read('TERRAVIM_DOCUMENT_MB_PER_ACCOUNT', 200, wholeNumber(1, 1_000_000), 'a whole number of MB from 1 to 1000000');
   const logLevel = read('TERRAVIM_LOG', 'info', oneOf(LOG_LEVELS), `one of ${LOG_LEVELS.join(', ')}`);
   if (problems.length > 0) throw new ConfigError(problems.join('; '));
 
@@ -116,6 +135,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     standIns,
     trustProxy,
     rateLimitFactor,
+    socketsPerAddress,
+    frameBytes,
     smtp: smtpHost
       ? {
           host: smtpHost,
@@ -127,6 +148,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         }
       : undefined,
     tokenTtlSeconds,
+    photoQuotaBytes: photoQuotaMb * 1024 * 1024,
+    uploadsPerHour,
+    documentBudget: { documents: documentsPerAccount, bytes: documentMb * 1024 * 1024 },
     staticDir: env['TERRAVIM_STATIC'] ? resolve(env['TERRAVIM_STATIC']) : undefined,
     logLevel,
   };

@@ -22,6 +22,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A checkpoint every 10,000 pages (a log of about 40 MB) rather than 1,000: a page written by many
+  // commits is copied into the database once, and the commits' syncs share the disk with fewer copies.
+  db.pragma('wal_autocheckpoint = 10000');
   return db;
 }
 

@@ -85,26 +85,36 @@ export type ServerMessage =
   | { t: 'docSnap'; id: string; doc: WireDoc | null }
   /**
    * A live query's first delivery (on every listen, so again after a reconnect): the whole
-   * result, ordered by document id.
+   * result, ordered by document id. A large one comes in frames: this one marked `more`, then
+   * `queryPart`s in order until one without `more`; the result is their documents together, and
+   * no other delivery of the listen comes in between. Frames of other requests may.
    */
-  | { t: 'querySnap'; id: string; docs: WireDoc[] }
+  | { t: 'querySnap'; id: string; docs: WireDoc[]; more?: true }
+  /** The next frame of a whole result (see `querySnap`). */
+  | { t: 'queryPart'; id: string; docs: WireDoc[]; more?: true }
   /**
    * Every later delivery of a live query: what changed since the one before. `docs` entered the
    * result or changed in it (their current data, in no particular order), `removed` names the
    * ids that left it; applied to the result the client holds, they give the server's result.
    * While the client reads slowly, the deliveries of one listen are merged: the next one sent
    * holds each document's latest state (one that entered and left again is not named at all), or
-   * is a whole `querySnap` again when that is the smaller message.
+   * is a whole `querySnap` again when that is the smaller message, or when the changes would not
+   * fit in one frame.
    */
   | { t: 'queryChanges'; id: string; docs: WireDoc[]; removed: string[] }
   /**
    * A listen was refused or ended by the server: permission-denied (e.g. after sign-out), or
    * unauthenticated once the socket's ID token is a minute past its expiry; after a new `auth`
    * and its `authed`, the client listens again. resource-exhausted: the socket already holds
-   * the most live reads it may (100); one must end before another starts.
+   * the most live reads of that kind it may (100 queries, 1,000 documents); one must end before
+   * another starts. internal: the server failed to answer the read (it is over).
    */
   | { t: 'listenError'; id: string; error: ErrorBody }
-  /** Protocol error on a message that could not be attributed. */
+  /**
+   * Protocol error on a message that could not be attributed. A socket past the limit of its
+   * client's address is closed with 1013 at once; a client that stops reading while much is owed
+   * to it is dropped.
+   */
   | { t: 'error'; error: ErrorBody };
 
 // ---------- files (HTTP, prefix /files) ----------

@@ -17,6 +17,7 @@ export const COMMON_HEADERS: Readonly<Record<string, string>>;
 export const IMMUTABLE: string;
 export const REVALIDATE: string;
 export function cacheControl(path: string): string;
+export function backendPageHeaders(html: string): Record<string, string>;
 export function contentSecurityPolicy(settings: PolicySettings, options?: { socket?: string }): string;
 export function firebaseHostingHeaders(
   settings: PolicySettings,

@@ -1,5 +1,6 @@
 // The headers the app is served with, from the settings it is built with: the local backend
 // and the Firebase hosting both take them from here.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -95,6 +96,34 @@ export function contentSecurityPolicy(settings, { socket } = {}) {
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)
     .join('; ');
+}
+
+/** The CSP source of an inline block: its SHA-256, so the one block written and nothing injected runs. */
+const hashSource = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The headers of the backend's own pages (the e-mail links' pages, the sign-in stand-ins, the
+ * outbox), given the page's HTML: they load nothing from elsewhere, run only their own inline
+ * style and script, post their forms to the backend and are never framed. Their inline blocks are
+ * ours: what a page shows of its input is escaped, so no other `<script>` or `<style>` can appear.
+ */
+export function backendPageHeaders(html) {
+  const blocks = (tag) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hashSource(m[1]));
+  const scripts = blocks('script');
+  const styles = blocks('style');
+  const directives = {
+    'default-src': "'none'",
+    'script-src': scripts.length ? scripts.join(' ') : "'none'",
+    'style-src': styles.length ? styles.join(' ') : "'none'",
+    'img-src': "'self' data:",
+    'form-action': "'self'",
+    'base-uri': "'none'",
+    'frame-ancestors': "'none'",
+  };
+  const policy = Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+  return { 'Content-Security-Policy': policy, ...COMMON_HEADERS };
 }
 
 /** Firebase hosting's `headers` for the app built with `settings`: the same as the local backend sends. */

@@ -103,7 +103,7 @@ describe('serving the built app', () => {
 
   it("leaves the backend's own pages their own headers", async () => {
     const { headers } = await get(`${server.url}/outbox`);
-    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['content-security-policy']).toMatch(/^default-src 'none'; /);
   });
 
   it('keeps a host that is not a plain name out of the policy', async () => {

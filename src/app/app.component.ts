@@ -5,7 +5,9 @@ import { IdentityUser } from '../platform/identity.port';
 import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
 import { AlteracoesPendentesComponent } from '../components/alteracoes-pendentes/alteracoes-pendentes.component';
+import { BrowserHistory } from './nav/browser-history.service';
 import { NavHostComponent } from './nav/nav-host.component';
+import { IdlePreload } from './idle-preload/idle-preload.service';
 import { Navigation } from './navigation.service';
 import { Overlays } from './overlays/overlays';
 
@@ -37,6 +39,7 @@ const START_PAGE = 'LoginPage';
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the project's documented name of the root component
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
+  private readonly browserHistory = inject(BrowserHistory);
   // The ports come from the one connection the application module made; asking again reuses it.
   private readonly identity = inject(IDENTITY);
   private readonly device = inject(DEVICE);
@@ -45,6 +48,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly preload = inject(IdlePreload);
   private readonly nav = viewChild.required(NavHostComponent);
 
   /**
@@ -57,7 +61,12 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav().element);
-    this.navigation.setRoot(START_PAGE).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.browserHistory.follow(this.nav().element);
+    this.navigation
+      .setRoot(START_PAGE)
+      // Once the first screen is in place, so that the fetches do not hold back its first paint.
+      .then(() => this.preload.start())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
     // Through the navigation, so that a press waits for the stack changes asked before it.
     const back = this.platform.backButton.subscribeWithPriority(0, () =>
       this.navigation.back().catch((error: unknown) => this.errorHandler.handleError(error)),

@@ -8,6 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/capacitor/provide-device';
 import { provideMapView } from '../platform/capacitor/provide-map-view';
@@ -16,6 +17,7 @@ import { CRASH_REPORTS } from '../platform/platform.tokens';
 import { providePlatform } from '../platform/provide-platform';
 import { AlteracoesRecusadas } from './alteracoes-recusadas/alteracoes-recusadas.service';
 import { AppUpdate } from './app-update/app-update.service';
+import { IdlePreload } from './idle-preload/idle-preload.service';
 import { PAGES } from './navigation.service';
 import { provideOverlays } from './overlays/ionic-overlays';
 import { provideIonic } from './provide-ionic';
@@ -46,7 +48,9 @@ export const AppModule: ApplicationConfig = {
     // with it, and a cached copy would outlive an update of the app.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isBundledNativeApp(),
-      registrationStrategy: 'registerWhenStable:30000',
+      // Once the screens the first taps open are in and the user pauses: fetching the whole app
+      // would hold back the screens opened meanwhile.
+      registrationStrategy: () => from(inject(IdlePreload).quiet),
     }),
     provideAppInitializer(() => inject(AppUpdate).start()),
   ],

@@ -50,7 +50,7 @@ describe('Navigation', () => {
             entry('HomePage', 'home', PaginaSimples),
             entry('RegistrarPage', 'registrar', PaginaSimples),
             entry('PropriedadeListaPage', 'propriedade-lista', PaginaComUsuario),
-            { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: {} },
+            { ...entry('AvaliacaoModalPage', 'avaliacao-modal', PaginaComUsuario), modal: { htmlAttributes: { 'aria-label': 'Avaliar' } } },
             {
               ...entry('LoginWithPhoneModalPage', 'login-with-phone-modal', PaginaSimples),
               modal: { cssClass: 'inset-modal' },
@@ -192,6 +192,18 @@ describe('Navigation', () => {
       expect(await shownModalClasses()).toContain('inset-modal');
     });
 
+    it('is named by its entry at every opening', async () => {
+      for (const time of ['first', 'second']) {
+        const closed = navigation.modal('AvaliacaoModalPage');
+        const modal = await waitFor(() => document.querySelector('ion-modal'), `the ${time} modal`);
+        const wrapper = await waitFor(() => modal.shadowRoot?.querySelector('.modal-wrapper'), `the ${time} dialog`);
+        expect(wrapper.getAttribute('aria-label')).toBe('Avaliar');
+        await modal.dismiss();
+        await closed;
+        await waitFor(() => !document.querySelector('ion-modal'), `the ${time} modal gone`);
+      }
+    });
+
     it("takes the caller's options over those of its entry", async () => {
       const closed = navigation.modal('LoginWithPhoneModalPage', undefined, { cssClass: 'outro' });
       const classes = await shownModalClasses();
@@ -247,6 +259,37 @@ describe('Navigation', () => {
       await modal.dismiss();
       await navigation.push('PropriedadeListaPage');
       expect(pushes()).toBe(1);
+    });
+
+    it('are taken off once opened, so that the same address opens the screen again', async () => {
+      history.replaceState(null, '', '/app/?x=1#/propriedade-lista');
+      await navigation.setRoot('HomePage');
+      expect(pushes()).toBe(1);
+      expect(location.href).toBe(`${location.origin}/app/?x=1`);
+      await navigation.pop();
+
+      location.hash = '#/propriedade-lista';
+      await waitFor(() => pushes() === 2, 'the second push');
+      expect(location.hash).toBe('');
+    });
+
+    it('open a modal screen again by its address once it has closed', async () => {
+      await navigation.setRoot('HomePage');
+      for (const time of ['first', 'second']) {
+        location.hash = '#/avaliacao-modal';
+        const modal = await waitFor(() => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)'), `the ${time} modal`);
+        await waitFor(() => modal.querySelector('tv-pagina-com-usuario'), `the ${time} modal content`);
+        await modal.dismiss();
+        await waitFor(() => !document.querySelector('ion-modal'), `the ${time} modal gone`);
+      }
+    });
+
+    it('wait for a signed-in root before they are taken off', async () => {
+      location.hash = '#/propriedade-lista';
+      await navigation.setRoot('LoginPage');
+      expect(location.hash).toBe('#/propriedade-lista');
+      await navigation.setRoot('HomePage');
+      expect([pushes(), location.hash]).toEqual([1, '']);
     });
 
     it.each(['#/nada', '#/home', '#propriedade-lista', '#/'])('ignore %s', async (hash) => {

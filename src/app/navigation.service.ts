@@ -38,8 +38,6 @@ export class Navigation {
   private readonly components = new Map<string, Promise<Type<unknown>>>();
   private nav?: RootNav;
   private rootName?: string;
-  /** The address segment opened last, so a root change or a repeated event does not open it again. */
-  private openedSegment?: string;
   /**
    * Stack changes run one after the other in the order asked: a screen whose code loads
    * faster must not overtake an earlier request (a root set later would be undone).
@@ -93,6 +91,12 @@ export class Navigation {
     return component;
   }
 
+  /** Fetches a screen's code before its first opening, with the modal layer for a modal or popover screen. */
+  async preload(name: string): Promise<void> {
+    const { modal, popover } = this.entry(name);
+    await Promise.all([this.load(name), modal || popover ? this.overlayPages() : undefined]);
+  }
+
   /** For tab roots: the component, or undefined while no screen of that name is registered. */
   resolve(name: string): Promise<Type<unknown> | undefined> {
     return this.pages.some((page) => page.name === name) ? this.load(name) : Promise.resolve(undefined);
@@ -143,10 +147,12 @@ export class Navigation {
    */
   async modal<T>(name: string, params?: PageParams, options?: ModalPageOptions): Promise<T | undefined> {
     const [component, { modals }] = await Promise.all([this.load(name), this.overlayPages()]);
-    const presented = this.entry(name).modal;
+    const presented = { ...this.entry(name).modal, ...options };
     const modal = await modals.create({
       ...presented,
-      ...options,
+      // A copy: Ionic's modal takes its name and role out of the object it is given, and the
+      // entry's own must name the dialog again at the next opening.
+      ...(presented.htmlAttributes && { htmlAttributes: { ...presented.htmlAttributes } }),
       component,
       componentProps: this.inputsOf(component, params),
     });
@@ -200,14 +206,17 @@ export class Navigation {
   /**
    * An address ending in `#/<segment>` opens that screen above the root (a modal screen as a
    * modal), once the root is that of a signed-in user (or for the few screens open to visitors).
+   * The address is then taken off, so that a root change does not open the screen again and
+   * the same address given again is a change that opens it again.
    */
   private async openAddressedPage(): Promise<void> {
-    const segment = /^#\/([\w-]+)/.exec(this.document.location.hash)?.[1];
-    if (!segment || segment === this.openedSegment || !this.nav) return;
+    const { location, defaultView } = this.document;
+    const segment = /^#\/([\w-]+)/.exec(location.hash)?.[1];
+    if (!segment || !this.nav) return;
     const entry = this.pages.find((page) => page.segment === segment);
     if (!entry || entry.name === this.rootName) return;
     if (this.rootName !== SIGNED_IN_ROOT && !VISITOR_PAGES.has(entry.name)) return;
-    this.openedSegment = segment;
+    defaultView?.history.replaceState(defaultView.history.state, '', location.pathname + location.search);
     if (entry.modal) {
       // Not awaited: the stack must not wait for the modal to close.
       void this.modal(entry.name);

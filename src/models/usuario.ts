@@ -43,6 +43,23 @@ export type UsuarioRegistro = {
 export const COLECAO_USUARIO = 'Usuario';
 
 /**
+ * What other users read of a user (a provider's name on a farmer's card): his name and picture,
+ * which he keeps beside his record. The record, with his e-mail and phone, is his alone.
+ */
+export type UsuarioPublicoRegistro = {
+  uid?: string;
+  nome?: string;
+  photoUrl?: string;
+};
+
+export const COLECAO_USUARIO_PUBLICO = 'UsuarioPublico';
+
+/** The public part of the record of `uid`, each member with its default when missing. */
+export function publicoDoRegistro(uid: string, registro: UsuarioRegistro): Required<UsuarioPublicoRegistro> {
+  return { uid, nome: registro.nome ?? '', photoUrl: registro.photoUrl ?? '' };
+}
+
+/**
  * The user object that screens fill from the record: a plain value that is replaced, never
  * changed in place. The password is no part of it: it goes from the registration form to
  * the identity service only.

@@ -15,27 +15,37 @@ const UNKNOWN_COLLECTION = 'Coleção desconhecida.';
 const READ_ONLY = 'Esta coleção é somente leitura.';
 
 /** Records whose owner is named by `idUsuario`. */
-const OWNED = new Set(['Propriedade', 'Campanha', 'Maquina']);
+export const OWNED = new Set(['Propriedade', 'Campanha', 'Maquina']);
 const CATALOGUES = new Set(['Marca', 'Cultivo', 'Cooperativa']);
+/**
+ * What other users see of a user: his name and picture, kept by him beside his own record, which
+ * holds his contact data and is his alone.
+ */
+const USUARIO_PUBLICO = 'UsuarioPublico';
+const USUARIO_PUBLICO_FIELDS: readonly string[] = ['uid', 'nome', 'photoUrl'];
+/** Collections whose document id is the owner's uid, repeated in the record's `uid`. */
+const PER_USER = new Set(['Usuario', USUARIO_PUBLICO]);
 const PROPOSTA_PARTIES = ['idPrestador', 'idProprietario'] as const;
-/** What the farmer's answer must keep as it was sent. */
-const PROPOSTA_FIXED = ['idProposta', 'idCampanha', 'idPrestador', 'idProprietario', 'mensagem'] as const;
+/** All the farmer's answer may change. */
+const PROPOSTA_ANSWER = new Set(['status', 'mensagemRecusa']);
 /** A proposal is sent awaiting an answer, and answered once: refused or taken to negotiation. */
 const PROPOSTA_ENVIADA = 'A';
 const PROPOSTA_RESPOSTAS: readonly unknown[] = ['R', 'N'];
 
 const isKnownCollection = (col: string): boolean =>
-  col === 'Usuario' || col === 'Proposta' || OWNED.has(col) || CATALOGUES.has(col);
+  col === 'Proposta' || PER_USER.has(col) || OWNED.has(col) || CATALOGUES.has(col);
 
 const isParty = (uid: string, doc: DocumentData): boolean => PROPOSTA_PARTIES.some((field) => doc[field] === uid);
 
 const sameField = (a: DocumentData, b: DocumentData, field: string): boolean =>
   Object.hasOwn(a, field) === Object.hasOwn(b, field) && canonicalKey(a[field]) === canonicalKey(b[field]);
 
-/** Reading one document; `doc` is the stored document or null when there is none. */
-export function readRefusal(uid: string | null, col: string, doc: DocumentData | null): Refusal {
+/** Reading the document `docId`; `doc` is the stored document or null when there is none. */
+export function readRefusal(uid: string | null, col: string, docId: string, doc: DocumentData | null): Refusal {
   if (uid === null) return SIGNED_OUT;
   if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
+  // A user's record holds his e-mail and phone: others read his public part instead.
+  if (col === 'Usuario' && docId !== uid) return DENIED;
   // A proposal is private to the two users it names, so one that does not exist is refused too.
   if (col === 'Proposta' && (doc === null || !isParty(uid, doc))) return DENIED;
   return null;
@@ -46,9 +56,8 @@ const filtersOwn = (uid: string, filters: readonly CompiledFilter[], fields: rea
   filters.some((f) => fields.includes(f.field) && f.value === uid);
 
 /**
- * A query is refused when it could return a document the user may not read. User records are
- * read one by one (a name on a card); a query finds only the reader's own, so nobody can list
- * every user's e-mail and phone.
+ * A query is refused when it could return a document the user may not read. A query of user
+ * records finds only the reader's own, so nobody can list every user's e-mail and phone.
  */
 export function queryRefusal(uid: string | null, col: string, filters: readonly CompiledFilter[]): Refusal {
   if (uid === null) return SIGNED_OUT;
@@ -63,18 +72,18 @@ function collectionWriteRefusal(uid: string | null, col: string, docId: string):
   if (uid === null) return SIGNED_OUT;
   if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
   if (CATALOGUES.has(col)) return READ_ONLY;
-  if (col === 'Usuario' && docId !== uid) return DENIED;
+  if (PER_USER.has(col) && docId !== uid) return DENIED;
   return null;
 }
 
 /**
- * An update of a document that does not exist. Only the user's own record may answer that it is
- * missing (null lets the caller answer "not-found"); a missing proposal or owned record has no
- * owner to match, so it is refused as firestore.rules refuse it, and an update does not tell
- * whether someone's record exists.
+ * An update of a document that does not exist. Only the user's own record and its public part may
+ * answer that they are missing (null lets the caller answer "not-found"); a missing proposal or
+ * owned record has no owner to match, so it is refused as firestore.rules refuse it, and an update
+ * does not tell whether someone's record exists.
  */
 export function missingUpdateRefusal(uid: string | null, col: string, docId: string): Refusal {
-  return collectionWriteRefusal(uid, col, docId) ?? (col === 'Usuario' ? null : DENIED);
+  return collectionWriteRefusal(uid, col, docId) ?? (PER_USER.has(col) ? null : DENIED);
 }
 
 /** A write that leaves `after` as the document; `before` is the stored one, null on creation. */
@@ -86,7 +95,11 @@ export function writeRefusal(
   after: DocumentData,
 ): Refusal {
   const refusal = collectionWriteRefusal(uid, col, docId);
-  if (refusal !== null || col === 'Usuario') return refusal;
+  if (refusal !== null) return refusal;
+  // Someone else's uid in a record would put it among that user's own records.
+  if (PER_USER.has(col) && after['uid'] !== docId) return DENIED;
+  if (col === 'Usuario') return null;
+  if (col === USUARIO_PUBLICO) return Object.keys(after).every((field) => USUARIO_PUBLICO_FIELDS.includes(field)) ? null : DENIED;
   if (OWNED.has(col)) {
     if (before === null) return after['idUsuario'] === uid ? null : DENIED;
     return before['idUsuario'] === uid && sameField(before, after, 'idUsuario') ? null : DENIED;
@@ -99,5 +112,6 @@ export function writeRefusal(
   }
   if (before['idProprietario'] !== uid || before['status'] !== PROPOSTA_ENVIADA) return DENIED;
   if (!PROPOSTA_RESPOSTAS.includes(after['status'])) return DENIED;
-  return PROPOSTA_FIXED.every((field) => sameField(before, after, field)) ? null : DENIED;
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...fields].every((field) => PROPOSTA_ANSWER.has(field) || sameField(before, after, field)) ? null : DENIED;
 }

@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
 import { HttpError } from '../errors.js';
 import type { ErrorBody, ServerMessage } from '../protocol.js';
+import type { TokenClaims } from '../tokens.js';
 import { queryRefusal, readRefusal, SIGNED_OUT } from './access-rules.js';
 import type { DocumentStore } from './document-store.js';
 import { wireDoc } from './encoded-docs.js';
+import { SESSION_ENDED, SESSION_ENDED_AUTH } from './ended-session.js';
 import { DocListen, QueryListen, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
 import { invalid, parseClientMessage, type ParsedMessage, type Refused } from './messages.js';
 import { PacedOutput, type OutputSocket } from './paced-output.js';
 import { compileFilters } from './values.js';
 
 /** What a session needs of the backend. */
-export type SessionBackend = Pick<FastifyInstance, 'tokens' | 'isAccountDisabled' | 'now' | 'log'>;
+export type SessionBackend = Pick<FastifyInstance, 'tokens' | 'isAccountDisabled' | 'isSessionOpen' | 'now' | 'log'>;
 
 /** What a session needs of the socket it serves (`ws`'s WebSocket). */
 export interface SessionSocket extends OutputSocket {
@@ -29,12 +31,20 @@ const EXPIRED: ErrorBody = { code: 'unauthenticated', message: 'O token expirou;
  * then they end with "unauthenticated" and are started again after the next `authed`.
  */
 export const LISTEN_GRACE_MS = 60_000;
-/** Live reads one socket may hold: far above what the app's busiest screen opens. */
+/** Live queries one socket may hold: far above what the app's busiest screen opens. */
 export const MAX_LIVE_READS = 100;
-const TOO_MANY_READS: ErrorBody = {
+/**
+ * Live documents one socket may hold, counted apart: a screen reads one per card (a provider's
+ * name), and each holds at most one document, shared with every other read of it.
+ */
+export const MAX_DOCUMENT_READS = 1000;
+const tooMany = (limit: number, what: string): ErrorBody => ({
   code: 'resource-exhausted',
-  message: `Limite de ${MAX_LIVE_READS} leituras ao vivo por conexão atingido; encerre uma antes de abrir outra.`,
-};
+  message: `Limite de ${limit} ${what} por conexão atingido; encerre uma antes de abrir outra.`,
+});
+const TOO_MANY_READS = tooMany(MAX_LIVE_READS, 'consultas ao vivo');
+const TOO_MANY_DOCUMENT_READS = tooMany(MAX_DOCUMENT_READS, 'leituras ao vivo de documentos');
+const INTERNAL: ErrorBody = { code: 'internal', message: 'Erro interno do servidor.' };
 /** Requests read ahead of their answers; past this the socket stops reading until they are handled. */
 const MAX_INBOX_BYTES = 1024 * 1024;
 
@@ -48,7 +58,11 @@ export class DocumentSession implements ListenOwner {
   uid: string | null = null;
   /** When the ID token of `uid` expires, in ms. */
   private expiresAt = 0;
+  /** What the ID token of `uid` says, its session included. */
+  private claims: TokenClaims | null = null;
   private readonly listens = new Map<string, Listen>();
+  /** How many of `listens` are documents. */
+  private documentReads = 0;
   private readonly inbox: string[] = [];
   private inboxBytes = 0;
   private readingPaused = false;
@@ -69,6 +83,11 @@ export class DocumentSession implements ListenOwner {
     return this.readingPaused;
   }
 
+  /** True while answers wait for the client to read those before them. */
+  get answersWaiting(): boolean {
+    return !this.output.flowing;
+  }
+
   /** Grows as answers leave for the client. */
   get outputProgress(): number {
     return this.output.progress;
@@ -84,9 +103,33 @@ export class DocumentSession implements ListenOwner {
     if (!this.draining) void this.drain();
   }
 
-  /** The delivery is made when the socket can take it, as the read is then; a newer change joins it. */
+  /**
+   * The delivery is made when the socket can take it, as the read is then; a newer change joins it.
+   * A framed one makes no further frame once its listen ended, and a frame that fails ends the listen.
+   */
   changed(listen: Listen): void {
-    this.output.later(() => (this.listens.get(listen.id) === listen ? listen.delivery() : null), listen);
+    this.output.later(() => {
+      const made = this.delivered(listen, () => listen.delivery());
+      if (made === null || typeof made === 'string') return made;
+      return {
+        get remaining() {
+          return made.remaining;
+        },
+        next: () => this.delivered(listen, () => made.next()),
+      };
+    }, listen);
+  }
+
+  /** What `make` makes for a listen still held; null, and the listen ended with `internal`, when it fails. */
+  private delivered<T>(listen: Listen, make: () => T | null): T | null {
+    if (this.listens.get(listen.id) !== listen) return null;
+    try {
+      return make();
+    } catch (error) {
+      this.backend.log.error({ err: error }, 'documents: a delivery could not be made');
+      this.endListen(listen, INTERNAL);
+      return null;
+    }
   }
 
   endListen(listen: Listen, error: ErrorBody): void {
@@ -106,10 +149,17 @@ export class DocumentSession implements ListenOwner {
     for (const listen of [...this.listens.values()]) this.endListen(listen, DISABLED);
   }
 
+  /** Some sessions of `uid` ended: when this socket's is one of them, its reads end. */
+  sessionsEnded(uid: string): void {
+    if (this.uid !== uid || !this.claims || this.backend.isSessionOpen(this.claims)) return;
+    for (const listen of [...this.listens.values()]) this.endListen(listen, SESSION_ENDED);
+  }
+
   /** The socket closed. */
   close(): void {
     for (const listen of this.listens.values()) this.hub.remove(listen);
     this.listens.clear();
+    this.documentReads = 0;
     this.inbox.length = 0;
     this.output.close();
   }
@@ -120,7 +170,7 @@ export class DocumentSession implements ListenOwner {
 
   private drop(listen: Listen): void {
     this.hub.remove(listen);
-    this.listens.delete(listen.id);
+    if (this.listens.delete(listen.id) && listen.kind === 'doc') this.documentReads--;
   }
 
   private async drain(): Promise<void> {
@@ -146,12 +196,21 @@ export class DocumentSession implements ListenOwner {
           else this.handle(parsed);
         } catch (error) {
           this.backend.log.error({ err: error }, 'documents: unexpected fault on a message');
-          this.reply({ t: 'error', error: { code: 'internal', message: 'Erro interno do servidor.' } });
+          this.fault(raw);
         }
       }
     } finally {
       this.draining = false;
     }
+  }
+
+  /** A request that failed unexpectedly is answered with `internal` on its own channel, and ends its listen. */
+  private fault(raw: string): void {
+    const parsed = parseClientMessage(raw);
+    if ('refused' in parsed || parsed.t === 'auth') return this.reply({ t: 'error', error: INTERNAL });
+    const listen = this.listens.get(parsed.id);
+    if (listen && (parsed.t === 'listenDoc' || parsed.t === 'listenQuery')) this.drop(listen);
+    this.refuse({ refused: INTERNAL, t: parsed.t, id: parsed.id });
   }
 
   /** Answers a refused message on the channel its request would have been answered on. */
@@ -166,11 +225,16 @@ export class DocumentSession implements ListenOwner {
     let uid: string | null = null;
     if (token !== null) {
       try {
-        uid = (await this.backend.tokens.verify(token)).uid;
+        const claims = await this.backend.tokens.verify(token);
+        uid = claims.uid;
+        this.claims = claims;
         this.expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
         if (this.backend.isAccountDisabled(uid)) {
           uid = null;
           this.reply({ t: 'error', error: { code: 'auth/user-disabled', message: DISABLED.message } });
+        } else if (!this.backend.isSessionOpen(claims)) {
+          uid = null;
+          this.reply({ t: 'error', error: SESSION_ENDED_AUTH });
         }
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
@@ -184,7 +248,7 @@ export class DocumentSession implements ListenOwner {
       const refusal =
         listen.kind === 'query'
           ? queryRefusal(uid, listen.col, listen.filters)
-          : readRefusal(uid, listen.col, this.store.get(listen.col, listen.docId)?.data ?? null);
+          : readRefusal(uid, listen.col, listen.docId, this.store.get(listen.col, listen.docId)?.data ?? null);
       if (refusal) this.endListen(listen, denied(refusal));
     }
   }
@@ -196,6 +260,7 @@ export class DocumentSession implements ListenOwner {
   private requester(): { uid: string | null } | { error: ErrorBody } {
     if (this.uid === null) return { uid: null };
     if (this.backend.isAccountDisabled(this.uid)) return { error: DISABLED };
+    if (this.claims && !this.backend.isSessionOpen(this.claims)) return { error: SESSION_ENDED };
     if (this.backend.now() >= this.expiresAt) return { error: EXPIRED };
     return { uid: this.uid };
   }
@@ -211,8 +276,11 @@ export class DocumentSession implements ListenOwner {
     }
     const who = this.requester();
     if ('error' in who) return this.refuse({ refused: who.error, t: m.t, id: m.id });
-    if ((m.t === 'listenDoc' || m.t === 'listenQuery') && this.listens.size >= MAX_LIVE_READS) {
+    if (m.t === 'listenQuery' && this.listens.size - this.documentReads >= MAX_LIVE_READS) {
       return this.reply({ t: 'listenError', id: m.id, error: TOO_MANY_READS });
+    }
+    if (m.t === 'listenDoc' && this.documentReads >= MAX_DOCUMENT_READS) {
+      return this.reply({ t: 'listenError', id: m.id, error: TOO_MANY_DOCUMENT_READS });
     }
     const { uid } = who;
     switch (m.t) {
@@ -234,15 +302,21 @@ export class DocumentSession implements ListenOwner {
 
   /** The answer to a get, read when it is sent. */
   private answerGet(uid: string | null, id: string, col: string, docId: string): string {
-    const doc = this.store.get(col, docId);
-    const refusal = readRefusal(uid, col, doc?.data ?? null);
-    if (refusal) return JSON.stringify({ t: 'doc', id, doc: null, error: denied(refusal) } satisfies ServerMessage);
-    return `{"t":"doc","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`;
+    const refused = (error: ErrorBody) => JSON.stringify({ t: 'doc', id, doc: null, error } satisfies ServerMessage);
+    try {
+      const doc = this.store.get(col, docId);
+      const refusal = readRefusal(uid, col, docId, doc?.data ?? null);
+      if (refusal) return refused(denied(refusal));
+      return `{"t":"doc","id":${JSON.stringify(id)},"doc":${doc ? wireDoc(doc) : 'null'}}`;
+    } catch (error) {
+      this.backend.log.error({ err: error }, 'documents: a read could not be answered');
+      return refused(INTERNAL);
+    }
   }
 
   private listenDoc(uid: string | null, id: string, col: string, docId: string): void {
     const doc = this.store.get(col, docId);
-    const refusal = readRefusal(uid, col, doc?.data ?? null);
+    const refusal = readRefusal(uid, col, docId, doc?.data ?? null);
     if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
     this.start(new DocListen(this, id, col, docId, doc, this.hub.encoded));
   }
@@ -251,12 +325,13 @@ export class DocumentSession implements ListenOwner {
     const filters = compileFilters(where);
     const refusal = queryRefusal(uid, col, filters);
     if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
-    this.start(new QueryListen(this, id, col, filters, this.store.query(col, filters), this.hub.encoded));
+    this.start(new QueryListen(this, id, col, filters, this.store, this.hub.frameBytes));
   }
 
   /** A listen's first delivery is its whole result. */
   private start(listen: Listen): void {
     this.listens.set(listen.id, listen);
+    if (listen.kind === 'doc') this.documentReads++;
     this.hub.add(listen);
     this.changed(listen);
   }

@@ -66,11 +66,11 @@ describe('bad input on the socket', () => {
   });
 
   test('an update whose result would pass 1 MiB is refused and keeps the stored document', async () => {
-    await client.set('Usuario', 'alice', { a: 'x'.repeat(0.6 * MiB) });
+    await client.set('Usuario', 'alice', { uid: 'alice', a: 'x'.repeat(0.6 * MiB) });
     const answer = await client.update('Usuario', 'alice', { b: 'y'.repeat(0.6 * MiB) });
     expect(answer.error?.code).toBe('invalid-argument');
-    expect(Object.keys((await client.get('Usuario', 'alice')).doc!.data)).toEqual(['a']);
-    await client.set('Usuario', 'alice', {});
+    expect(Object.keys((await client.get('Usuario', 'alice')).doc!.data)).toEqual(['uid', 'a']);
+    await client.set('Usuario', 'alice', { uid: 'alice' });
   });
 
   test('after all of it the socket still serves requests', async () => {

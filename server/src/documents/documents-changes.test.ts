@@ -209,7 +209,7 @@ describe('a reader whose deliveries wait', () => {
     for (const [name, data] of writes) await write(id(name), data);
 
     const delivered = reader.readAll();
-    const result = store.query(COL, compileFilters(where)).map((doc) => ({ id: doc.id, data: doc.data }));
+    const result = [...store.matching(COL, compileFilters(where))].map((doc) => ({ id: doc.id, data: JSON.parse(doc.text) as Data }));
     const doc = (name: string) => result.find((d) => d.id === id(name));
     expect(delivered).toEqual(expected(doc, id).map((m) => ({ t: 'queryChanges', id: 'q', ...m })));
     const results = new QueryResults();

@@ -13,7 +13,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('every acknowledged write survives kill -9', async () => {
+test('every acknowledged write survives kill -9, and a write resent afterwards is answered once', async () => {
   // The backend reads its signing key from the data directory: made here first, tokens can be minted.
   const tokens = createTokenService(dataDir, 3600);
   backend = await startBackendChild(dataDir);
@@ -22,7 +22,7 @@ test('every acknowledged write survives kill -9', async () => {
   const writers = 6;
   const acked = new Map<string, Record<string, unknown>>();
   let killed = false;
-  let unanswered = 0;
+  const unanswered: { uid: string; doc: string; data: Record<string, unknown>; writeId: string }[] = [];
   const clients = await Promise.all(
     Array.from({ length: writers }, async (_, w) => {
       const client = await DocumentsTestClient.connect(first.url);
@@ -30,6 +30,9 @@ test('every acknowledged write survives kill -9', async () => {
       return client;
     }),
   );
+  // A document written twice: resending the first write after the restart must not bring it back.
+  const history = [{ idUsuario: 'u0', versao: 1 }, { idUsuario: 'u0', versao: 2 }];
+  for (const [i, data] of history.entries()) expect((await clients[0]!.set('Propriedade', 'historia', data, `historia-${i}`)).error).toBeUndefined();
   // Each writer keeps several writes in flight, as a client flushing its offline queue does.
   const runs = clients.map(async (client, w) => {
     for (let batch = 0; !killed; batch++) {
@@ -40,7 +43,7 @@ test('every acknowledged write survives kill -9', async () => {
           (ack) => {
             if (!ack.error) acked.set(doc, data);
           },
-          () => unanswered++, // in flight when the server died
+          () => unanswered.push({ uid: `u${w}`, doc, data, writeId: `${doc}-w` }), // in flight when the server died
         );
       });
       await Promise.all(sends);
@@ -56,11 +59,38 @@ test('every acknowledged write survives kill -9', async () => {
   backend = await startBackendChild(dataDir);
   const reader = await DocumentsTestClient.connect(backend.url);
   await reader.auth(await tokens.sign('reader'));
-  const snap = await reader.listenQuery('Propriedade');
-  const stored = new Map(snap.t === 'querySnap' ? snap.docs.map((d) => [d.id, d.data]) : []);
-  const missing = [...acked].filter(([doc, data]) => JSON.stringify(stored.get(doc)) !== JSON.stringify(data));
+  const stored = async () => {
+    reader.send({ t: 'listenQuery', id: 'all', col: 'Propriedade', where: [] });
+    const docs = await reader.result('all');
+    reader.send({ t: 'unlisten', id: 'all' });
+    return new Map(docs.map((d) => [d.id, d.data]));
+  };
+  const afterKill = await stored();
+  const missing = [...acked].filter(([doc, data]) => JSON.stringify(afterKill.get(doc)) !== JSON.stringify(data));
   expect(missing).toEqual([]);
   expect(acked.size).toBeGreaterThanOrEqual(1500);
-  expect(unanswered).toBeGreaterThan(0);
+  expect(unanswered.length).toBeGreaterThan(0);
+
+  // The client resends what it had no answer for, and an old write whose answer it lost.
+  const resender = await DocumentsTestClient.connect(backend.url);
+  await resender.auth(await tokens.sign('u0'));
+  expect((await resender.set('Propriedade', 'historia', history[0]!, 'historia-0')).error).toBeUndefined();
+  const resends = await Promise.all(
+    unanswered.map(async ({ uid, doc, data, writeId }) => {
+      const client = await DocumentsTestClient.connect(backend!.url);
+      await client.auth(await tokens.sign(uid));
+      const ack = await client.set('Propriedade', doc, data, writeId);
+      // Answers leave in order: a second ack would have come before the answer to this get.
+      await client.get('Propriedade', doc);
+      const extra = (await client.pending(0)).filter((m) => m.t === 'ack');
+      client.close();
+      return { doc, data, error: ack.error, extra: extra.length > 0 };
+    }),
+  );
+  expect(resends.filter((r) => r.error || r.extra)).toEqual([]);
+  const afterResends = await stored();
+  expect(afterResends.get('historia')).toEqual(history[1]);
+  expect(resends.filter(({ doc, data }) => JSON.stringify(afterResends.get(doc)) !== JSON.stringify(data))).toEqual([]);
+  resender.close();
   reader.close();
 }, 60_000);

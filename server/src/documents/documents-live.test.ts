@@ -83,13 +83,13 @@ describe('live reads', () => {
   });
 
   test('a live document delivers null while missing, then every change; unlisten stops it', async () => {
-    expect(await bob.listenDoc('Usuario', 'alice', 'u')).toEqual({ t: 'docSnap', id: 'u', doc: null });
-    await alice.set('Usuario', 'alice', { uid: 'alice', nome: 'Alice' });
+    expect(await bob.listenDoc('UsuarioPublico', 'alice', 'u')).toEqual({ t: 'docSnap', id: 'u', doc: null });
+    await alice.set('UsuarioPublico', 'alice', { uid: 'alice', nome: 'Alice' });
     expect(await bob.answer('u')).toEqual({ t: 'docSnap', id: 'u', doc: { id: 'alice', data: { uid: 'alice', nome: 'Alice' } } });
-    await alice.update('Usuario', 'alice', { nome: 'Alice B.' });
+    await alice.update('UsuarioPublico', 'alice', { nome: 'Alice B.' });
     expect(await bob.answer('u')).toMatchObject({ doc: { data: { uid: 'alice', nome: 'Alice B.' } } });
     bob.send({ t: 'unlisten', id: 'u' });
-    await alice.update('Usuario', 'alice', { nome: 'Alice C.' });
+    await alice.update('UsuarioPublico', 'alice', { nome: 'Alice C.' });
     expect(await bob.pending()).toEqual([]);
   });
 

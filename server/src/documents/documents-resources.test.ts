@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ClientMessage, ServerMessage } from '../protocol.js';
 import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
-import { MAX_LIVE_READS } from './document-session.js';
+import { MAX_DOCUMENT_READS, MAX_LIVE_READS } from './document-session.js';
 import { MAX_BACKLOG_BYTES } from './paced-output.js';
 
 type ListenMessage = Extract<ClientMessage, { t: 'listenDoc' | 'listenQuery' }>;
@@ -34,47 +34,74 @@ describe('what one socket may hold', () => {
     await server.stop();
   });
 
-  test('live reads stop at the cap: the next is refused with resource-exhausted, one ended makes room', async () => {
+  test('live queries and live documents have caps of their own: past each the next is refused with resource-exhausted, one ended makes room', async () => {
     const ana = await client('ana');
     await ana.set('Propriedade', 'p-ana', { idUsuario: 'ana', nome: 'Fazenda' });
-    // Documents and queries count alike; the answers come in the order the listens were sent.
-    const listens: ListenMessage[] = Array.from({ length: MAX_LIVE_READS }, (_, i) =>
-      i % 2 === 0
-        ? { t: 'listenDoc', id: `cap${i}`, col: 'Propriedade', doc: 'p-ana' }
-        : { t: 'listenQuery', id: `cap${i}`, col: 'Propriedade', where: [['idUsuario', 'ana']] },
-    );
-    listens.forEach((m) => ana.send(m));
-    for (const { id } of listens) expect((await ana.answer(id)).t).toMatch(/^(docSnap|querySnap)$/);
+    const queries: ListenMessage[] = Array.from({ length: MAX_LIVE_READS }, (_, i) => ({
+      t: 'listenQuery',
+      id: `cap${i}`,
+      col: 'Propriedade',
+      where: [['idUsuario', 'ana']],
+    }));
+    const documents: ListenMessage[] = Array.from({ length: MAX_DOCUMENT_READS }, (_, i) => ({
+      t: 'listenDoc',
+      id: `doc${i}`,
+      col: 'Propriedade',
+      doc: 'p-ana',
+    }));
+    // Each cap is reached with the other kind also held to the full.
+    [...queries, ...documents].forEach((m) => ana.send(m));
+    for (const { id } of [...queries, ...documents]) expect((await ana.answer(id)).t).toMatch(/^(docSnap|querySnap)$/);
 
-    const over: ListenMessage[] = [
-      { t: 'listenQuery', id: 'over-q', col: 'Marca', where: [] },
-      { t: 'listenDoc', id: 'over-d', col: 'Usuario', doc: 'ana' },
+    const over: [ListenMessage, number][] = [
+      [{ t: 'listenQuery', id: 'over-q', col: 'Marca', where: [] }, MAX_LIVE_READS],
+      [{ t: 'listenDoc', id: 'over-d', col: 'Usuario', doc: 'ana' }, MAX_DOCUMENT_READS],
     ];
-    for (const refused of over) {
+    for (const [refused, cap] of over) {
       ana.send(refused);
       expect(await ana.answer(refused.id)).toEqual({
         t: 'listenError',
         id: refused.id,
-        error: { code: 'resource-exhausted', message: expect.stringContaining(String(MAX_LIVE_READS)) },
+        error: { code: 'resource-exhausted', message: expect.stringContaining(String(cap)) },
       });
     }
-    expect(stats().reads).toBe(MAX_LIVE_READS);
+    expect(stats().reads).toBe(MAX_LIVE_READS + MAX_DOCUMENT_READS);
 
     // Writes and reads go on, and so do the live reads held.
     expect(await ana.update('Propriedade', 'p-ana', { nome: 'Fazenda Nova' })).toEqual({ t: 'ack', id: expect.any(String) });
-    expect(await ana.answer<DocSnap>('cap0')).toMatchObject({ doc: { data: { nome: 'Fazenda Nova' } } });
+    expect(await ana.answer<DocSnap>('doc0')).toMatchObject({ doc: { data: { nome: 'Fazenda Nova' } } });
     expect((await ana.get('Propriedade', 'p-ana')).doc).not.toBeNull();
 
-    // The cap is per socket: the same account on another one listens freely.
+    // The caps are per socket: the same account on another one listens freely.
     const otherDevice = await client('ana');
     expect((await otherDevice.listenQuery('Marca')).t).toBe('querySnap');
 
     ana.send({ t: 'unlisten', id: 'cap1' });
-    expect((await ana.listenQuery('Marca', [], 'room')).t).toBe('querySnap');
-    expect((await ana.listenQuery('Marca', [], 'full-again')).t).toBe('listenError');
+    ana.send({ t: 'unlisten', id: 'doc1' });
+    expect((await ana.listenQuery('Marca', [], 'room-q')).t).toBe('querySnap');
+    expect((await ana.listenDoc('Propriedade', 'p-ana', 'room-d')).t).toBe('docSnap');
+    expect((await ana.listenQuery('Marca', [], 'full-q')).t).toBe('listenError');
+    expect((await ana.listenDoc('Propriedade', 'p-ana', 'full-d')).t).toBe('listenError');
   });
 
-  test('live reads share one encoded copy of each document they hold, kept while one holds it', async () => {
+  test("a farmer's socket reads a record of each of 300 providers one by one, beside a screen's live queries", async () => {
+    // As the farmer's tab reads each provider's name: one live document per provider.
+    const providers = Array.from({ length: 300 }, (_, i) => `prestador${i}`);
+    for (const uid of providers) {
+      const provider = await signedInClient(server, uid);
+      expect((await provider.set('Propriedade', `p-${uid}`, { idUsuario: uid, nome: `Fazenda ${uid}` })).error).toBeUndefined();
+      provider.close();
+    }
+    const farmer = await client('fazendeiro');
+    expect((await farmer.listenQuery('Proposta', [['idProprietario', 'fazendeiro']])).t).toBe('querySnap');
+    expect((await farmer.listenQuery('Campanha', [['idUsuario', 'fazendeiro']])).t).toBe('querySnap');
+    providers.forEach((uid) => farmer.send({ t: 'listenDoc', id: `nome-${uid}`, col: 'Propriedade', doc: `p-${uid}` }));
+    for (const uid of providers) {
+      expect(await farmer.answer(`nome-${uid}`)).toMatchObject({ t: 'docSnap', doc: { data: { nome: `Fazenda ${uid}` } } });
+    }
+  });
+
+  test('live queries hold no document, and live documents share one encoded copy of theirs, kept while one holds it', async () => {
     const clara = await client('clara');
     const davi = await client('davi');
     const grupo = `g${Date.now()}`;
@@ -89,9 +116,9 @@ describe('what one socket may hold', () => {
     for (const id of mine) davi.send({ t: 'listenQuery', id, col: 'Campanha', where: [['grupo', grupo]] });
     for (const id of docs) davi.send({ t: 'listenDoc', id, col: 'Campanha', doc: 'share0' });
     for (const id of [...open, ...mine, ...docs]) await davi.answer(id);
-    expect(stats()).toEqual({ reads: before.reads + 90, encodedDocuments: before.encodedDocuments + 10 });
+    expect(stats()).toEqual({ reads: before.reads + 90, encodedDocuments: before.encodedDocuments + 1 });
 
-    // A change is encoded once and reaches every read that holds the document.
+    // A change reaches every read that holds the document.
     await clara.update('Campanha', 'share0', { areaColheita: 120 });
     for (const id of [...open, ...mine]) {
       expect(await davi.answer(id)).toEqual({
@@ -102,16 +129,16 @@ describe('what one socket may hold', () => {
       });
     }
     for (const id of docs) expect((await davi.answer<DocSnap>(id)).doc?.data['areaColheita']).toBe(120);
-    expect(stats().encodedDocuments).toBe(before.encodedDocuments + 10);
+    expect(stats().encodedDocuments).toBe(before.encodedDocuments + 1);
 
-    // One entering the results is one more; one leaving some results but held by others stays.
+    // Documents entering and leaving the results are held by no query.
     await clara.set('Campanha', 'share10', { idUsuario: 'clara', grupo, status: 'A' });
     await clara.update('Campanha', 'share1', { status: 'I' });
     for (const id of open) expect((await davi.result(id, (docs) => docs.length === 10)).map((d) => d.id)).not.toContain('share1');
-    expect(stats().encodedDocuments).toBe(before.encodedDocuments + 11);
+    expect(stats().encodedDocuments).toBe(before.encodedDocuments + 1);
     for (const id of mine) davi.send({ t: 'unlisten', id });
     await davi.get('Campanha', 'share0'); // answered after the unlistens were handled
-    expect(stats()).toEqual({ reads: before.reads + 80, encodedDocuments: before.encodedDocuments + 10 });
+    expect(stats()).toEqual({ reads: before.reads + 80, encodedDocuments: before.encodedDocuments + 1 });
 
     // A closed socket lets go of everything.
     davi.close();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
 import type { ErrorBody } from '../protocol.js';
 import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
@@ -171,5 +171,130 @@ describe('group commit', () => {
       store.write({ uid: 'alice', message: write('f1', 'set', 'p8', { idUsuario: 'alice' }), answer: () => resolve() }),
     );
     expect(store.get('Propriedade', 'p8')?.data).toEqual({ idUsuario: 'alice' });
+  });
+  test("the writers of one commit, writing again over several turns, share the next one; without waiting each turn commits alone", async () => {
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const commitsOf = async (gatherMs: number) => {
+      const store = new DocumentStore(db, Date.now, () => {}, (error) => {
+        throw error;
+      }, { gatherMs });
+      let transactions = 0;
+      const realTransaction = db.transaction.bind(db);
+      db.transaction = ((fn: (...args: never[]) => unknown) => {
+        transactions++;
+        return realTransaction(fn);
+      }) as Db['transaction'];
+      const writeAs = (uid: string, n: number) =>
+        new Promise<void>((resolve) =>
+          store.write({ uid, message: write(`${gatherMs}-${uid}-${n}`, 'set', `g-${gatherMs}-${uid}-${n}`, { idUsuario: uid }), answer: () => resolve() }),
+        );
+      const writers = ['ana', 'bia', 'caio'];
+      try {
+        await Promise.all(writers.map((uid) => writeAs(uid, 1)));
+        const first = transactions;
+        // Each writer answers in its own turn, as acks reach clients one after another.
+        const second: Promise<void>[] = [];
+        for (const uid of writers) {
+          second.push(writeAs(uid, 2));
+          await turn();
+        }
+        await Promise.all(second);
+        return [first, transactions - first];
+      } finally {
+        db.transaction = realTransaction as Db['transaction'];
+      }
+    };
+    // A long wait, so only the count of writers decides, whatever the machine's pace.
+    expect(await commitsOf(60_000)).toEqual([1, 1]);
+    expect(await commitsOf(0)).toEqual([1, 3]);
+  });
+});
+
+describe('write answers and the documents budget', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'terravim-store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const DAY = 86_400_000;
+  const message = (id: string, col: string, doc: string, data: Record<string, unknown>): WriteMessage => ({
+    t: 'set',
+    id,
+    col,
+    doc,
+    data,
+    text: JSON.stringify(data),
+  });
+  const writeTo = (store: DocumentStore, uid: string, m: WriteMessage) =>
+    new Promise<string>((resolve) => store.write({ uid, message: m, answer: (error) => resolve(error?.code ?? 'ok') }));
+
+  test('answers kept before the ordered table are carried over, kept a week, and then forgotten', async () => {
+    let now = 100 * DAY;
+    const db = openDatabase(dir);
+    db.exec(`
+      CREATE TABLE document_writes (uid TEXT NOT NULL, write_id TEXT NOT NULL, answer TEXT NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
+      CREATE INDEX document_writes_at ON document_writes (at);
+      CREATE TABLE documents (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID;
+    `);
+    const insert = db.prepare('INSERT INTO document_writes VALUES (?, ?, ?, ?)');
+    insert.run('alice', 'ok-1', '{}', now - DAY);
+    insert.run('alice', 'refused-1', JSON.stringify({ error: { code: 'permission-denied', message: 'Permissão negada.' } }), now - DAY);
+    db.close();
+
+    const reopened = openDatabase(dir);
+    const store = new DocumentStore(reopened, () => now, () => {}, (error) => {
+      throw error;
+    });
+    expect(reopened.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'document_writes%'").all()).toEqual([]);
+    // Resent: answered as the first time, and not applied.
+    expect(await writeTo(store, 'alice', message('ok-1', 'Propriedade', 'p1', { idUsuario: 'alice' }))).toBe('ok');
+    expect(await writeTo(store, 'alice', message('refused-1', 'Propriedade', 'p2', { idUsuario: 'alice' }))).toBe('permission-denied');
+    expect(store.get('Propriedade', 'p1')).toBeNull();
+    expect(await writeTo(store, 'alice', message('new-1', 'Propriedade', 'p3', { idUsuario: 'alice' }))).toBe('ok');
+
+    now += 7 * DAY;
+    store.pruneAnswers();
+    const restarted = new DocumentStore(reopened, () => now, () => {}, (error) => {
+      throw error;
+    });
+    // The carried-over answers are past their week; the newer one is still kept after a restart.
+    expect(await writeTo(restarted, 'alice', message('ok-1', 'Propriedade', 'p1', { idUsuario: 'alice' }))).toBe('ok');
+    expect(restarted.get('Propriedade', 'p1')).not.toBeNull();
+    expect(await writeTo(restarted, 'alice', message('new-1', 'Propriedade', 'p3', { idUsuario: 'alice', nome: 'outra' }))).toBe('ok');
+    expect(restarted.get('Propriedade', 'p3')?.data).toEqual({ idUsuario: 'alice' });
+    expect(reopened.prepare('SELECT write_id FROM document_write_answers ORDER BY seq').pluck().all()).toEqual(['new-1', 'ok-1']);
+    reopened.close();
+  });
+
+  test("an account's own records stop at the budget; shrinking, other accounts and proposals pass", async () => {
+    const db = openDatabase(dir);
+    const budget = { documents: 3, bytes: 400 };
+    const open = () =>
+      new DocumentStore(db, Date.now, () => {}, (error) => {
+        throw error;
+      }, { budget });
+    const store = open();
+    const record = (extra: number) => ({ idUsuario: 'alice', nota: 'x'.repeat(extra) });
+    let n = 0;
+    const cases: [string, string, string, string, Record<string, unknown>, string][] = [
+      ['three records, in two owned collections', 'alice', 'Propriedade', 'p1', record(10), 'ok'],
+      ['', 'alice', 'Campanha', 'c1', { ...record(10), status: 'A' }, 'ok'],
+      ['', 'alice', 'Maquina', 'm1', record(10), 'ok'],
+      ['a fourth', 'alice', 'Propriedade', 'p2', record(10), 'resource-exhausted'],
+      ['growing one past the bytes', 'alice', 'Propriedade', 'p1', record(300), 'resource-exhausted'],
+      ['growing one within them', 'alice', 'Propriedade', 'p1', record(100), 'ok'],
+      ['shrinking one', 'alice', 'Propriedade', 'p1', record(0), 'ok'],
+      ['another account', 'bob', 'Propriedade', 'b1', { idUsuario: 'bob' }, 'ok'],
+      ['a proposal, counted for nobody', 'alice', 'Proposta', 'x1', { idPrestador: 'alice', idProprietario: 'bob', status: 'A' }, 'ok'],
+    ];
+    for (const [, uid, col, doc, data] of cases) {
+      expect([col, doc, await writeTo(store, uid, message(`b${++n}`, col, doc, data))]).toEqual([col, doc, cases[n - 1]![5]]);
+    }
+    expect(store.get('Propriedade', 'p2')).toBeNull();
+    // Counted again from what is stored when the server starts.
+    expect(await writeTo(open(), 'alice', message('after-restart', 'Propriedade', 'p2', record(10)))).toBe('resource-exhausted');
+    db.close();
   });
 });

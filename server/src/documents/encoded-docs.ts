@@ -1,4 +1,4 @@
-import type { StoredDoc } from './document-store.js';
+import type { DocText, StoredDoc } from './document-store.js';
 
 /** A document's wire text, `{"id":…,"data":…}`, shared by every live read that holds it. */
 export interface EncodedDoc {
@@ -8,7 +8,7 @@ export interface EncodedDoc {
   holders: number;
 }
 
-export const wireDoc = (doc: StoredDoc): string => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`;
+export const wireDoc = (doc: DocText): string => `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`;
 
 /**
  * The wire texts of the documents that live reads hold: one copy per document, however many

@@ -8,6 +8,8 @@ export interface BeatingSocket {
 export interface WatchedSession {
   /** True while the socket reads no frames, so pongs go unread. */
   readonly paused: boolean;
+  /** True while answers wait behind those the client has not read yet, so its pongs wait behind them. */
+  readonly answersWaiting: boolean;
   /** Grows as answers leave for the client. */
   readonly outputProgress: number;
 }
@@ -21,7 +23,8 @@ interface Watch {
 /**
  * Finds dead connections (a phone that lost its network): each beat pings every socket, and one
  * that gave no sign of life since the last beat is dropped. A pong is that sign; so are answers
- * leaving while the socket is paused for requests it has not handled, as its pongs then go unread.
+ * leaving while the socket is paused for requests it has not handled, as its pongs then go unread,
+ * or while answers wait for it, as the ping then reaches it only behind them.
  */
 export class Heartbeat {
   private readonly watched = new Map<BeatingSocket, Watch>();
@@ -42,7 +45,8 @@ export class Heartbeat {
   beat(): void {
     for (const [socket, watch] of this.watched) {
       const progress = watch.session.outputProgress;
-      if (!watch.alive && !(watch.session.paused && progress !== watch.progress)) {
+      const busy = watch.session.paused || watch.session.answersWaiting;
+      if (!watch.alive && !(busy && progress !== watch.progress)) {
         socket.terminate();
         continue;
       }

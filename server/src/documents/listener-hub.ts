@@ -1,7 +1,9 @@
 import type { ErrorBody } from '../protocol.js';
 import { readRefusal } from './access-rules.js';
-import type { DocumentChange, StoredDoc } from './document-store.js';
-import { EncodedDocs, type EncodedDoc } from './encoded-docs.js';
+import type { DocText, DocumentChange, DocumentStore, StoredDoc } from './document-store.js';
+import { EncodedDocs, wireDoc, type EncodedDoc } from './encoded-docs.js';
+import { DEFAULT_FRAME_BYTES, ResultFrames, wireSize } from './framed-result.js';
+import type { FrameSequence } from './paced-output.js';
 import { PendingChanges } from './pending-changes.js';
 import { canonicalKey, matchesAll, type CompiledFilter } from './values.js';
 
@@ -16,71 +18,112 @@ export interface ListenOwner {
   stillReading(): boolean;
 }
 
+/** What a live query reads of the store. */
+export type ResultSource = Pick<DocumentStore, 'matching' | 'count'>;
+
 /**
- * A live query: keeps its current result, so a change only touches the document it names, and
- * after its first delivery sends only the documents that changed.
+ * A live query. Its whole result is read from the store as it is framed, so a listen holds no
+ * document; after its first delivery it sends only the documents that changed, each as the change
+ * left it.
  */
 export class QueryListen {
   readonly kind = 'query';
-  /** The result in id order, each document's text shared with the other reads that hold it. */
-  private docs: EncodedDoc[];
+  /** Documents in the result and their wire bytes: known (or estimated) from the first delivery, then kept by each change. */
+  private size: number | null = null;
+  private bytes = 0;
   private readonly pending = new PendingChanges();
+  /** Each document changed since the last delivery as the latest change left it; null once it left the result. */
+  private changed = new Map<string, StoredDoc | null>();
+  /** The whole result being framed. */
+  private frames: ResultFrames | null = null;
+  /**
+   * Documents changed while the result is framed, not yet read by it when they first changed, and
+   * whether a frame then read them: the client holds such a document as that frame had it.
+   */
+  private ahead = new Map<string, boolean>();
 
   constructor(
     readonly owner: ListenOwner,
     readonly id: string,
     readonly col: string,
     readonly filters: readonly CompiledFilter[],
-    initial: StoredDoc[],
-    private readonly encoded: EncodedDocs,
-  ) {
-    this.docs = initial.map((doc) => encoded.hold(col, doc));
-  }
+    private readonly store: ResultSource,
+    private readonly frameBytes = DEFAULT_FRAME_BYTES,
+  ) {}
 
-  /** Applies a change (whose text `EncodedDocs.update` already took); true when the result changed. */
+  /** Applies a committed change; true when the result changed. */
   apply(change: DocumentChange): boolean {
-    const at = this.insertionPoint(change.id);
-    const had = this.docs[at]?.id === change.id;
+    const had = change.before !== null && matchesAll(change.before.data, this.filters);
     const has = matchesAll(change.after.data, this.filters);
     if (!had && !has) return false;
-    if (has && !had) this.docs.splice(at, 0, this.encoded.hold(this.col, change.after));
-    else if (had && !has) this.encoded.release(this.col, this.docs.splice(at, 1)[0]!);
-    this.pending.touch(change.id, had, this.docs.length);
+    if (this.size !== null) {
+      this.size += Number(has) - Number(had);
+      this.bytes += (has ? wireSize(change.after) : 0) - (had ? wireSize(change.before!) : 0);
+    }
+    this.changed.set(change.id, has ? change.after : null);
+    if (this.frames && !this.frames.done && change.id > this.frames.cursor && !this.ahead.has(change.id)) this.ahead.set(change.id, false);
+    this.pending.touch(change.id, had, this.size ?? Infinity);
     return true;
   }
 
-  /** The whole result, or what changed since the last delivery; null when that came to nothing. */
-  delivery(): string | null {
+  /**
+   * The whole result (in frames when it is large), or what changed since the last delivery; null
+   * when that came to nothing. Changes too large for one frame go as the whole result, framed.
+   */
+  delivery(): string | FrameSequence | null {
     const pending = this.pending.take();
-    const id = JSON.stringify(this.id);
-    if (pending === 'whole') return `{"t":"querySnap","id":${id},"docs":[${this.docs.map((doc) => doc.text).join(',')}]}`;
+    const changed = this.changed;
+    const ahead = this.ahead;
+    this.changed = new Map();
+    this.ahead = new Map();
+    if (pending === 'whole') return this.whole();
     const docs: string[] = [];
     const removed: string[] = [];
+    let size = 0;
     for (const [docId, had] of pending) {
-      const doc = this.docs[this.insertionPoint(docId)];
-      if (doc?.id === docId) docs.push(doc.text);
-      else if (had) removed.push(docId);
+      const doc = changed.get(docId);
+      if (doc) {
+        docs.push(wireDoc(doc));
+        size += wireSize(doc);
+      } else if (ahead.get(docId) ?? had) {
+        removed.push(docId);
+        size += docId.length;
+      }
     }
     if (docs.length === 0 && removed.length === 0) return null;
+    if (size > this.frameBytes) return this.whole();
+    const id = JSON.stringify(this.id);
     return `{"t":"queryChanges","id":${id},"docs":[${docs.join(',')}],"removed":${JSON.stringify(removed)}}`;
   }
 
-  /** The listen ended: it holds no document any more. */
+  /** The listen ended. */
   release(): void {
-    for (const doc of this.docs) this.encoded.release(this.col, doc);
-    this.docs = [];
+    this.changed = new Map();
+    this.ahead = new Map();
+    this.frames = null;
   }
 
-  /** Where `id` is or would go in the ordered result (code-unit order, as SQLite sorts text). */
-  private insertionPoint(id: string): number {
-    let lo = 0;
-    let hi = this.docs.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.docs[mid]!.id < id) lo = mid + 1;
-      else hi = mid;
+  private whole(): string | FrameSequence {
+    const frames = new ResultFrames(this.id, (after) => this.read(after), this.frameBytes);
+    if (frames.done) {
+      this.size = frames.docs;
+      this.bytes = frames.bytes;
+      this.frames = null;
+      return frames.next()!;
     }
-    return lo;
+    // An estimate from here on, kept by each change: documents like those of the first frame.
+    this.size = this.store.count(this.col, this.filters);
+    this.bytes = Math.round((this.size * frames.bytes) / frames.docs);
+    frames.expected = this.bytes;
+    this.frames = frames;
+    return frames;
+  }
+
+  private *read(after: string): Generator<DocText> {
+    for (const doc of this.store.matching(this.col, this.filters, after)) {
+      if (this.ahead.has(doc.id)) this.ahead.set(doc.id, true);
+      yield doc;
+    }
   }
 }
 
@@ -141,10 +184,13 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): boolean {
 
 /** Every live read of the server, and the fan-out of committed changes to them. */
 export class ListenerHub {
-  /** The wire texts the reads hold; a listen is made with it. */
+  /** The wire texts the live documents hold; a document listen is made with it. */
   readonly encoded = new EncodedDocs();
   private readonly collections = new Map<string, CollectionListens>();
   private count = 0;
+
+  /** `frameBytes`: how large a frame of a live query's result grows; a listen is made with it. */
+  constructor(readonly frameBytes = DEFAULT_FRAME_BYTES) {}
 
   /** Live reads right now. */
   get size(): number {
@@ -199,7 +245,7 @@ export class ListenerHub {
     this.encoded.update(change.col, change.after);
     for (const listen of [...(entry.docs.get(change.id) ?? [])]) {
       if (!listen.owner.stillReading()) continue;
-      const refusal = readRefusal(listen.owner.uid, change.col, change.after.data);
+      const refusal = readRefusal(listen.owner.uid, change.col, change.id, change.after.data);
       if (refusal) {
         listen.owner.endListen(listen, { code: 'permission-denied', message: refusal });
         continue;

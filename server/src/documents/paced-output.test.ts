@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSocket } from '../test-support/fake-socket.js';
-import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput } from './paced-output.js';
+import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput, type FrameSequence } from './paced-output.js';
 
 const big = (tag: string) => tag.padEnd(HIGH_WATER_BYTES, '.');
 const tags = (texts: string[]) => texts.map((t) => t.replace(/\.+$/, ''));
@@ -56,14 +56,66 @@ describe('paced output', () => {
     expect(socket.terminated).toBe(true);
   });
 
-  it('keeps a client whose one large answer is on its way when a small one queues behind it', () => {
+  /** A framed answer of `count` frames of `size` bytes each, counting the frames made. */
+  function frames(count: number, size = HIGH_WATER_BYTES / 4) {
+    let made = 0;
+    const sequence: FrameSequence = {
+      get remaining() {
+        return (count - made) * size;
+      },
+      next: () => (made < count ? `part${made++}`.padEnd(size, '.') : null),
+    };
+    return { sequence, made: () => made };
+  }
+
+  it('makes a framed answer one frame at a time as the socket drains, with nothing of its read in between', () => {
     const socket = new FakeSocket();
     const output = new PacedOutput(socket);
-    output.send('snapshot'.padEnd(MAX_BACKLOG_BYTES + HIGH_WATER_BYTES, '.'));
+    const read = {};
+    const answer = frames(40);
+    output.later(() => answer.sequence, read);
+    // Only what the socket takes at a time is made.
+    expect(answer.made()).toBeLessThanOrEqual(5);
+    output.later(() => 'changes', read);
     output.send('ack');
+    let most = socket.bufferedAmount;
+    while (socket.drainOne()) most = Math.max(most, socket.bufferedAmount);
+    expect(most).toBeLessThanOrEqual(HIGH_WATER_BYTES + HIGH_WATER_BYTES / 4);
+    expect(tags(socket.delivered)).toEqual([...Array.from({ length: 40 }, (_, i) => `part${i}`), 'changes', 'ack']);
+    expect(output.flowing).toBe(true);
+  });
+
+  it('drops a client that takes nothing of a large framed answer for the stall time, and keeps one that reads slowly', () => {
+    vi.useFakeTimers();
+    try {
+      const size = HIGH_WATER_BYTES / 4;
+      const count = (2 * MAX_BACKLOG_BYTES) / size;
+      const reading = new FakeSocket();
+      new PacedOutput(reading, 1000).later(() => frames(count, size).sequence);
+      const stopped = new FakeSocket();
+      new PacedOutput(stopped, 1000).later(() => frames(count, size).sequence);
+      for (let second = 0; second < 5; second++) {
+        reading.drainOne();
+        vi.advanceTimersByTime(1000);
+      }
+      expect(stopped.terminated).toBe(true);
+      expect(reading.terminated).toBe(false);
+      reading.drainAll();
+      expect(reading.delivered).toHaveLength(count);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a client at once when the answers it was handed and those queued pass the backlog limit', () => {
+    const socket = new FakeSocket();
+    const output = new PacedOutput(socket);
+    // What the network holds counts: here a socket that took one large text and reads nothing.
+    socket.send('on its way'.padEnd(MAX_BACKLOG_BYTES - HIGH_WATER_BYTES, '.'), () => {});
+    output.send('queued'.padEnd(HIGH_WATER_BYTES, '.'));
     expect(socket.terminated).toBe(false);
-    socket.drainAll();
-    expect(tags(socket.delivered)).toEqual(['snapshot', 'ack']);
+    output.send('queued'.padEnd(HIGH_WATER_BYTES, '.'));
+    expect(socket.terminated).toBe(true);
   });
 
   it('after close, sends nothing and lets waiters go', async () => {

@@ -18,6 +18,8 @@ export interface FileStore {
   /** Folder for uploads in progress; emptied on start. */
   readonly partialDir: string;
   get(path: string): StoredFile | undefined;
+  /** Bytes of the files `owner` keeps. */
+  bytesOwnedBy(owner: string): number;
   /** Disk location of a stored file, always inside the store's folder. */
   locate(file: StoredFile): string;
   /**
@@ -82,7 +84,9 @@ export function createFileStore(db: Db, dataDir: string, now: () => number): Fil
     content_type TEXT NOT NULL,
     created_at TEXT NOT NULL
   ) STRICT`);
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner)');
   const selectOne = db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
+  const selectOwnedBytes = db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ?');
   const selectNames = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM files');
   const upsert = db.prepare<[FileRow]>(
     `INSERT INTO files (path, owner, size, token, stored_name, content_type, created_at)
@@ -110,6 +114,7 @@ export function createFileStore(db: Db, dataDir: string, now: () => number): Fil
       const row = selectOne.get(path);
       return row && fromRow(row);
     },
+    bytesOwnedBy: (owner) => selectOwnedBytes.get(owner)!.bytes,
     locate: (file) => insideFolder(objectsDir, file.storedName),
     put(entry, partFile) {
       const row: FileRow = {

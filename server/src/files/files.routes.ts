@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { badRequest, HttpError } from '../errors.js';
 import { createFileStore, type StoredFile } from './file-store.js';
 import { checkFilePath, FilePath } from './upload-path.js';
+import { QuotaExceeded } from './upload-quota.js';
 import { createUploads, MAX_FILE_BYTES } from './uploads.js';
 
 const DOWNLOAD_PREFIX = '/files/o/';
@@ -13,11 +14,15 @@ const UploadParams = Type.Object({ id: Type.String() });
 
 /**
  * Chunked uploads into `cadastroMaquina/<own uid>/`, so the client can report progress while
- * the bytes go up (start, base64 chunks in order, finish), and token-guarded downloads.
+ * the bytes go up (start, base64 chunks in order, finish), and token-guarded downloads. A start
+ * past the account's quotas (bytes kept, uploads per hour) is refused before any byte is taken.
  */
 const files: FastifyPluginAsyncTypebox = async (app) => {
   const store = createFileStore(app.db, app.config.dataDir, app.now);
-  const uploads = createUploads(store, app.now);
+  const uploads = createUploads(store, app.now, {
+    bytesPerAccount: app.config.photoQuotaBytes,
+    uploadsPerHour: app.config.uploadsPerHour,
+  });
   const sweeper = setInterval(() => uploads.sweep(), 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -33,11 +38,16 @@ const files: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/files/uploads',
     { ...signedIn, schema: { body: Type.Object({ path: FilePath, size: Type.Integer({ minimum: 0 }) }) } },
-    async (request) => {
+    async (request, reply) => {
       const path = checkFilePath(request.body.path, request.uid);
       const { size } = request.body;
       if (size > MAX_FILE_BYTES) throw new HttpError(413, 'too-large', 'O arquivo passa de 10 MB.');
-      return { uploadId: uploads.start(request.uid, path, size) };
+      try {
+        return { uploadId: uploads.start(request.uid, path, size) };
+      } catch (error) {
+        if (error instanceof QuotaExceeded && error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
+        throw error;
+      }
     },
   );
 

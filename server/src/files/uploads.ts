@@ -3,6 +3,7 @@ import { appendFileSync, closeSync, openSync, readSync, rmSync, writeFileSync } 
 import { badRequest, HttpError } from '../errors.js';
 import { decodeChunk, initialBase64State, type Base64State } from './base64-chunks.js';
 import { insideFolder, syncToDisk, type FileStore, type StoredFile } from './file-store.js';
+import { checkStoredBytes, HourlyUploads, type UploadLimits } from './upload-quota.js';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** An upload that receives nothing for this long is dropped. */
@@ -32,8 +33,9 @@ export interface Uploads {
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
-export function createUploads(store: FileStore, now: () => number): Uploads {
+export function createUploads(store: FileStore, now: () => number, limits: UploadLimits): Uploads {
   const open = new Map<string, Upload>();
+  const hourly = new HourlyUploads(limits.uploadsPerHour, now);
 
   const drop = (upload: Upload) => {
     open.delete(upload.id);
@@ -43,6 +45,7 @@ export function createUploads(store: FileStore, now: () => number): Uploads {
   const sweep = () => {
     const at = now();
     for (const upload of open.values()) if (at - upload.lastActive > UPLOAD_IDLE_MS) drop(upload);
+    hourly.sweep();
   };
 
   // Someone else's upload id answers like an unknown one.
@@ -58,7 +61,13 @@ export function createUploads(store: FileStore, now: () => number): Uploads {
     start(uid, path, size) {
       sweep();
       const mine = [...open.values()].filter((u) => u.uid === uid).sort((a, b) => a.lastActive - b.lastActive);
-      for (const stale of mine.slice(0, Math.max(0, mine.length - MAX_OPEN_PER_USER + 1))) drop(stale);
+      const stale = mine.slice(0, Math.max(0, mine.length - MAX_OPEN_PER_USER + 1));
+      // Uploads in progress count as stored, so that several at once cannot pass the quota together.
+      const inProgress = mine.filter((u) => !stale.includes(u)).reduce((sum, u) => sum + u.size, 0);
+      const replaced = store.get(path)?.size ?? 0;
+      checkStoredBytes(limits, store.bytesOwnedBy(uid) - replaced + inProgress + size);
+      hourly.count(uid);
+      for (const upload of stale) drop(upload);
       const id = randomBytes(16).toString('hex');
       const upload: Upload = {
         id,

@@ -4,6 +4,7 @@ import { authError } from './auth-error.js';
 import { checkPassword, normalizeEmail } from './identity-input.js';
 import { EmailBody, PasswordBody, ProfileBody, RefreshTokenBody } from './identity-schemas.js';
 import type { IdentityRoutes } from './identity-services.js';
+import { requireRecentSignIn } from './session-check.js';
 
 /** A profile field as stored: "" clears it as null does. */
 const cleared = (value: string | null | undefined) => (value === '' ? null : value);
@@ -39,6 +40,7 @@ export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
   });
 
   scope.post('/updateEmail', { ...signedIn, schema: { body: EmailBody } }, async (request) => {
+    requireRecentSignIn(request, scope.now());
     const email = normalizeEmail(request.body.email);
     const account = identity.signedInAccount(request);
     if (email !== account.email) {
@@ -53,6 +55,7 @@ export const accountRoutes: IdentityRoutes = async (scope, { identity }) => {
   });
 
   scope.post('/updatePassword', { ...signedIn, schema: { body: PasswordBody } }, async (request) => {
+    requireRecentSignIn(request, scope.now());
     const password = checkPassword(request.body.password);
     identity.signedInAccount(request);
     const passwordHash = await identity.passwords.hash(password);

@@ -19,10 +19,17 @@ const MESSAGES = {
   'auth/credential-already-in-use': 'Este telefone já está vinculado a outra conta.',
   'auth/provider-already-linked': 'A conta já tem outro telefone vinculado.',
   'auth/operation-not-allowed': 'Este meio de acesso está desligado neste servidor.',
+  'auth/user-token-expired': 'A sessão terminou; entre novamente.',
+  'auth/requires-recent-login': 'Por segurança, entre novamente antes de alterar o e-mail ou a senha.',
 } satisfies Record<string, string>;
 
 export type AuthCode = keyof typeof MESSAGES;
 
-/** A refusal of the identity service with its code, e.g. "auth/wrong-password": 400, or 429 for too many calls. */
+const STATUS: Partial<Record<AuthCode, number>> = { 'auth/too-many-requests': 429, 'auth/user-token-expired': 401 };
+
+/**
+ * A refusal of the identity service with its code, e.g. "auth/wrong-password": 400; 429 for too
+ * many calls, 401 for a session that has ended (the client then signs out).
+ */
 export const authError = (code: AuthCode, message?: string): HttpError =>
-  new HttpError(code === 'auth/too-many-requests' ? 429 : 400, code, message ?? MESSAGES[code]);
+  new HttpError(STATUS[code] ?? 400, code, message ?? MESSAGES[code]);

@@ -26,6 +26,7 @@ interface Operation {
 const OPERATIONS: [string, Operation][] = [
   ['sign-up', { path: '/identity/signUp', limits: CALL_LIMITS.signUp, anyTarget: (i) => ({ email: `mal-${i}`, password: 'segredo1' }), oneTarget: { email: 'alvo@example.com', password: 'segredo1' } }],
   ['sign-in', { path: '/identity/signIn', limits: CALL_LIMITS.signIn, anyTarget: (i) => ({ email: `mal-${i}`, password: 'x' }) }],
+  ['sign-in methods', { path: '/identity/signInMethods', limits: CALL_LIMITS.signInMethods, anyTarget: (i) => ({ email: `conta-${i}@example.com` }) }],
   ['password reset', { path: '/identity/sendPasswordReset', limits: CALL_LIMITS.passwordReset, anyTarget: (i) => ({ email: `mal-${i}` }), oneTarget: { email: 'ninguem@example.com' } }],
   ['phone code', { path: '/identity/sendPhoneCode', limits: CALL_LIMITS.phoneCode, anyTarget: (i) => ({ phoneNumber: `+55 ${i}` }), oneTarget: { phoneNumber: '+55(67)99999-0099' } }],
   ['e-mail verification', { path: '/identity/sendVerification', limits: CALL_LIMITS.verification, anyTarget: () => ({}), oneTarget: {}, signedIn: true }],

@@ -29,6 +29,8 @@ const HOUR = 60 * MINUTE;
 export const CALL_LIMITS = {
   signUp: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: 10 * MINUTE } },
   signIn: { perAddress: { max: 100, windowMs: 10 * MINUTE } },
+  // Answers whether an address has an account: unlimited, it would list who is registered.
+  signInMethods: { perAddress: { max: 60, windowMs: 10 * MINUTE } },
   passwordReset: { perAddress: { max: 20, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },
   verification: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },
   phoneCode: { perAddress: { max: 30, windowMs: 10 * MINUTE }, perTarget: { max: 5, windowMs: HOUR } },

@@ -54,7 +54,7 @@ export const emailPasswordRoutes: IdentityRoutes = async (scope, { identity }) =
     return identity.signIn(account, { isNewUser: false, providerId: 'password' });
   });
 
-  scope.post('/signInMethods', { schema: { body: EmailBody } }, async (request) => {
+  scope.post('/signInMethods', { schema: { body: EmailBody }, preHandler: limitCalls(scope, CALL_LIMITS.signInMethods) }, async (request) => {
     const email = normalizeEmail(request.body.email);
     return { methods: signInMethodsOf(accounts.byEmail(email)) };
   });

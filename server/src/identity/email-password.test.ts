@@ -116,7 +116,8 @@ describe('e-mail verification', () => {
     const expired = await server.request('GET', pathOf(expiring));
     expect(expired.text).toContain('Este link expirou.');
 
-    const { idToken } = (await server.post('/identity/refresh', { refreshToken: session.refreshToken })).body;
+    // Days later the address may change only after a new sign-in.
+    const { idToken } = (await server.post('/identity/signIn', { email: 'davi@example.com', password: 'segredo1' })).body;
     await server.post('/identity/sendVerification', {}, idToken);
     const stale = await server.lastLink('davi@example.com');
     await server.post('/identity/updateEmail', { email: 'davi.novo@example.com' }, idToken);

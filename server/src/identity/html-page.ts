@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { escapeHtml } from '../html-escape.js';
+import { backendPageHeaders } from '../security-headers.mjs';
 
 const STYLE = `
   * { box-sizing: border-box; }
@@ -39,10 +40,14 @@ ${content}
 </html>`;
 }
 
-/** Pages may carry one-time codes in their address or content: never cached, never sent on as a referrer. */
+/**
+ * Pages may carry one-time codes in their address or content: never cached, never sent on as a
+ * referrer, never framed, running nothing but their own inline blocks.
+ */
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .status(status)
+    .headers(backendPageHeaders(html))
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .type('text/html; charset=utf-8')

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError, refusedField } from '../errors.js';
+import type { TokenClaims } from '../tokens.js';
 import { accountRoutes } from './account.routes.js';
 import { AccountStore } from './account-store.js';
 import { authError } from './auth-error.js';
@@ -14,24 +15,32 @@ import { facebookRoutes } from './facebook.routes.js';
 import { acceptFormBodies } from './form-body.js';
 import { createIdentityServices } from './identity-services.js';
 import { phoneRoutes } from './phone.routes.js';
+import { createTokenCheck, sessionSignedInAt } from './session-check.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
      * The preValidation hook of every route for signed-in users: sets `request.uid` from the
-     * bearer token; 401 without a valid one, 403 for a disabled account.
+     * bearer token; 401 without a valid one or once its session ended ("auth/user-token-expired"),
+     * 403 for a disabled account.
      */
     authenticate(request: FastifyRequest): Promise<void>;
     /** Accounts that may not use the backend any more. */
     isAccountDisabled(uid: string): boolean;
     /** Calls `listener` for every account that turns disabled, so live readers re-check access; answers how to stop. */
     onAccountDisabled(listener: (uid: string) => void): () => void;
+    /** False once the session an ID token was issued for has ended (signed out, or ended by a password reset). */
+    isSessionOpen(claims: TokenClaims): boolean;
+    /** Calls `listener` with the account whenever some of its sessions end; answers how to stop. */
+    onSessionsEnded(listener: (uid: string) => void): () => void;
   }
   interface FastifyRequest {
     /** The signed-in user, on routes that run `authenticate`; empty elsewhere. */
     uid: string;
     /** The session whose ID token the request carries, when it names one. */
     sessionId: string | undefined;
+    /** When the request's session was signed in to, in ms. */
+    signedInAt: number;
   }
 }
 
@@ -43,21 +52,25 @@ export default fp(
     app.addHook('onClose', async () => disabled.stop());
     app.decorate('isAccountDisabled', disabled.isDisabled);
     app.decorate('onAccountDisabled', disabled.onDisabled);
+    const identity = createIdentityServices(app, accounts);
+    app.decorate('isSessionOpen', (claims: TokenClaims) => sessionSignedInAt(identity.sessions, claims) !== undefined);
+    app.decorate('onSessionsEnded', (listener: (uid: string) => void) => identity.sessions.onEnded(listener));
+    const checkToken = createTokenCheck(app.tokens, identity.sessions, disabled.isDisabled);
     app.decorateRequest('uid', '');
     app.decorateRequest('sessionId', undefined);
+    app.decorateRequest('signedInAt', 0);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization;
       const token = header?.startsWith('Bearer ') ? header.slice(7) : undefined;
       if (!token) throw new HttpError(401, 'unauthenticated', 'É necessário estar autenticado.');
-      const { uid, sid } = await app.tokens.verify(token);
-      if (disabled.isDisabled(uid)) throw new HttpError(403, 'auth/user-disabled', 'A conta foi desativada.');
+      const { uid, sid, signedInAt } = await checkToken(token);
       request.uid = uid;
       request.sessionId = sid;
+      request.signedInAt = signedInAt;
     });
 
     // Limits apply only where a route asks for them (what anyone may call without signing in).
     await app.register(rateLimit, { global: false });
-    const identity = createIdentityServices(app, accounts);
     app.addPruning('e-mail links and stand-in tokens', () => identity.codes.prune());
     app.addPruning('phone verifications', () => identity.phones.prune());
     app.addPruning('failed sign-in counts', () => identity.throttle.prune());

@@ -5,9 +5,12 @@ import { hashSecret, randomSecret } from './secrets.js';
 export class SessionStore {
   private readonly insertStmt;
   private readonly findStmt;
+  private readonly createdStmt;
   private readonly revokeStmt;
   private readonly revokeAllStmt;
   private readonly revokeOthersStmt;
+
+  private readonly endedListeners = new Set<(uid: string) => void>();
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS identity_sessions (
@@ -18,6 +21,9 @@ export class SessionStore {
     db.exec('CREATE INDEX IF NOT EXISTS identity_sessions_uid ON identity_sessions(uid)');
     this.insertStmt = db.prepare('INSERT INTO identity_sessions (token_hash, uid, created) VALUES (?, ?, ?)');
     this.findStmt = db.prepare<[string], { uid: string }>('SELECT uid FROM identity_sessions WHERE token_hash = ?');
+    this.createdStmt = db.prepare<[string, string], { created: number }>(
+      'SELECT created FROM identity_sessions WHERE token_hash = ? AND uid = ?',
+    );
     this.revokeStmt = db.prepare('DELETE FROM identity_sessions WHERE token_hash = ?');
     this.revokeAllStmt = db.prepare('DELETE FROM identity_sessions WHERE uid = ?');
     this.revokeOthersStmt = db.prepare('DELETE FROM identity_sessions WHERE uid = ? AND token_hash != ?');
@@ -43,18 +49,37 @@ export class SessionStore {
     return this.findStmt.get(hashSecret(refreshToken))?.uid;
   }
 
+  /**
+   * When the session `sid` of `uid` was signed in to (ms; refreshes keep it), or undefined once it
+   * has ended. One primary-key lookup: cheap enough for every authenticated call.
+   */
+  signedInAt(sid: string, uid: string): number | undefined {
+    return this.createdStmt.get(sid, uid)?.created;
+  }
+
+  /** Calls `listener` with the account whenever some of its sessions end; answers how to stop. */
+  onEnded(listener: (uid: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
   revoke(refreshToken: string): void {
-    this.revokeStmt.run(hashSecret(refreshToken));
+    const uid = this.uidOf(refreshToken);
+    if (uid && this.revokeStmt.run(hashSecret(refreshToken)).changes > 0) this.ended(uid);
   }
 
   /** Ends every session of an account (its password was reset). */
   revokeAll(uid: string): void {
-    this.revokeAllStmt.run(uid);
+    if (this.revokeAllStmt.run(uid).changes > 0) this.ended(uid);
   }
 
   /** Ends every session of an account but `keep` (the one that changed its password or address); all of them without it. */
   revokeOthers(uid: string, keep: string | undefined): void {
-    if (keep) this.revokeOthersStmt.run(uid, keep);
-    else this.revokeAll(uid);
+    if (!keep) return this.revokeAll(uid);
+    if (this.revokeOthersStmt.run(uid, keep).changes > 0) this.ended(uid);
+  }
+
+  private ended(uid: string): void {
+    for (const listener of this.endedListeners) listener(uid);
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { MAX_NODE_BYTES } from './rtdb.store.js';
 
 let server: TestServer;
 
@@ -76,6 +77,24 @@ describe('realtime database update', () => {
   ])('refuses %s with invalid-argument and stores nothing', async (_, body) => {
     expect(await update('cid', body)).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
     expect(node('Usuario/cid')).toBeUndefined();
+  });
+
+  it('refuses an update that would take the node past its size limit, keeping the node as it was', async () => {
+    const part = MAX_NODE_BYTES / 4;
+    for (const key of ['a', 'b', 'c']) {
+      expect((await update('dan', { path: 'Usuario/dan', data: { [key]: 'x'.repeat(part) } })).status).toBe(200);
+    }
+    const before = node('Usuario/dan');
+    // Each update is small; together they would pass the limit.
+    expect(await update('dan', { path: 'Usuario/dan', data: { d: 'x'.repeat(part) } })).toMatchObject({
+      status: 413,
+      body: { code: 'too-large', message: expect.any(String) },
+    });
+    expect(node('Usuario/dan')).toEqual(before);
+    // Replacing a member or removing one keeps within it.
+    expect((await update('dan', { path: 'Usuario/dan', data: { a: 'y'.repeat(part), b: null } })).status).toBe(200);
+    expect((await update('dan', { path: 'Usuario/dan', data: { d: 'x'.repeat(part) } })).status).toBe(200);
+    expect(Object.keys(node('Usuario/dan'))).toEqual(['a', 'c', 'd']);
   });
 
   it('survives very deep nesting without falling over', async () => {

@@ -1,14 +1,19 @@
 import type { Db } from '../db.js';
-import { badRequest } from '../errors.js';
+import { badRequest, HttpError } from '../errors.js';
 
 // The production database refuses these in keys, and nests no deeper than 32 levels;
 // refusing them here too keeps local writes valid in production.
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
+/** A user's node holds a copy of his record, a few kilobytes: far less than this. */
+export const MAX_NODE_BYTES = 64 * 1024;
 
 export interface RealtimeStore {
-  /** Merges `data` into the node at `path`: each key replaces that child, `null` removes it. */
+  /**
+   * Merges `data` into the node at `path`: each key replaces that child, `null` removes it. A merge
+   * that would leave the node over MAX_NODE_BYTES (as JSON) is refused and changes nothing.
+   */
   update(path: string, data: Record<string, unknown>): void;
 }
 
@@ -31,8 +36,12 @@ export function createRealtimeStore(db: Db): RealtimeStore {
       else node[key] = value;
     }
     // As in production, a node left without children no longer exists.
-    if (Object.keys(node).length === 0) remove.run(path);
-    else write.run(path, JSON.stringify(node));
+    if (Object.keys(node).length === 0) return void remove.run(path);
+    const json = JSON.stringify(node);
+    if (Buffer.byteLength(json) > MAX_NODE_BYTES) {
+      throw new HttpError(413, 'too-large', `O nó passaria de ${MAX_NODE_BYTES / 1024} KB.`);
+    }
+    write.run(path, json);
   });
 
   return {

@@ -42,8 +42,12 @@ export const isRead = (c: RuleCase): c is ReadCase => c.op === 'get' || c.op ===
 const proposta = { idProposta: 'x1', idCampanha: 'c1', idPrestador: 'bob', idProprietario: 'alice', mensagem: 'Oi', status: 'A', mensagemRecusa: '' };
 export const FIXTURE: Record<string, Record<string, DocumentData>> = {
   Usuario: {
-    alice: { uid: 'alice', nome: 'Alice', usuarioPerfil: [{ tipo: 'A' }], celular: null },
-    bob: { uid: 'bob', nome: 'Bob', usuarioPerfil: [{ tipo: 'P' }, { tipo: 'A' }] },
+    alice: { uid: 'alice', nome: 'Alice', email: 'alice@exemplo.com.br', usuarioPerfil: [{ tipo: 'A' }], celular: null },
+    bob: { uid: 'bob', nome: 'Bob', celular: '(67)99999-0000', usuarioPerfil: [{ tipo: 'P' }, { tipo: 'A' }] },
+  },
+  UsuarioPublico: {
+    alice: { uid: 'alice', nome: 'Alice', photoUrl: '' },
+    bob: { uid: 'bob', nome: 'Bob', photoUrl: 'https://fotos.exemplo.com.br/bob.jpg' },
   },
   Propriedade: { p1: { idPropriedade: 'p1', idUsuario: 'alice', nomePropriedade: 'Sítio', area: 12.5, local: { lat: -23.5, lng: -46.25 } } },
   Campanha: { c1: { idCampanha: 'c1', idUsuario: 'alice', status: 'A', areaColheita: 10 } },
@@ -63,6 +67,7 @@ const OK = 'ok';
 const DENIED = 'permission-denied';
 const OWNED = ['Propriedade', 'Campanha', 'Maquina'] as const;
 const PROPOSTA_FIXED = ['idProposta', 'idCampanha', 'idPrestador', 'idProprietario', 'mensagem'] as const;
+const PER_USER = ['Usuario', 'UsuarioPublico'] as const;
 
 const NO_LOCAL_DELETE: Difference = {
   local: 'unsupported',
@@ -144,7 +149,7 @@ const catalogue = (col: string, doc: string): Subject => ({
 });
 
 const gridCases: RuleCase[] = [
-  // A user record: read one by one by anyone, listed and written only by its user.
+  // A user record, with his e-mail and phone: read, listed and written only by its user.
   ...grid({
     col: 'Usuario',
     doc: 'alice',
@@ -154,8 +159,22 @@ const gridCases: RuleCase[] = [
     data: { uid: 'carol', nome: 'Carol' },
     users: [
       ['alice', ['get', 'list', 'update']],
-      ['bob', ['get']],
-      ['carol', ['get', 'create']],
+      ['bob', []],
+      ['carol', ['create']],
+    ],
+  }),
+  // Its public part, the name and picture: read by anyone, written only by its user.
+  ...grid({
+    col: 'UsuarioPublico',
+    doc: 'alice',
+    where: [],
+    change: { nome: 'Alice B.', photoUrl: 'https://fotos.exemplo.com.br/alice.jpg' },
+    fresh: 'carol',
+    data: { uid: 'carol', nome: 'Carol', photoUrl: '' },
+    users: [
+      ['alice', ['get', 'list', 'update']],
+      ['bob', READ],
+      ['carol', ['get', 'list', 'create']],
     ],
   }),
   // Owned records: read by anyone, written by the user they name.
@@ -210,7 +229,14 @@ const gridCases: RuleCase[] = [
 // ---- Reads and queries beyond the grid ----
 
 const readCases: RuleCase[] = [
-  { who: 'carol', op: 'listenDoc', col: 'Usuario', doc: 'nobody', expect: OK },
+  // One's own record may be missing; someone else's is refused, there or not.
+  { who: 'carol', op: 'listenDoc', col: 'Usuario', doc: 'carol', expect: OK },
+  { who: 'carol', op: 'get', col: 'Usuario', doc: 'carol', expect: OK },
+  { who: 'carol', op: 'listenDoc', col: 'Usuario', doc: 'nobody', expect: DENIED },
+  { who: 'bob', op: 'listenDoc', col: 'Usuario', doc: 'alice', expect: DENIED },
+  { who: 'bob', op: 'listenDoc', col: 'UsuarioPublico', doc: 'alice', expect: OK },
+  { who: 'carol', op: 'listenDoc', col: 'UsuarioPublico', doc: 'carol', expect: OK },
+  { who: 'alice', op: 'listenQuery', col: 'UsuarioPublico', where: [['nome', 'Bob']], expect: OK },
   { who: 'carol', op: 'get', col: 'Cooperativa', doc: 'any', expect: OK },
   { who: null, op: 'listenDoc', col: 'Marca', doc: 'k1', expect: DENIED },
   // A query on user records finds only the reader's own: it must filter on uid equal to the reader's id.
@@ -248,6 +274,7 @@ const readCases: RuleCase[] = [
 const missingCases: RuleCase[] = [
   { who: 'carol', op: 'update', col: 'Usuario', doc: 'carol', data: { nome: 'Carol' }, expect: 'not-found' },
   { who: 'bob', op: 'update', col: 'Usuario', doc: 'nobody', data: { nome: 'Bob' }, expect: DENIED },
+  { who: 'bob', op: 'update', col: 'UsuarioPublico', doc: 'nobody', data: { uid: 'nobody', nome: 'Bob' }, expect: DENIED },
   ...OWNED.flatMap((col): RuleCase[] => [
     { who: 'alice', op: 'update', col, doc: 'missing', data: { idUsuario: 'alice' }, expect: DENIED },
     { who: 'alice', op: 'update', col, doc: 'missing', data: { inativo: true }, expect: DENIED },
@@ -258,10 +285,30 @@ const missingCases: RuleCase[] = [
   { who: 'alice', op: 'update', col: 'Segredo', doc: 'missing', data: { segredo: 1 }, expect: DENIED },
 ];
 
+// A user's record and its public part name their own document in uid, so a forged record never
+// joins another user's query of his own; the public part holds nothing but the name and picture.
 const usuarioCases: RuleCase[] = [
-  { who: 'alice', op: 'set', col: 'Usuario', doc: 'alice', data: { uid: 'alice', nome: 'Alice B.' }, expect: OK },
-  { who: 'bob', op: 'set', col: 'Usuario', doc: 'alice', data: { uid: 'alice', nome: 'Intruso' }, expect: DENIED },
-  { who: 'bob', op: 'update', col: 'Usuario', doc: 'alice', data: { nome: 'Bob' }, expect: DENIED },
+  ...PER_USER.flatMap((col): RuleCase[] => [
+    { who: 'alice', op: 'set', col, doc: 'alice', data: { uid: 'alice', nome: 'Alice B.' }, expect: OK },
+    { who: 'bob', op: 'set', col, doc: 'alice', data: { uid: 'alice', nome: 'Intruso' }, expect: DENIED },
+    { who: 'bob', op: 'update', col, doc: 'alice', data: { nome: 'Bob' }, expect: DENIED },
+    { who: 'carol', op: 'set', col, doc: 'carol', data: { uid: 'alice', nome: 'Alice' }, expect: DENIED },
+    { who: 'carol', op: 'set', col, doc: 'carol', data: { nome: 'Carol' }, expect: DENIED },
+    { who: 'carol', op: 'set', col, doc: 'carol', data: { uid: null, nome: 'Carol' }, expect: DENIED },
+    { who: 'alice', op: 'set', col, doc: 'alice', data: { nome: 'Alice' }, expect: DENIED },
+    { who: 'alice', op: 'update', col, doc: 'alice', data: { uid: 'bob' }, expect: DENIED },
+    { who: 'alice', op: 'update', col, doc: 'alice', data: { uid: 'alice', nome: 'Alice C.' }, expect: OK },
+  ]),
+  // An update of one's own missing record only finds it missing, whatever it holds.
+  ...PER_USER.flatMap((col): RuleCase[] => [
+    { who: 'carol', op: 'update', col, doc: 'carol', data: { uid: 'carol', nome: 'Carol' }, expect: 'not-found' },
+    { who: 'carol', op: 'update', col, doc: 'carol', data: { uid: 'alice' }, expect: 'not-found' },
+  ]),
+  ...(['email', 'celular', 'usuarioPerfil'] as const).flatMap((field): RuleCase[] => [
+    { who: 'alice', op: 'set', col: 'UsuarioPublico', doc: 'alice', data: { uid: 'alice', nome: 'Alice', [field]: 'x' }, expect: DENIED },
+    { who: 'alice', op: 'update', col: 'UsuarioPublico', doc: 'alice', data: { [field]: 'x' }, expect: DENIED },
+  ]),
+  { who: 'alice', op: 'set', col: 'UsuarioPublico', doc: 'alice', data: { uid: 'alice', nome: 'Alice', photoUrl: 'https://fotos.exemplo.com.br/a.jpg' }, expect: OK },
 ];
 
 // Owned records: created with the writer as idUsuario, changed only by the stored owner, who keeps idUsuario.
@@ -335,6 +382,11 @@ const keptCases: RuleCase[] = [
   { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagem: 'Oi', idPrestador: 'bob', status: 'N' }, expect: OK },
   { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { status: 'R', mensagemRecusa: 'Longe demais' }, expect: OK },
   { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagemRecusa: 'Só o motivo' }, expect: DENIED },
+  // Nothing beyond the state and the reason, not even a field the proposal did not hold.
+  { who: 'alice', op: 'update', col: 'Proposta', doc: 'x1', data: { status: 'N', valor: 1000 }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'N', valor: 1000 }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'R', idMaquina: 'm1', mensagemRecusa: 'Caro' }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { ...unanswered, status: 'N' }, expect: OK },
   { who: 'alice', op: 'set', col: 'Proposta', doc: 'x1', data: { status: 'R' }, expect: DENIED },
   { who: 'bob', op: 'set', col: 'Proposta', doc: 'x1', data: { ...proposta, status: 'N' }, expect: DENIED },
   { who: 'bob', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagem: 'Outra' }, expect: DENIED },

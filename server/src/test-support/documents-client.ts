@@ -79,12 +79,13 @@ export class DocumentsTestClient {
    * default its next delivery); that delivery and the ones before it that `until` refused are consumed.
    */
   async result(id: string, until: (docs: WireDoc[]) => boolean = () => true, timeoutMs?: number): Promise<WireDoc[]> {
-    const delivery = (m: ServerMessage) => (m.t === 'querySnap' || m.t === 'queryChanges') && m.id === id;
+    const delivery = (m: ServerMessage) => (m.t === 'querySnap' || m.t === 'queryPart' || m.t === 'queryChanges') && m.id === id;
     let found: WireDoc[] | undefined;
     await this.take((m) => {
       if (!delivery(m)) return false;
-      const after = this.resultAfter.get(m)!;
-      if (until(after)) found = after;
+      // A frame that leaves the whole result still to come is consumed too.
+      const after = this.resultAfter.get(m);
+      if (after && until(after)) found = after;
       return true;
     }, timeoutMs);
     return found ?? this.result(id, until, timeoutMs);

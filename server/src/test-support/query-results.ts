@@ -6,12 +6,26 @@ import type { ServerMessage, WireDoc } from '../protocol.js';
  */
 export class QueryResults {
   private readonly results = new Map<string, Map<string, WireDoc>>();
+  /** Whole results still coming in frames. */
+  private readonly partial = new Map<string, WireDoc[]>();
 
-  /** Applies a live query's delivery; the listen's result after it, in id order (undefined for other messages). */
+  /**
+   * Applies a live query's delivery; the listen's result after it, in id order (undefined for other
+   * messages, and for a frame that leaves the result still to come).
+   */
   apply(message: ServerMessage): WireDoc[] | undefined {
-    if (message.t === 'querySnap') {
-      this.results.set(message.id, new Map(message.docs.map((doc) => [doc.id, doc])));
+    if (message.t === 'querySnap' || message.t === 'queryPart') {
+      const docs = message.t === 'querySnap' ? [] : this.partial.get(message.id);
+      if (!docs) throw new Error(`a part of ${message.id} came with no whole result started`);
+      for (const doc of message.docs) docs.push(doc);
+      if (message.more) {
+        this.partial.set(message.id, docs);
+        return undefined;
+      }
+      this.partial.delete(message.id);
+      this.results.set(message.id, new Map(docs.map((doc) => [doc.id, doc])));
     } else if (message.t === 'queryChanges') {
+      if (this.partial.has(message.id)) throw new Error(`changes of ${message.id} came inside its whole result`);
       const result = this.results.get(message.id);
       if (!result) throw new Error(`changes of ${message.id} came before its whole result`);
       for (const id of message.removed) {

@@ -15,13 +15,32 @@ describe('IonicOverlays', () => {
 
   it('shows a loading indicator whose text changes, until dismissed', async () => {
     const loading = await overlays.loading({ message: 'Enviando imagem... 0%' });
+    await waitFor(() => loadingMessages().length, 'the indicator');
     expect(loadingMessages()).toEqual(['Enviando imagem... 0%']);
     loading.setMessage('Enviando imagem... 50%');
     // Ionic draws the new text on its next frame; what it is told to draw is the element's message.
-    expect(document.querySelector('ion-loading')?.message).toBe('Enviando imagem... 50%');
+    await waitFor(() => document.querySelector('ion-loading')?.message === 'Enviando imagem... 50%', 'the new text');
     await loading.dismiss();
     await loading.closed;
     expect(loadingMessages()).toEqual([]);
+  });
+
+  it('lets the covered work start before the indicator is up, and takes down one dismissed early', async () => {
+    const presented: string[] = [];
+    const onPresent = (event: Event) => presented.push((event.target as HTMLIonLoadingElement).message as string);
+    document.addEventListener('ionLoadingDidPresent', onPresent);
+    try {
+      const loading = await overlays.loading({ message: 'Enviando Proposta...' });
+      // Asked for, not yet up: the caller's write is already under way.
+      expect(loadingMessages()).toEqual([]);
+      await loading.dismiss();
+      await loading.closed;
+      // The user still saw it come up, then go.
+      expect(presented).toEqual(['Enviando Proposta...']);
+      expect(document.querySelector('ion-loading')).toBeNull();
+    } finally {
+      document.removeEventListener('ionLoadingDidPresent', onPresent);
+    }
   });
 
   it("holds the phone's back key while an indicator is up, and lets it go once dismissed", async () => {

@@ -57,20 +57,43 @@ export class IonicOverlays extends Overlays {
     ),
   );
 
-  async loading(options: LoadingOptions): Promise<ShownLoading> {
+  /**
+   * Resolves as soon as the indicator is asked for, so the work it covers starts at once; the
+   * indicator comes up meanwhile. A dismissal asked before it is up takes it down once it is
+   * (Ionic runs it after the entrance), and one that could not be fetched (no signal) holds
+   * nothing back.
+   */
+  loading(options: LoadingOptions): Promise<ShownLoading> {
     const backdropDismiss = options.backdropDismiss ?? false;
+    const held = backdropDismiss ? undefined : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
+    let message = options.message;
+    const shown = this.presentLoading(message, backdropDismiss).then(
+      (element) => {
+        // A text set while it was coming up.
+        element.message = message;
+        return element;
+      },
+      (error: unknown) => {
+        console.error(error);
+        return undefined;
+      },
+    );
+    const closed = shown.then((element) => element?.onDidDismiss()).then(() => held?.unsubscribe());
+    return Promise.resolve({
+      setMessage: (text) => {
+        message = text;
+        void shown.then((element) => element && (element.message = text));
+      },
+      dismiss: () => shown.then((element) => element?.dismiss()).then(() => undefined),
+      closed,
+    });
+  }
+
+  private async presentLoading(message: string, backdropDismiss: boolean): Promise<HTMLIonLoadingElement> {
     const { loadings } = await this.controllers();
-    const element = await loadings.create({ message: options.message, backdropDismiss });
-    if (!backdropDismiss) {
-      const held = this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
-      void element.onDidDismiss().then(() => held.unsubscribe());
-    }
-    await element.present();
-    return {
-      setMessage: (message) => (element.message = message),
-      dismiss: () => element.dismiss().then(() => undefined),
-      closed: element.onDidDismiss().then(() => undefined),
-    };
+    const element = await loadings.create({ message, backdropDismiss });
+    void element.present();
+    return element;
   }
 
   async toast(options: ToastOptions): Promise<void> {

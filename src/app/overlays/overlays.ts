@@ -64,7 +64,10 @@ export interface ShownAlert {
   readonly closed: Promise<void>;
 }
 
-/** Each call shows its overlay and resolves once it is on screen. */
+/**
+ * Each call shows its overlay and resolves once it is on screen, but for a loading indicator:
+ * it resolves at once, so the work it covers need not wait for its entrance.
+ */
 export abstract class Overlays {
   abstract loading(options: LoadingOptions): Promise<ShownLoading>;
   abstract toast(options: ToastOptions): Promise<void>;

@@ -28,6 +28,7 @@ import { EstadoCidades, EstadosCidadesMock } from '../../mocks/estados-cidades.m
 import { UsuarioPrevisao } from '../../models/usuario';
 import { previsaoWidgetUrl } from '../cotacoes/widget-urls';
 import { buscaCidades } from '../../mocks/busca-cidades';
+import { FocoAposEscolhaDirective } from '../../components/foco-apos-escolha/foco-apos-escolha.directive';
 
 const LIMITE_CIDADES = 2;
 
@@ -43,6 +44,7 @@ export interface PrevisaoSelecionada {
   styleUrl: './configuracao-seleciona-previsao-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FocoAposEscolhaDirective,
     IonButton,
     IonButtons,
     IonCard,

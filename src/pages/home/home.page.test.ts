@@ -191,6 +191,14 @@ describe('HomePage', () => {
       await screen.stable();
       expect(foto.getAttribute('src')).toBe('assets/imgs/avatar.svg');
     });
+
+    it('publishes the name and picture for other users, also a record saved before they were, and follows a rename made elsewhere', async () => {
+      await waitFor(() => platform.testing.stored('UsuarioPublico', uid)?.['nome'] === 'Ana Souza', 'the public part');
+      expect(platform.testing.stored('UsuarioPublico', uid)).toEqual({ uid, nome: 'Ana Souza', photoUrl: '' });
+      platform.testing.seed('Usuario', { [uid]: { uid, nome: 'Ana Maria', celular: '(67)99999-8888', photoUrl: 'x.png' } });
+      await waitFor(() => platform.testing.stored('UsuarioPublico', uid)?.['nome'] === 'Ana Maria', 'the new name');
+      expect(platform.testing.stored('UsuarioPublico', uid)).toEqual({ uid, nome: 'Ana Maria', photoUrl: 'x.png' });
+    });
   });
 
   describe('a farmer', () => {
@@ -218,6 +226,9 @@ describe('HomePage', () => {
       await toca('Campanhas');
       expect(titulo()).toBe('Campanhas');
       expect(filtro()).not.toBeNull();
+      // An icon alone: Ionic hands the name to the button inside, which screen readers read.
+      await waitFor(() => filtro()?.shadowRoot?.querySelector('button'), 'the filter button drawn');
+      expect(filtro()!.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Filtrar campanhas');
       (filtro() as HTMLElement).click();
       expect(filtros).toEqual([undefined]);
 

@@ -181,7 +181,11 @@ export class HomePage implements AfterViewInit {
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
       const leitura = this.usuarios.retornaDadosUsuario(uid).subscribe({
-        next: (registro) => this.recebeRegistro(registro),
+        next: (registro) => {
+          this.recebeRegistro(registro);
+          // Other users see his name and picture through the public part: keep it in step.
+          if (registro) void this.usuarios.publicaDadosPublicos(registro);
+        },
         error: (error: unknown) => this.errorHandler.handleError(error),
       });
       this.destroyRef.onDestroy(() => leitura.unsubscribe());

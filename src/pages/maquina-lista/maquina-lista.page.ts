@@ -22,6 +22,7 @@ import { AppEvents } from '../../app/app-events.service';
 import { Navigation } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { ListaJanelaComponent } from '../../components/lista-janela/lista-janela.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
 import { copiaMaquina, Maquina, nomesDasMarcas, SEM_FOTO } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
@@ -52,6 +53,7 @@ const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente
     IonThumbnail,
     IonTitle,
     IonToolbar,
+    ListaJanelaComponent,
   ],
 })
 export class MaquinaListaPage {
@@ -61,6 +63,7 @@ export class MaquinaListaPage {
 
   protected readonly semFoto = SEM_FOTO;
   readonly maquinas = signal<Maquina[]>([]);
+  protected readonly porMaquina = (maquina: Maquina) => maquina.idMaquina;
   /** Only the latest load may show its list, however the reads interleave. */
   private carga = 0;
 

@@ -11,7 +11,6 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonRow,
@@ -24,6 +23,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { CampoDataComponent } from '../../components/campo-data/campo-data.component';
+import { CampoDecimalComponent } from '../../components/campo-decimal/campo-decimal.component';
 
 interface FormaPagamento {
   idFormaPagamento: number;
@@ -37,6 +38,8 @@ interface FormaPagamento {
   styleUrl: './negociaoes-fechamento-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CampoDataComponent,
+    CampoDecimalComponent,
     IonButton,
     IonButtons,
     IonCard,
@@ -48,8 +51,7 @@ interface FormaPagamento {
     IonGrid,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
+      IonItem,
     IonList,
     IonRow,
     IonSelect,

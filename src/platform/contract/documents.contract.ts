@@ -181,16 +181,17 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       if (cap === null) return skip('the backend holds no cap on the live reads of a client');
       const carla = await fixture.signedInClient();
       const id = carla.documents.newId();
-      const held = Array.from({ length: cap }, () => new Recorder(carla.documents.watchDocument('Propriedade', id)));
+      const mine = () => carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]);
+      const held = Array.from({ length: cap }, () => new Recorder(mine()));
       await Promise.all(held.map((live) => live.until(() => true)));
 
-      const over = new Recorder(carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]));
+      const over = new Recorder(mine());
       const error = await over.failed();
       expect(error).toBeInstanceOf(DocumentsError);
       expect((error as DocumentsError).code).toBe('unavailable');
 
       await carla.documents.set('Propriedade', id, propriedade(carla));
-      await Promise.all(held.map((live) => live.until((d) => d !== null)));
+      await Promise.all(held.map((live) => live.until((docs) => ids(docs).includes(id))));
       held.pop()!.stop();
       const room = new Recorder(carla.documents.watchQuery('Propriedade', [['idUsuario', carla.uid]]));
       expect(ids(await room.until(() => true))).toEqual([id]);
@@ -346,14 +347,14 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
 
     it('a write refused online shows until the backend refuses it, then rejects in the app\'s words, and is neither queued nor reported', async ({ skip }) => {
       if (!fixture.capabilities.rules) return skip(NO_RULES);
-      await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
-      const live = new Recorder(ana.documents.watchDocument('Usuario', bruno.uid));
+      await bruno.documents.set('UsuarioPublico', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
+      const live = new Recorder(ana.documents.watchDocument('UsuarioPublico', bruno.uid));
       const queued = new Recorder(ana.documents.queuedWrites());
       const reported = new Recorder(ana.documents.refusedWrites());
       await live.until((d) => d?.data['nome'] === 'Bruno');
       await queued.until((n) => n === 0);
       const counted = queued.values.length;
-      const refused = tracked(ana.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Intruso' }));
+      const refused = tracked(ana.documents.set('UsuarioPublico', bruno.uid, { uid: bruno.uid, nome: 'Intruso' }));
       // Judged as the read delivers it: the backend's refusal may follow within a millisecond.
       let refusedFirst: boolean | undefined;
       await live.until((d) => {
@@ -366,7 +367,7 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       expect(error).toBeInstanceOf(DocumentsError);
       expect(error).toMatchObject({ code: 'permission-denied', message: 'Permissão negada.' });
       await vi.waitFor(() => expect(live.last?.data['nome']).toBe('Bruno'), { timeout: 5000 });
-      expect((await bruno.documents.get('Usuario', bruno.uid))?.data['nome']).toBe('Bruno');
+      expect((await bruno.documents.get('UsuarioPublico', bruno.uid))?.data['nome']).toBe('Bruno');
       expect(queued.values.slice(counted)).toEqual([]);
       expect(reported.values).toEqual([]);
       [live, queued, reported].forEach((r) => r.stop());

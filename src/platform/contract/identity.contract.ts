@@ -25,6 +25,12 @@ export function identityContract(newFixture: IdentityFixtureFactory): void {
     return { email, uid: user.uid };
   }
 
+  /** Resolves once the clock has entered the next whole second. */
+  async function nextSecond(): Promise<void> {
+    const second = Math.floor(Date.now() / 1000);
+    while (Math.floor(Date.now() / 1000) === second) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
   /** Code of the last SMS to `phone`, and a 6-digit code that is surely not it. */
   async function smsCodes(phone: string): Promise<{ right: string; wrong: string }> {
     const right = await fixture.lastSmsCode(phone);
@@ -154,6 +160,41 @@ export function identityContract(newFixture: IdentityFixtureFactory): void {
   });
 
   describe('session', () => {
+    it("a password reset ends the other devices' sessions: their next change fails and signs them out", async ({ skip }) => {
+      if (!fixture.capabilities.sessions) return skip('the backend keeps no sessions');
+      const { email } = await registered('stolen');
+      const otherDevice = await newFixture();
+      try {
+        const thief = await otherDevice.makeIdentity();
+        await thief.signInWithEmail(email, PASSWORD);
+        // The production service dates a reset to the second: tokens of that same second still pass.
+        await nextSecond();
+        await auth.sendPasswordReset(email);
+        await fixture.followLink((await fixture.lastEmailLink(email))!, { newPassword: 'senhanova' });
+
+        await fails(thief.updatePassword('roubada1'), 'auth/user-token-expired');
+        expect(thief.currentUser).toBeNull();
+        await fails(auth.signInWithEmail(email, 'roubada1'), 'auth/wrong-password');
+        expect((await auth.signInWithEmail(email, 'senhanova')).user.email).toBe(email);
+      } finally {
+        await otherDevice.dispose();
+      }
+    });
+
+    it('a password or address change needs a sign-in of the last 5 minutes', async ({ skip }) => {
+      if (!fixture.capabilities.sessions || !fixture.advanceClock) return skip("the backend keeps no sessions, or its clock cannot be moved");
+      const { email } = await registered('recent');
+      await fixture.advanceClock(5 * 60_000 + 1000);
+      await fails(auth.updatePassword('outrasenha'), 'auth/requires-recent-login');
+      await fails(auth.updateEmail(uniqueEmail('moved')), 'auth/requires-recent-login');
+      // Still signed in, unchanged: a new sign-in lets the change through.
+      expect(auth.currentUser?.email).toBe(email);
+      await auth.signInWithEmail(email, PASSWORD);
+      await auth.updatePassword('outrasenha');
+      await auth.signOut();
+      expect((await auth.signInWithEmail(email, 'outrasenha')).user.email).toBe(email);
+    });
+
     it('a reload of the app keeps the user signed in', async () => {
       const { uid } = await registered('reload');
       const reloaded = await fixture.makeIdentity();

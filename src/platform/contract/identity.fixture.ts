@@ -24,6 +24,11 @@ export interface IdentityFixture {
   capabilities: {
     /** Repeated wrong passwords end in auth/too-many-requests. */
     throttling: boolean;
+    /**
+     * Sessions are kept: one ended by a password reset refuses its ID tokens
+     * (auth/user-token-expired), and changes of password or e-mail need a recent sign-in.
+     */
+    sessions: boolean;
   };
   /** Ends the clients made by this fixture (timers, connections). */
   dispose(): Promise<void>;

@@ -72,7 +72,7 @@ async function identityFixture(): Promise<IdentityFixture> {
       });
     },
     advanceClock: async (ms) => void (clockOffset += ms),
-    capabilities: { throttling: true },
+    capabilities: { throttling: true, sessions: true },
     dispose: async () => clients.forEach((c) => c.close()),
   };
 }

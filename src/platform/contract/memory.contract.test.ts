@@ -22,7 +22,7 @@ async function identityFixture(): Promise<IdentityFixture> {
     facebookToken: async (name, email) => accounts.facebookToken(name, email),
     disableUser: async (email) => accounts.disableUser(email),
     advanceClock: async (ms) => cloud.advanceClock(ms),
-    capabilities: { throttling: false },
+    capabilities: { throttling: false, sessions: false },
     dispose: async () => undefined,
   };
 }

@@ -66,7 +66,7 @@ async function emulatorFixture(): Promise<IdentityFixture> {
       await emulatorCall('POST', accountsPath('update'), { localId: users[0].localId, disableUser: true });
     },
     // The emulator neither throttles sign-ins nor lets its clock be moved.
-    capabilities: { throttling: false },
+    capabilities: { throttling: false, sessions: true },
     async dispose() {
       if (app) await deleteApp(app);
       app = undefined;

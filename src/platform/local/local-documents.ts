@@ -27,6 +27,8 @@ interface QueryListen {
   filters: EqualityFilter[];
   /** The backend's result in id order: its whole result with the changes since applied. */
   server?: WireDoc[];
+  /** A whole result whose frames are still arriving. */
+  partial?: WireDoc[];
 }
 
 type Listen = (DocListen | QueryListen) & {
@@ -308,13 +310,23 @@ export class LocalDocuments extends DocumentWrites {
       }
       case 'docSnap':
       case 'querySnap':
+      case 'queryPart':
       case 'queryChanges': {
         const listen = this.listens.get(message.id);
         if (!listen) return; // answered after its unlisten
         if (message.t === 'docSnap') listen.server = message.doc;
-        else if (message.t === 'querySnap') listen.server = message.docs;
+        else if (listen.kind !== 'query') return;
+        else if (message.t === 'querySnap' || message.t === 'queryPart') {
+          // A large result comes in frames: it is shown once the last one is in.
+          const docs = message.t === 'querySnap' ? [] : listen.partial;
+          if (!docs) return console.warn('Servidor de documentos enviou parte de um resultado não iniciado', message.id);
+          for (const doc of message.docs) docs.push(doc);
+          listen.partial = message.more ? docs : undefined;
+          if (message.more) return;
+          listen.server = docs;
+        }
         // A listen's changes always follow its whole result on the same connection: with none, they apply to nothing.
-        else if (listen.kind === 'query' && listen.server) listen.server = applyQueryChanges(listen.server, message);
+        else if (listen.server) listen.server = applyQueryChanges(listen.server, message);
         else return console.warn('Servidor de documentos enviou mudanças antes do resultado', message.id);
         this.keep(listen);
         // What is now known of a document may change how another read shows a pending write to it.

@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
@@ -27,6 +27,23 @@ function identityAt(baseUrl: string, storage = mapStorage()): LocalIdentity {
   const identity = new LocalIdentity(createHttpClient(baseUrl, fetch), storage);
   closing.push(identity);
   return identity;
+}
+
+/** The account's owner resets its password by the e-mail's link, on another device. */
+async function resetElsewhere(email: string, password: string): Promise<void> {
+  await fetch(`${server.url}/identity/sendPasswordReset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  const outbox = (await (await fetch(`${server.url}/outbox.json`)).json()) as { to: string; link: string }[];
+  const link = outbox.find((e) => e.to === email)!.link;
+  const done = await fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ oob: new URL(link).searchParams.get('oob')!, password }),
+  });
+  expect(done.status).toBe(200);
 }
 
 describe('local identity session', () => {
@@ -81,23 +98,27 @@ describe('local identity session', () => {
     const email = uniqueEmail('ended');
     await identityAt(server.url, device).createUser(email, 'segredo1');
     // The reset revokes every refresh token of the account; the stored ID token has expired meanwhile.
-    await fetch(`${server.url}/identity/sendPasswordReset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-    const outbox = (await (await fetch(`${server.url}/outbox.json`)).json()) as { to: string; link: string }[];
-    const link = outbox.find((e) => e.to === email)!.link;
-    await fetch(link, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ oob: new URL(link).searchParams.get('oob')!, password: 'senhanova' }),
-    });
+    await resetElsewhere(email, 'senhanova');
     const stored = JSON.parse(device.getItem(SESSION_KEY)!);
     device.setItem(SESSION_KEY, JSON.stringify({ ...stored, expiresAt: Date.now() - 1000 }));
 
     const restarted = identityAt(server.url, device);
     expect(await firstValueFrom(restarted.authState())).toBeNull();
     expect(device.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  it('a password reset elsewhere signs this device out through its live reads, with no call of its own', async () => {
+    const backend: LocalBackend = createLocalBackend({ baseUrl: server.url, storage: mapStorage(), WebSocket });
+    closing.push(backend);
+    const email = uniqueEmail('stolen');
+    const { user } = await backend.identity.createUser(email, 'segredo1');
+    const signedOut = firstValueFrom(backend.identity.authState().pipe(filter((u) => u === null)));
+    const reads = backend.documents.watchQuery('Propriedade', [['idUsuario', user.uid]]).subscribe({ error: () => undefined });
+    closing.push({ close: () => reads.unsubscribe() });
+    await firstValueFrom(backend.documents.watchQuery('Propriedade', [['idUsuario', user.uid]]));
+
+    await resetElsewhere(email, 'senhanova');
+    expect(await signedOut).toBeNull();
+    expect(backend.identity.currentUser).toBeNull();
   });
 });

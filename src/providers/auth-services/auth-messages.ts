@@ -55,3 +55,11 @@ export function mensagemRecuperacao(error: unknown): string {
 }
 
 export const VALIDACAO_FALHOU = 'Houve um erro ao validar o usuário, tente novamente!';
+
+/**
+ * The identity service refuses to go on until the user signs in again: the session ended
+ * elsewhere (a password reset), or a change of e-mail or password needs a recent sign-in.
+ */
+export const PEDE_NOVO_LOGIN = new Set(['auth/user-token-expired', 'auth/requires-recent-login']);
+export const NOVO_LOGIN_TITULO = 'Entrar novamente';
+export const NOVO_LOGIN_MENSAGEM = 'Por segurança, entre novamente para alterar seus dados.';

@@ -1,6 +1,7 @@
 import { ErrorHandler, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { novoUsuario } from '../../models/usuario';
+import { IdentityError } from '../../platform/identity.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FakeDevice } from '../../app/testing/fake-device';
 import { settle } from '../../app/testing/overlays';
@@ -55,6 +56,8 @@ describe('AuthServicesProvider', () => {
       });
       expect(stored['dataCriacao']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(stored).not.toHaveProperty('senha');
+      // Beside it, what other users see: the name and picture only.
+      expect(platform.testing.stored('UsuarioPublico', uid)).toEqual({ uid, nome: 'Ana Souza', photoUrl: '' });
       expect(platform.testing.lastEmailLink('ana@terravim.test')).toBeTruthy();
     });
 
@@ -120,6 +123,7 @@ describe('AuthServicesProvider', () => {
         usuarioCotacao: [],
         usuarioPrevisao: [],
       });
+      expect(platform.testing.stored('UsuarioPublico', result.user.uid)).toEqual({ uid: result.user.uid, nome: 'Bruno Lima', photoUrl: '' });
     });
 
     it('leaves an existing record as it is', async () => {
@@ -294,6 +298,23 @@ describe('AuthServicesProvider', () => {
     });
     await auth.signOut();
     await expect(auth.signIn({ email: user.email, senha: 'novasenha1' })).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['the address change needs a recent sign-in', 'updateEmail', 'auth/requires-recent-login'],
+    ['the password change needs a recent sign-in', 'updatePassword', 'auth/requires-recent-login'],
+    ['the session ended elsewhere', 'updateProfile', 'auth/user-token-expired'],
+  ] as const)('updateUser signs out and asks to sign in again when %s', async (_name, step, code) => {
+    const uid = await signedInUser(platform, { nome: 'Ana', email: 'ana@terravim.test' });
+    vi.spyOn(platform.identity, step).mockRejectedValue(new IdentityError(code, 'recusado'));
+    const user = novoUsuario({ nome: 'Ana Maria', email: 'ana.nova@terravim.test', celular: CELULAR });
+
+    await expect(auth.updateUser(user, 'novasenha1')).rejects.toMatchObject({ code });
+
+    const alert = await overlays.alertShown('Entrar novamente');
+    expect(alert.options.message).toBe('Por segurança, entre novamente para alterar seus dados.');
+    expect(platform.identity.currentUser).toBeNull();
+    expect(platform.testing.stored('Usuario', uid)).toMatchObject({ nome: 'Ana' });
   });
 
   it('createUserProfile copies the user to the realtime database once signed in', async () => {

@@ -5,7 +5,17 @@ import { COLECAO_USUARIO, novoUsuario, registroDoUsuario, Usuario, UsuarioCompar
 import { IdentityUser, SignInResult } from '../../platform/identity.port';
 import { DEVICE, DOCUMENTS, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';
 import { UsuarioProvider } from '../usuario/usuario.provider';
-import { ATIVACAO_FALHOU, mensagemCadastro, mensagemLogin, mensagemRecuperacao, VALIDACAO_FALHOU } from './auth-messages';
+import {
+  ATIVACAO_FALHOU,
+  errorCode,
+  mensagemCadastro,
+  mensagemLogin,
+  mensagemRecuperacao,
+  NOVO_LOGIN_MENSAGEM,
+  NOVO_LOGIN_TITULO,
+  PEDE_NOVO_LOGIN,
+  VALIDACAO_FALHOU,
+} from './auth-messages';
 import { codigoDoSms } from './sms-code';
 
 /** A phone credential: the pending verification and the code it was answered with. */
@@ -48,7 +58,9 @@ export class AuthServicesProvider {
   async createUserMail(user: Usuario, senha: string): Promise<void> {
     try {
       const { user: account } = await this.identity.createUser(user.email, senha);
-      await this.documents.set(COLECAO_USUARIO, account.uid, registroDoUsuario({ ...user, uid: account.uid }));
+      const registro = registroDoUsuario({ ...user, uid: account.uid });
+      await this.documents.set(COLECAO_USUARIO, account.uid, registro);
+      await this.usuarios.publicaDadosPublicos(registro);
     } catch (error) {
       throw mensagemCadastro(error);
     }
@@ -168,11 +180,20 @@ export class AuthServicesProvider {
     }
   }
 
-  /** Name, picture, e-mail and (when given) password of the account, then the same data in the record. */
+  /**
+   * Name, picture, e-mail and (when given) password of the account, then the same data in the
+   * record. When the identity service asks for a new sign-in first, the user is signed out and
+   * told so, and the operation fails with the service's error.
+   */
   async updateUser(user: Usuario, senha?: string): Promise<true> {
-    await this.identity.updateProfile({ displayName: user.nome, photoURL: user.photoUrl ?? '' });
-    if (user.email !== this.identity.currentUser?.email) await this.identity.updateEmail(user.email);
-    if (senha) await this.identity.updatePassword(senha);
+    try {
+      await this.identity.updateProfile({ displayName: user.nome, photoURL: user.photoUrl ?? '' });
+      if (user.email !== this.identity.currentUser?.email) await this.identity.updateEmail(user.email);
+      if (senha) await this.identity.updatePassword(senha);
+    } catch (error) {
+      if (PEDE_NOVO_LOGIN.has(errorCode(error) ?? '')) await this.pedeNovoLogin();
+      throw error;
+    }
     await this.usuarios.atualizaPerfil({
       photoUrl: user.photoUrl ?? '',
       email: user.email,
@@ -241,6 +262,12 @@ export class AuthServicesProvider {
     });
   }
 
+  /** Signs out, so the start-up watch shows the login screen, and says why. */
+  private async pedeNovoLogin(): Promise<void> {
+    await this.signOut().catch((error: unknown) => this.errorHandler.handleError(error));
+    await this.overlays.alert({ header: NOVO_LOGIN_TITULO, message: NOVO_LOGIN_MENSAGEM, buttons: ['OK'] });
+  }
+
   private async avisoValidacao(): Promise<void> {
     await this.overlays.alert({
       header: 'Validação do telefone',
@@ -259,7 +286,9 @@ export class AuthServicesProvider {
     try {
       if (await this.documents.get(COLECAO_USUARIO, account.uid)) return;
       const user = novoUsuario({ uid: account.uid, nome: account.displayName ?? '', email: account.email ?? '', celular });
-      await this.documents.set(COLECAO_USUARIO, account.uid, registroDoUsuario(user));
+      const registro = registroDoUsuario(user);
+      await this.documents.set(COLECAO_USUARIO, account.uid, registro);
+      await this.usuarios.publicaDadosPublicos(registro);
     } catch (error) {
       this.errorHandler.handleError(error);
     }

@@ -1,6 +1,9 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { novoUsuario, UsuarioRegistro } from '../../models/usuario';
+import { COLECAO_USUARIO_PUBLICO, novoUsuario, UsuarioRegistro } from '../../models/usuario';
+import { DocumentsError } from '../../platform/documents.port';
+import { DOCUMENTS } from '../../platform/platform.tokens';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { settle } from '../../app/testing/overlays';
 import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
@@ -64,5 +67,66 @@ describe('UsuarioProvider', () => {
     platform.testing.seed('Usuario', { [outro]: { nome: 'Beatriz' } });
     const nomes = (await entregas).map((r: UsuarioRegistro | null) => r?.nome ?? null);
     expect(nomes).toEqual([null, 'Bia', 'Beatriz']);
+  });
+
+  describe('the public part', () => {
+    const registro = { nome: 'Ana', email: 'ana@terravim.test', celular: '(67)99999-0000', photoUrl: 'https://fotos.test/ana.jpg' };
+
+    it('holds the name and picture of the record, never its contact data, and is written only when they change', async () => {
+      const uid = await signedInUser(platform, registro);
+      const writes = vi.spyOn(TestBed.inject(DOCUMENTS), 'set');
+      await usuarios.publicaDadosPublicos(registro);
+      expect(platform.testing.stored(COLECAO_USUARIO_PUBLICO, uid)).toEqual({ uid, nome: 'Ana', photoUrl: 'https://fotos.test/ana.jpg' });
+      await usuarios.publicaDadosPublicos({ ...registro, usuarioPerfil: [{ idPerfilUsuario: 1, tipo: 'P', perfilLogado: true }] });
+      expect(writes).toHaveBeenCalledTimes(1);
+      await usuarios.publicaDadosPublicos({ ...registro, photoUrl: undefined });
+      expect(platform.testing.stored(COLECAO_USUARIO_PUBLICO, uid)).toEqual({ uid, nome: 'Ana', photoUrl: '' });
+      expect(writes).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not written again when the stored one is already up to date', async () => {
+      const uid = await signedInUser(platform, registro);
+      platform.testing.seed(COLECAO_USUARIO_PUBLICO, { [uid]: { uid, nome: 'Ana', photoUrl: 'https://fotos.test/ana.jpg' } });
+      const writes = vi.spyOn(TestBed.inject(DOCUMENTS), 'set');
+      await usuarios.publicaDadosPublicos(registro);
+      expect(writes).not.toHaveBeenCalled();
+    });
+
+    it('is not written while the stored one cannot be read (no signal), and is at the next call', async () => {
+      const uid = await signedInUser(platform, registro);
+      const documents = TestBed.inject(DOCUMENTS);
+      vi.spyOn(documents, 'get').mockRejectedValueOnce(new DocumentsError('unavailable', 'Sem conexão.'));
+      const writes = vi.spyOn(documents, 'set');
+      await usuarios.publicaDadosPublicos(registro);
+      expect(writes).not.toHaveBeenCalled();
+      await usuarios.publicaDadosPublicos(registro);
+      expect(platform.testing.stored(COLECAO_USUARIO_PUBLICO, uid)?.['nome']).toBe('Ana');
+    });
+
+    it('lands the latest of calls made one after another', async () => {
+      const uid = await signedInUser(platform, registro);
+      const feitas = [usuarios.publicaDadosPublicos({ nome: 'Ana' }), usuarios.publicaDadosPublicos({ nome: 'Ana Souza' })];
+      await Promise.all(feitas);
+      expect(platform.testing.stored(COLECAO_USUARIO_PUBLICO, uid)?.['nome']).toBe('Ana Souza');
+    });
+
+    it('reports a failed write without throwing, and the next call writes it', async () => {
+      const uid = await signedInUser(platform, registro);
+      const reported = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+      platform.testing.refuseWrites('unavailable');
+      await expect(usuarios.publicaDadosPublicos(registro)).resolves.toBeUndefined();
+      expect(reported).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
+      platform.testing.refuseWrites(null);
+      await usuarios.publicaDadosPublicos(registro);
+      expect(platform.testing.stored(COLECAO_USUARIO_PUBLICO, uid)?.['nome']).toBe('Ana');
+    });
+
+    it("reads any user's name and picture live", async () => {
+      await signedInUser(platform, null);
+      const entregas = firstValueFrom(usuarios.retornaDadosPublicos('bia').pipe(take(2), toArray()));
+      await settle();
+      platform.testing.seed(COLECAO_USUARIO_PUBLICO, { bia: { uid: 'bia', nome: 'Bia', photoUrl: '' } });
+      expect(await entregas).toEqual([null, { uid: 'bia', nome: 'Bia', photoUrl: '' }]);
+    });
   });
 });

@@ -1,14 +1,29 @@
-import { inject, Injectable } from '@angular/core';
+import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { COLECAO_USUARIO, PerfilUsuario, registroDoUsuario, Usuario, UsuarioRegistro } from '../../models/usuario';
+import {
+  COLECAO_USUARIO,
+  COLECAO_USUARIO_PUBLICO,
+  PerfilUsuario,
+  publicoDoRegistro,
+  registroDoUsuario,
+  Usuario,
+  UsuarioPublicoRegistro,
+  UsuarioRegistro,
+} from '../../models/usuario';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
 
-/** Writes of the signed-in user's record, and live reads of any user's record. */
+/** Writes of the signed-in user's record and its public part; live reads of them. */
 @Injectable({ providedIn: 'root' })
 export class UsuarioProvider {
   private readonly documents = inject(DOCUMENTS);
   private readonly identity = inject(IDENTITY);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The public part last known stored, per user, so an unchanged one is not written again. */
+  private readonly publicados = new Map<string, UsuarioPublicoRegistro>();
+  /** Writes of the public part, one after another, so an older one never lands last. */
+  private publicacoes: Promise<void> = Promise.resolve();
 
   /**
    * Updates the given fields of the signed-in user's record. A whole user object
@@ -37,11 +52,50 @@ export class UsuarioProvider {
     }
   }
 
-  /** The record of that user now and after every change; null while it does not exist. */
+  /** The record of that user now and after every change; null while it does not exist. Only its user may read it. */
   retornaDadosUsuario(uid: string): Observable<UsuarioRegistro | null> {
     return this.documents.watchDocument(COLECAO_USUARIO, uid).pipe(map((doc) => (doc ? (doc.data as UsuarioRegistro) : null)));
   }
+
+  /** Any user's name and picture now and after every change; null while he has not published them. */
+  retornaDadosPublicos(uid: string): Observable<UsuarioPublicoRegistro | null> {
+    return this.documents.watchDocument(COLECAO_USUARIO_PUBLICO, uid).pipe(map((doc) => (doc ? (doc.data as UsuarioPublicoRegistro) : null)));
+  }
+
+  /**
+   * Keeps the signed-in user's public part equal to his record's name and picture: called with
+   * the record when it is created and on every delivery of its live read, so a save made here or
+   * on another device, and a record saved before the public part existed, publish it. Writes only
+   * what changed; a failure is reported, never thrown, and the next call tries again.
+   */
+  publicaDadosPublicos(registro: UsuarioRegistro): Promise<void> {
+    const uid = this.identity.currentUser?.uid;
+    if (!uid) return Promise.resolve();
+    const publico = publicoDoRegistro(uid, registro);
+    this.publicacoes = this.publicacoes.then(() => this.publica(uid, publico));
+    return this.publicacoes;
+  }
+
+  private async publica(uid: string, publico: UsuarioPublicoRegistro): Promise<void> {
+    try {
+      if (!this.publicados.has(uid)) {
+        // Unread (no signal, say) is not missing: a write now would only wait in the queue.
+        const guardado = await this.documents.get(COLECAO_USUARIO_PUBLICO, uid).catch(() => undefined);
+        if (guardado === undefined) return;
+        if (guardado) this.publicados.set(uid, guardado.data as UsuarioPublicoRegistro);
+      }
+      if (mesmoPublico(this.publicados.get(uid), publico)) return;
+      await this.documents.set(COLECAO_USUARIO_PUBLICO, uid, { ...publico });
+      this.publicados.set(uid, publico);
+    } catch (error) {
+      this.publicados.delete(uid);
+      this.errorHandler.handleError(error);
+    }
+  }
 }
+
+const mesmoPublico = (a: UsuarioPublicoRegistro | undefined, b: UsuarioPublicoRegistro): boolean =>
+  a !== undefined && Object.keys(a).length === Object.keys(b).length && (['uid', 'nome', 'photoUrl'] as const).every((campo) => a[campo] === b[campo]);
 
 /** A user object holds its creation time as a date; the record as text. */
 function ehUsuario(campos: Usuario | UsuarioRegistro): campos is Usuario {

@@ -1,9 +1,10 @@
 import { Navigation } from '../../../app/navigation.service';
+import { pickDay } from '../../../app/testing/calendar-in-jsdom';
 import { loadingMessages, toastShown, waitFor } from '../../../app/testing/overlays';
 import { Screen } from '../../../app/testing/screen';
 import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
 import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
-import { diaDe } from '../../../models/dia-calendario';
+import { diaDe, mostraDia } from '../../../models/dia-calendario';
 import { COLECAO_CULTIVO } from '../../../models/maquina';
 import { COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { MemoryPlatform } from '../../../platform/memory/memory-platform';
@@ -99,7 +100,7 @@ describe('CampanhaCadastroPage', () => {
   async function preenche(): Promise<void> {
     await escolhe('Propriedade', 'p1');
     await escolhe('Cultivo', 'soja');
-    await screen.type('Tamanho da área a colher (ha)', '12.5');
+    await screen.type('Tamanho da área a colher (ha)', '12,5');
     await escolhe('Forma de pagamento', 3);
     await screen.type('Valor do Pagamento Mínimo', '10');
     await screen.type('Valor do Pagamento Máximo', '8');
@@ -109,8 +110,8 @@ describe('CampanhaCadastroPage', () => {
     it('a new campaign shows today in both dates, 0 in the numbers, nothing chosen and no error line', async () => {
       await abre();
       expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe('Cadastrar nova Campanha');
-      expect(await mostrado('Inicio da Colheita')).toBe(diaDe());
-      expect(await mostrado('Final da Colheita')).toBe(diaDe());
+      expect(await mostrado('Inicio da Colheita')).toBe(mostraDia(diaDe()));
+      expect(await mostrado('Final da Colheita')).toBe(mostraDia(diaDe()));
       for (const rotulo of ['Tamanho da área a colher (ha)', 'Valor do Pagamento Mínimo', 'Valor do Pagamento Máximo']) {
         expect(await mostrado(rotulo)).toBe('0');
       }
@@ -187,11 +188,11 @@ describe('CampanhaCadastroPage', () => {
       const area = 'Tamanho da área a colher (ha)';
       await screen.type(area, '');
       expect(screen.fieldErrors()).toEqual(['Informe a área da Colheita']);
-      await screen.type(area, '0.5');
+      await screen.type(area, '0,5');
       expect(screen.fieldErrors()).toEqual(['Informe um valor maior que zero!']);
       await screen.type(area, '1');
       expect(screen.fieldErrors()).toEqual([]);
-      await screen.type('Final da Colheita', '');
+      await pickDay(screen, 'Final da Colheita', null);
       expect(screen.fieldErrors()).toEqual(['Selecione a data Final da Colheita']);
     });
 
@@ -205,7 +206,7 @@ describe('CampanhaCadastroPage', () => {
       expect(screen.fieldErrors()).toEqual([]);
 
       await escolhe('Forma de pagamento', 2);
-      await screen.type('Inicio da Colheita', '');
+      await pickDay(screen, 'Inicio da Colheita', null);
       await screen.type('Valor do Pagamento Mínimo', '');
       await screen.type('Valor do Pagamento Máximo', '1.5');
       await screen.tap('Salvar');
@@ -225,7 +226,7 @@ describe('CampanhaCadastroPage', () => {
       await abre();
       await preenche();
       await marca('Oferece o óleo da máquina?');
-      await screen.type('Final da Colheita', dia(5));
+      await pickDay(screen, 'Final da Colheita', dia(5));
       // Offline the write counts as done once queued, and is sent when the connection returns.
       platform.testing.setOnline(rede === 'online');
       await screen.tap('Salvar');
@@ -264,7 +265,7 @@ describe('CampanhaCadastroPage', () => {
       expect((await toastShown('Erro ao salvar campanha:unavailable')).duration).toBe(3000);
       expect(pop).not.toHaveBeenCalled();
       expect(screen.component.registro()).toMatchObject({ idCampanha: '', idUsuario: '', status: '' });
-      expect(await mostrado('Tamanho da área a colher (ha)')).toBe('12.5');
+      expect(await mostrado('Tamanho da área a colher (ha)')).toBe('12,5');
       expect(select('Forma de pagamento').value).toBe(3);
 
       platform.testing.refuseWrites(null);
@@ -280,7 +281,7 @@ describe('CampanhaCadastroPage', () => {
       const campanha = editada();
       await abre(campanha);
       await escolhe('Forma de pagamento', 2);
-      await screen.type('Valor do Pagamento Máximo', '7.5');
+      await screen.type('Valor do Pagamento Máximo', '7,5');
       await screen.tap('Salvar');
       await toastShown('Campanha atualizada com sucesso!');
       await waitFor(() => pop.mock.calls.length === 1, 'the screen to close');
@@ -297,7 +298,7 @@ describe('CampanhaCadastroPage', () => {
       expect(toast.duration).toBe(3000);
       expect(platform.testing.stored(COLECAO_CAMPANHA, 'c1')).toMatchObject({ periodoInicioColheita: dia(-1) });
 
-      await screen.type('Inicio da Colheita', diaDe());
+      await pickDay(screen, 'Inicio da Colheita', diaDe());
       await screen.tap('Salvar');
       await toastShown('Campanha atualizada com sucesso!');
       expect(platform.testing.stored(COLECAO_CAMPANHA, 'c1')).toMatchObject({ periodoInicioColheita: diaDe() });

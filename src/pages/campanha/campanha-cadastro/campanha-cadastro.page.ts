@@ -8,7 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonSelect,
@@ -20,6 +19,8 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
 import { Overlays } from '../../../app/overlays/overlays';
+import { CampoDataComponent } from '../../../components/campo-data/campo-data.component';
+import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
@@ -50,6 +51,8 @@ export interface EscolhaPropriedade {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    CampoDataComponent,
+    CampoDecimalComponent,
     FormErrors,
     IonBackButton,
     IonButton,
@@ -58,8 +61,7 @@ export interface EscolhaPropriedade {
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
+      IonItem,
     IonList,
     IonSelect,
     IonSelectOption,

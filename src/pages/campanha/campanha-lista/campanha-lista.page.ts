@@ -20,6 +20,7 @@ import { AppEvents } from '../../../app/app-events.service';
 import { Navigation } from '../../../app/navigation.service';
 import { Overlays } from '../../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
@@ -51,6 +52,7 @@ import { CampanhaListada, listaCampanhas } from './lista-campanhas';
     IonFab,
     IonFabButton,
     IonIcon,
+    ListaJanelaComponent,
   ],
 })
 export class CampanhaListaPage {
@@ -67,6 +69,7 @@ export class CampanhaListaPage {
   readonly perfilLido = signal(false);
   /** Undefined until the campaigns and the crop catalogue have both delivered. */
   readonly itens = signal<CampanhaListada[] | undefined>(undefined);
+  protected readonly porCampanha = (item: CampanhaListada) => item.campanha.idCampanha;
   /** Only a farmer sees his campaigns; anyone else, or a farmer without any, the empty state. */
   readonly mostraLista = computed(() => this.perfil() === 'A' && (this.itens()?.length ?? 0) > 0);
   /** Not while reading: a farmer with campaigns would first be told he has none. */

@@ -1,14 +1,14 @@
 import { Observable, Subject } from 'rxjs';
-import { UsuarioRegistro } from '../../../models/usuario';
+import { UsuarioPublicoRegistro } from '../../../models/usuario';
 import { NomesDosPrestadores } from './nomes-dos-prestadores';
 
 /** Live user records by uid, counting the subscriptions each has open. */
 class Registros {
   readonly abertas = new Map<string, number>();
   readonly inicios: string[] = [];
-  private readonly fontes = new Map<string, Subject<UsuarioRegistro | null>>();
+  private readonly fontes = new Map<string, Subject<UsuarioPublicoRegistro | null>>();
 
-  le = (uid: string): Observable<UsuarioRegistro | null> =>
+  le = (uid: string): Observable<UsuarioPublicoRegistro | null> =>
     new Observable((subscriber) => {
       this.inicios.push(uid);
       this.abertas.set(uid, (this.abertas.get(uid) ?? 0) + 1);
@@ -19,7 +19,7 @@ class Registros {
       };
     });
 
-  fonte(uid: string): Subject<UsuarioRegistro | null> {
+  fonte(uid: string): Subject<UsuarioPublicoRegistro | null> {
     if (!this.fontes.has(uid)) this.fontes.set(uid, new Subject());
     return this.fontes.get(uid)!;
   }

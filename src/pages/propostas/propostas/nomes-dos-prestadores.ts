@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { UsuarioRegistro } from '../../../models/usuario';
+import { UsuarioPublicoRegistro } from '../../../models/usuario';
 
 /**
  * The providers' names the cards show, each read live once however many cards name him, and
@@ -10,9 +10,9 @@ export class NomesDosPrestadores {
   private readonly leituras = new Map<string, Subscription>();
   private readonly nomes = signal<ReadonlyMap<string, string>>(new Map());
 
-  constructor(private readonly le: (uid: string) => Observable<UsuarioRegistro | null>) {}
+  constructor(private readonly le: (uid: string) => Observable<UsuarioPublicoRegistro | null>) {}
 
-  /** Empty until his record delivers a name. */
+  /** Empty until his public part delivers a name. */
   nome(uid: string): string {
     return this.nomes().get(uid) ?? '';
   }

@@ -8,7 +8,7 @@ import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCamp
 import { COLECAO_CULTIVO } from '../../../models/maquina';
 import { COLECAO_PROPRIEDADE, novaPropriedade } from '../../../models/propriedade';
 import { COLECAO_PROPOSTA, novaProposta, Proposta, PROPOSTA_ENVIADA } from '../../../models/proposta';
-import { COLECAO_USUARIO, UsuarioRegistro } from '../../../models/usuario';
+import { COLECAO_USUARIO_PUBLICO, UsuarioPublicoRegistro } from '../../../models/usuario';
 import { DocumentSnapshot, EqualityFilter } from '../../../platform/documents.port';
 import { MemoryPlatform } from '../../../platform/memory/memory-platform';
 import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
@@ -35,15 +35,15 @@ describe('PropostasPage', () => {
       toledo: { ...novaPropriedade(), idPropriedade: 'toledo', idUsuario: rita, cidade: 'Toledo', estado: 'PR' },
       alheia: { ...novaPropriedade(), idPropriedade: 'alheia', idUsuario: 'outro', cidade: 'Cascavel', estado: 'PR' },
     });
-    platform.testing.seed(COLECAO_USUARIO, { paulo: { uid: 'paulo', nome: 'Paulo' }, joao: { uid: 'joao', nome: 'João' } });
+    platform.testing.seed(COLECAO_USUARIO_PUBLICO, { paulo: { uid: 'paulo', nome: 'Paulo' }, joao: { uid: 'joao', nome: 'João' } });
 
     leiturasDeNome = new Map();
     iniciosDeNome = [];
     const usuarios = TestBed.inject(UsuarioProvider);
-    const original = usuarios.retornaDadosUsuario.bind(usuarios);
-    vi.spyOn(usuarios, 'retornaDadosUsuario').mockImplementation(
+    const original = usuarios.retornaDadosPublicos.bind(usuarios);
+    vi.spyOn(usuarios, 'retornaDadosPublicos').mockImplementation(
       (uid) =>
-        new Observable<UsuarioRegistro | null>((subscriber) => {
+        new Observable<UsuarioPublicoRegistro | null>((subscriber) => {
           iniciosDeNome.push(uid);
           leiturasDeNome.set(uid, (leiturasDeNome.get(uid) ?? 0) + 1);
           const leitura = original(uid).subscribe(subscriber);
@@ -355,7 +355,7 @@ describe('PropostasPage', () => {
   });
 
   describe('the provider\'s name', () => {
-    it('shows once his record delivers and follows his rename from another device, with no reload', async () => {
+    it('shows once his public part delivers and follows his rename from another device, with no reload', async () => {
       campanha('c1');
       proposta('x1', 'c1', { idPrestador: 'sem-registro' });
       await abre();
@@ -365,12 +365,12 @@ describe('PropostasPage', () => {
       const email = 'paulo@terravim.test';
       const uid = platform.testing.createAccount(email, 'segredo123', { emailVerified: true });
       await celular.identity.signInWithEmail(email, 'segredo123');
-      await celular.documents.set(COLECAO_USUARIO, uid, { uid, email, nome: 'Paulo' });
+      await celular.documents.set(COLECAO_USUARIO_PUBLICO, uid, { uid, nome: 'Paulo', photoUrl: '' });
       proposta('x1', 'c1', { idPrestador: uid });
       await screen!.stable();
       expect(linhas(cartoes()[0])).toContain('Prestador: Paulo');
 
-      await celular.documents.update(COLECAO_USUARIO, uid, { nome: 'Paulo Souza' });
+      await celular.documents.update(COLECAO_USUARIO_PUBLICO, uid, { nome: 'Paulo Souza' });
       await screen!.stable();
       expect(linhas(cartoes()[0])).toContain('Prestador: Paulo Souza');
       expect(carregamentos()).toHaveLength(1);
@@ -378,7 +378,7 @@ describe('PropostasPage', () => {
 
     it('is left empty, and logged, when its read fails', async () => {
       const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.mocked(TestBed.inject(UsuarioProvider).retornaDadosUsuario).mockImplementation(
+      vi.mocked(TestBed.inject(UsuarioProvider).retornaDadosPublicos).mockImplementation(
         () => new Observable((subscriber) => subscriber.error(new Error('permission-denied'))),
       );
       campanha('c1');

@@ -3,6 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCon
 import { combineLatest, defer, Subscription } from 'rxjs';
 import { Overlays } from '../../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
@@ -37,7 +38,7 @@ const SEM_PROPOSTAS: Entrega = { campanhas: [], propostas: [], propriedades: [] 
   templateUrl: './propostas.page.html',
   styleUrl: './propostas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [EmptyStateComponent, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent],
+  imports: [EmptyStateComponent, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, ListaJanelaComponent],
 })
 export class PropostasPage {
   private readonly documents = inject(DOCUMENTS);
@@ -47,7 +48,7 @@ export class PropostasPage {
   private readonly usuarios = inject(UsuarioProvider);
 
   protected readonly mostraDia = mostraDia;
-  readonly nomes = new NomesDosPrestadores((uid) => this.usuarios.retornaDadosUsuario(uid));
+  readonly nomes = new NomesDosPrestadores((uid) => this.usuarios.retornaDadosPublicos(uid));
 
   /** Undefined until the current load's first rebuild (or its failure). */
   private readonly entrega = signal<Entrega | undefined>(undefined);
@@ -58,6 +59,7 @@ export class PropostasPage {
     return listaPropostas(entrega.campanhas, entrega.propostas, entrega.propriedades, this.cultivos());
   });
   readonly mostraVazio = computed(() => this.entrega() !== undefined && this.itens().length === 0);
+  protected readonly porProposta = (item: ReturnType<typeof listaPropostas>[number]) => item.proposta.idProposta;
 
   private carga?: Subscription;
   /** Closes the current load's indicator (a reload starts only once the earlier one has closed). */

@@ -95,7 +95,7 @@ describe('PropriedadeCadastroPage', () => {
 
   async function preenche(): Promise<void> {
     await screen.type('Nome da Propriedade', 'Sítio Novo');
-    await screen.type('Área de colheita (ha)', '35.5');
+    await screen.type('Área de colheita (ha)', '35,5');
     await screen.type('Responsável', 'Joaquim');
     await escolheEstado('PR');
     await buscaCidade('tol');
@@ -113,6 +113,7 @@ describe('PropriedadeCadastroPage', () => {
       ['a name of 101 characters', { 'Nome da Propriedade': longo }, ['Nome não pode ter mais que 100 caracteres 101/100']],
       // No text of its own: only the counts.
       ['a person responsible of 101 characters', { Responsável: longo }, ['101/100']],
+      ['an area holding no number', { 'Área de colheita (ha)': '12,5 ha' }, ['Informe a área de colheita da Propriedade']],
     ])('"Salvar" with %s marks the failing fields and writes nothing', async (_caso, campos, linhas) => {
       await abre();
       if (Object.keys(campos).length) {
@@ -316,6 +317,17 @@ describe('PropriedadeCadastroPage', () => {
       await toastShown('Propriedade atualizada com sucesso!');
       await waitFor(() => pop.mock.calls.length === 1, 'the screen to close');
       expect(platform.testing.stored(COLECAO_PROPRIEDADE, 'p1')).toEqual({ ...editada(), nomeResponsavel: 'Joaquim' });
+    });
+
+    it('an edited area shows with a comma, and what is typed reaches the record as its number text', async () => {
+      const registro = editada({ areaColheita: '12.5' });
+      await abre(registro);
+      const area = screen.ionInput('Área de colheita (ha)');
+      expect(area.querySelector('input')?.value).toBe('12,5');
+      await screen.type('Área de colheita (ha)', '1.234,5');
+      expect(registro.areaColheita).toBe('1234.5');
+      await screen.type('Área de colheita (ha)', '1.234,5x');
+      expect(registro.areaColheita).toBe('');
     });
 
     it('a store failure shows its text for 3000 ms and stays, with everything typed', async () => {

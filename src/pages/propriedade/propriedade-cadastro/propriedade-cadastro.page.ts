@@ -28,7 +28,10 @@ import { addIcons } from 'ionicons';
 import { closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
 import { Overlays } from '../../../app/overlays/overlays';
+import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
+import { leDecimal } from '../../../components/campo-decimal/numero-decimal';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
+import { FocoAposEscolhaDirective } from '../../../components/foco-apos-escolha/foco-apos-escolha.directive';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
@@ -52,7 +55,9 @@ const MOSTRA_BADGES_MS = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    CampoDecimalComponent,
     FallbackSrcDirective,
+    FocoAposEscolhaDirective,
     FormErrors,
     IonBackButton,
     IonButton,
@@ -96,7 +101,8 @@ export class PropriedadeCadastroPage implements OnInit {
 
   readonly form = new FormGroup({
     nomePropriedade: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] }),
-    areaColheita: new FormControl<string | number>('', { nonNullable: true, validators: [Validators.required] }),
+    /** The record keeps the area as text: "12.5". */
+    areaColheita: new FormControl<number | null>(null, [Validators.required]),
     nomeResponsavel: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] }),
     estado: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     cidade: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -138,7 +144,8 @@ export class PropriedadeCadastroPage implements OnInit {
     const registro = this.registro();
     const { controls } = this.form;
     controls.nomePropriedade.setValue(registro.nomePropriedade ?? '');
-    controls.areaColheita.setValue(registro.areaColheita ?? '');
+    const area = leDecimal(registro.areaColheita);
+    controls.areaColheita.setValue(area === null || Number.isNaN(area) ? null : area);
     controls.nomeResponsavel.setValue(registro.nomeResponsavel ?? '');
     controls.cidade.setValue(registro.cidade ?? '');
     controls.observacoes.setValue(registro.observacoes ?? '');

@@ -20,6 +20,7 @@ import { add, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation.service';
 import { Overlays, ToastOptions } from '../../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
 import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { DocumentSnapshot } from '../../../platform/documents.port';
@@ -57,6 +58,7 @@ export function listaPropriedades(docs: readonly DocumentSnapshot[]): Propriedad
     IonIcon,
     IonTitle,
     IonToolbar,
+    ListaJanelaComponent,
   ],
 })
 export class PropriedadeListaPage {
@@ -65,6 +67,7 @@ export class PropriedadeListaPage {
   private readonly overlays = inject(Overlays);
 
   readonly lista = signal<Propriedade[]>([]);
+  protected readonly porPropriedade = (p: Propriedade) => p.idPropriedade;
 
   constructor() {
     addIcons({ add, ellipsisVertical });

@@ -10,7 +10,6 @@ import {
   IonCheckbox,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -21,6 +20,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Navigation } from '../../../../app/navigation.service';
+import { CampoDataComponent } from '../../../../components/campo-data/campo-data.component';
+import { FocoAposEscolhaDirective } from '../../../../components/foco-apos-escolha/foco-apos-escolha.directive';
 import { buscaCidades } from '../../../../mocks/busca-cidades';
 import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
 import { Maquina } from '../../../../models/maquina';
@@ -54,6 +55,8 @@ export const CULTIVOS_FILTRO = [
   styleUrl: './campanha-busca-filtro-prestador.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CampoDataComponent,
+    FocoAposEscolhaDirective,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -64,7 +67,6 @@ export const CULTIVOS_FILTRO = [
     IonCheckbox,
     IonContent,
     IonHeader,
-    IonInput,
     IonItem,
     IonLabel,
     IonList,

@@ -20,6 +20,7 @@ import { catchError, combineLatest, EMPTY, Observable } from 'rxjs';
 import { Navigation } from '../../../../app/navigation.service';
 import { Overlays } from '../../../../app/overlays/overlays';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
+import { ListaJanelaComponent } from '../../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
@@ -60,6 +61,7 @@ interface Entregas {
     IonLabel,
     IonTitle,
     IonToolbar,
+    ListaJanelaComponent,
   ],
 })
 export class CampanhaBuscaPrestadorPage {
@@ -69,6 +71,7 @@ export class CampanhaBuscaPrestadorPage {
   private readonly uid = inject(IDENTITY).currentUser?.uid ?? '';
 
   protected readonly valorEstimado = valorEstimado;
+  protected readonly porCampanha = (item: CampanhaEncontrada) => item.campanha.idCampanha;
 
   /** Undefined until all three reads have delivered. */
   private readonly entregas = signal<Entregas | undefined>(undefined);
@@ -114,18 +117,19 @@ export class CampanhaBuscaPrestadorPage {
    * must not send two proposals for one campaign.
    */
   readonly enviarProposta = oneAtATime(async (item: CampanhaEncontrada) => {
-    let mensagem: string | undefined;
+    // Sent from the tap itself, not once the dialog has finished leaving; a second tap sends nothing.
+    let envio: Promise<void> | undefined;
     const alerta = await this.overlays.alert({
       header: 'Proposta',
       message: 'Digite uma proposta para enviar ao prorietário da área!',
       inputs: [{ name: 'mensagem', type: 'text', label: 'Proposta' }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Enviar', handler: (valores) => void (mensagem = valores['mensagem'] ?? '') },
+        { text: 'Enviar', handler: (valores) => void (envio ??= this.envia(item.campanha, valores['mensagem'] ?? '')) },
       ],
     });
     await alerta.closed;
-    if (mensagem !== undefined) await this.envia(item.campanha, mensagem);
+    await envio;
   });
 
   visualizarProposta(item: CampanhaEncontrada): void {
