@@ -78,6 +78,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
 
 /** Starts a built server on the configured address. */
 export async function listenWith(app: FastifyInstance, config: ServerConfig): Promise<RunningServer> {
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    // Nothing left open behind a start that failed: the database, the timers.
+    await app.close();
+    throw error;
+  }
   return { app, url: listeningUrl(app), close: () => app.close() };
 }

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -31,5 +32,19 @@ describe('starting the backend', () => {
     expect(stderr).toBe('Terravim backend not started: PORT must be a whole number from 1 to 65535, not "abc"\n');
     // Nothing was opened or created.
     expect(readdirSync(dataDir)).toEqual([]);
+  });
+
+  it('stops with one line when its port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
+    const { port } = taken.address() as { port: number };
+    try {
+      const { code, stdout, stderr } = await runBackend({ PORT: String(port), HOST: '127.0.0.1' });
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toBe(`Terravim backend not started: 127.0.0.1:${port} is already in use; set PORT to another port.\n`);
+    } finally {
+      taken.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Screen } from '../../app/testing/screen';
 import { configureTerravim } from '../../app/testing/terravim-testing';
 import { LoginWithPhoneModalPage } from './login-with-phone-modal.page';

@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { Navigation } from '../../app/navigation.service';
+import { Overlays } from '../../app/overlays/overlays';
 import { FormErrors } from '../../components/form-errors/form-errors.component';
 import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
 import { environment } from '../../environments/environment';
@@ -55,9 +51,7 @@ export class RegistrarPage {
   private readonly auth = inject(AuthServicesProvider);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(DEVICE);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly celularMask = CELULAR_MASK;
   protected readonly maskElement = ionInputElement;
@@ -91,8 +85,7 @@ export class RegistrarPage {
       return;
     }
 
-    const loading = await this.loadings.create({ message: 'Criando nova conta' });
-    await loading.present();
+    const loading = await this.overlays.loading({ message: 'Criando nova conta' });
 
     const user = novoUsuario({
       nome: controls.name.value.trim(),
@@ -123,12 +116,10 @@ export class RegistrarPage {
   }
 
   private async alerta(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Cadastro de Usuário', message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Cadastro de Usuário', message, buttons: ['OK'] });
   }
 
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  private toast(message: string, duration: number): Promise<void> {
+    return this.overlays.toast({ message, duration, position: 'bottom' });
   }
 }
