@@ -17,9 +17,12 @@ class RootStack extends EventTarget {
 describe('BrowserHistory', () => {
   let stack: RootStack;
   const layers = () => (history.state as { terravimLayers?: number } | null)?.terravimLayers;
-  // The phone's back key as the stack answers it: the top screen goes.
+  // The phone's back key as the stack answers it: the top screen goes. Above every other handler,
+  // so that an overlay another test file left in this document does not take the back instead.
   const popOnBack = (event: Event) =>
-    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(0, () => stack.change(stack.length - 1));
+    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(Number.MAX_SAFE_INTEGER, () =>
+      stack.change(stack.length - 1),
+    );
 
   const follow = (hybrid: boolean) => {
     TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: { is: (name: string) => hybrid && name === 'hybrid' } }] });
