@@ -110,9 +110,12 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       expect(await live.until((d) => d !== null)).toEqual({ id, data: propriedade(ana) });
       await ana.documents.update('Propriedade', id, { area: 99 });
       expect((await live.until((d) => d?.data['area'] === 99))?.data).toEqual(propriedade(ana, { area: 99 }));
+      // The witness reads before the first read ends, so the store keeps watching the document
+      // throughout (a read ended and begun again at once can lag for seconds on Firestore).
+      const witness = new Recorder(bruno.documents.watchDocument('Propriedade', id));
+      await witness.until((d) => d?.data['area'] === 99);
       live.stop();
       const count = live.values.length;
-      const witness = new Recorder(bruno.documents.watchDocument('Propriedade', id));
       await ana.documents.update('Propriedade', id, { area: 100 });
       await witness.until((d) => d?.data['area'] === 100);
       expect(live.values).toHaveLength(count);
