@@ -21,20 +21,28 @@ export function vitestCounts(file) {
   return { passed: r.numPassedTests, failed: r.numFailedTests, failures };
 }
 
-const journeyFailures = (suite) => [
-  ...(suite.suites ?? []).flatMap(journeyFailures),
-  ...(suite.specs ?? []).flatMap((spec) =>
-    spec.tests
+/** Every journey of a report's suites, however deep they nest: the entries that hold its `tests`. */
+const journeysIn = (node) =>
+  Array.isArray(node)
+    ? node.flatMap(journeysIn)
+    : node && typeof node === 'object'
+      ? Array.isArray(node.tests)
+        ? [node]
+        : Object.values(node).flatMap(journeysIn)
+      : [];
+
+const journeyFailures = (suites) =>
+  journeysIn(suites).flatMap((journey) =>
+    journey.tests
       .filter((t) => t.status === 'unexpected')
-      .map((t) => `${spec.file} › [${t.projectName}] ${spec.title}: ${firstLine(t.results.at(-1)?.error?.message)}`),
-  ),
-];
+      .map((t) => `${journey.file} › [${t.projectName}] ${journey.title}: ${firstLine(t.results.at(-1)?.error?.message)}`),
+  );
 
 /** Playwright's JSON report; a journey that passed on a retry counts as passed. */
 export function journeyCounts(file) {
   const report = read(file);
   const { stats } = report;
-  return { passed: stats.expected + stats.flaky, failed: stats.unexpected, failures: report.suites.flatMap(journeyFailures) };
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected, failures: journeyFailures(report.suites) };
 }
 
 /** ESLint's JSON report: a file passes when it has no problem; the problems are printed. */
