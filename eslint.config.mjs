@@ -72,10 +72,14 @@ export default defineConfig(
         // Everything else under src/platform: adapters, their assembly and their shared helpers.
         { category: 'adapter', pattern: 'src/platform/**' },
         { category: 'assembly', pattern: ['src/main.ts', 'src/app/app.module.ts'] },
-        { category: 'test', pattern: ['**/*.test.ts', 'src/app/testing/**'] },
-        { category: 'navigation', pattern: 'src/app/navigation.service.ts' },
+        { category: 'test', pattern: ['**/*.test.ts', 'src/testing/**'] },
+        { category: 'core', pattern: 'src/core/**' },
+        { category: 'store', pattern: 'src/providers/**' },
+        { category: 'widget', pattern: 'src/components/**' },
+        { category: 'page', pattern: 'src/pages/**' },
+        { category: 'shell', pattern: ['src/app/**', 'src/main.ts'] },
         { category: 'screen', pattern: ['src/pages/**', 'src/app/registry/**', 'src/app/page-registry.ts'] },
-        { category: 'above-platform', pattern: ['src/pages/**', 'src/providers/**', 'src/app/**', 'src/components/**'] },
+        { category: 'above-platform', pattern: ['src/pages/**', 'src/providers/**', 'src/app/**', 'src/components/**', 'src/core/**', 'src/testing/**'] },
       ],
     },
     rules: {
@@ -107,9 +111,25 @@ export default defineConfig(
             },
             {
               // The page table is given to navigation where the app is assembled.
-              from: { element: { type: 'app' }, file: { categories: 'navigation' } },
-              disallow: { to: { file: { categories: 'screen' } } },
-              message: 'Screens depend on navigation; navigation knows no screen (the page table is provided in AppModule).',
+              from: { element: { type: 'app' }, file: { categories: 'core' } },
+              disallow: { to: { file: { categories: ['store', 'widget', 'screen', 'shell'] } } },
+              message: 'src/core (navigation, overlays, app events) sits below the store services, widgets and screens and knows none of them; the page table is provided in AppModule.',
+            },
+            {
+              from: { element: { type: 'app' }, file: { categories: 'store' } },
+              disallow: { to: { file: { categories: ['widget', 'screen', 'shell'] } } },
+              message: 'Store services (src/providers) sit below the widgets and screens: they never import them or the shell.',
+            },
+            {
+              from: { element: { type: 'app' }, file: { categories: 'widget' } },
+              disallow: { to: { file: { categories: ['screen', 'shell'] } } },
+              message: 'Shared widgets (src/components) never import a screen or the shell.',
+            },
+            {
+              // Only the shell's registry loads screens; a screen opens another by its name.
+              from: { element: { type: 'app' }, file: { categories: 'page' } },
+              disallow: { to: { file: { categories: 'shell' } } },
+              message: 'Screens never import the shell (src/app): what they share lives in src/core, src/components or src/providers.',
             },
             {
               from: { element: { type: 'platform' } },

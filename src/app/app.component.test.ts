@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MyApp } from './app.component';
-import { Navigation, PAGES } from './navigation.service';
-import { PageEntry } from './page-entry';
-import { FakeDevice } from './testing/fake-device';
-import { FakeNav } from './testing/fake-nav';
-import { alertShown, settle, tapAlertButton, waitFor } from './testing/overlays';
-import { Screen } from './testing/screen';
-import { configureTerravim } from './testing/terravim-testing';
+import { Navigation, PAGES } from '../core/navigation/navigation.service';
+import { PageEntry } from '../core/navigation/page-entry';
+import { FakeDevice } from '../testing/fake-device';
+import { FakeNav } from '../testing/fake-nav';
+import { alertShown, settle, tapAlertButton, waitFor } from '../testing/overlays';
+import { Screen } from '../testing/screen';
+import { configureTerravim } from '../testing/terravim-testing';
 
 @Component({ selector: 'tv-login-stub', template: '' })
 class LoginStub {}

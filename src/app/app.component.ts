@@ -5,11 +5,11 @@ import { IdentityUser } from '../platform/identity.port';
 import { DEVICE, IDENTITY } from '../platform/platform.tokens';
 import { AuthServicesProvider } from '../providers/auth-services/auth-services.provider';
 import { AlteracoesPendentesComponent } from '../components/alteracoes-pendentes/alteracoes-pendentes.component';
-import { BrowserHistory } from './nav/browser-history.service';
-import { NavHostComponent } from './nav/nav-host.component';
+import { BrowserHistory } from '../core/navigation/browser-history.service';
+import { NavHostComponent } from '../core/navigation/nav-host.component';
 import { IdlePreload } from './idle-preload/idle-preload.service';
-import { Navigation } from './navigation.service';
-import { Overlays } from './overlays/overlays';
+import { Navigation } from '../core/navigation/navigation.service';
+import { Overlays } from '../core/overlays/overlays';
 
 const STATUS_BAR_COLOR = '#31664e';
 /** The first screen shown, before the identity state is known. */

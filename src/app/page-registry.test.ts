@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation, PAGES } from './navigation.service';
+import { Navigation, PAGES } from '../core/navigation/navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
 import { ACCOUNT_PAGES } from './registry/account.pages';
 import { CAMPAIGNS_PAGES } from './registry/campaigns.pages';
@@ -11,8 +11,8 @@ import { PROPOSALS_PAGES } from './registry/proposals.pages';
 import { RATINGS_PAYMENTS_PAGES } from './registry/ratings-payments.pages';
 import { SETTINGS_PAGES } from './registry/settings.pages';
 import { SHELL_PAGES } from './registry/shell.pages';
-import { configureTerravim } from './testing/terravim-testing';
-import { clearOverlays, waitFor } from './testing/overlays';
+import { configureTerravim } from '../testing/terravim-testing';
+import { clearOverlays, waitFor } from '../testing/overlays';
 
 /** Every screen of the app: page name and URL segment. */
 const TABLE: readonly [name: string, segment: string][] = [

@@ -1,4 +1,4 @@
-import { PageEntry } from './page-entry';
+import { PageEntry } from '../core/navigation/page-entry';
 import { ACCOUNT_PAGES } from './registry/account.pages';
 import { CAMPAIGNS_PAGES } from './registry/campaigns.pages';
 import { MACHINES_PAGES } from './registry/machines.pages';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { RavenErrorHandler } from './raven-error-handler';
-import { configureTerravim } from './testing/terravim-testing';
+import { configureTerravim } from '../testing/terravim-testing';
 
 describe('RavenErrorHandler', () => {
   let platform: MemoryPlatform;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { waitFor } from '../testing/overlays';
-import { provideRecordingOverlays, RecordingOverlays } from '../testing/recording-overlays';
-import { configureTerravim, signedInUser } from '../testing/terravim-testing';
+import { waitFor } from '../../testing/overlays';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { ALTERACAO_RECUSADA, AlteracoesRecusadas } from './alteracoes-recusadas.service';
 
 describe('AlteracoesRecusadas', () => {

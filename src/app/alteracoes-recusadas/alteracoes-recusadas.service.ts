@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { concatMap } from 'rxjs';
 import { DOCUMENTS } from '../../platform/platform.tokens';
 import { RefusedWrite } from '../../platform/documents.port';
-import { Overlays } from '../overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 
 export const ALTERACAO_RECUSADA = 'Alteração não gravada';
 

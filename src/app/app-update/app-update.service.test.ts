@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { provideRecordingOverlays, RecordingOverlays } from '../testing/recording-overlays';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { ATUALIZACAO_NECESSARIA, AppUpdate, DEPOIS, NOVA_VERSAO, RECARREGAR, RELOAD_APP } from './app-update.service';
 
 /** What the app reads of the service worker, driven by the test. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, take } from 'rxjs';
-import { Overlays } from '../overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 
 export const NOVA_VERSAO = 'Nova versão disponível.';
 export const RECARREGAR = 'Recarregar';

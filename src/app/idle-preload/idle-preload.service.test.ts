@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { Navigation } from '../navigation.service';
-import { waitFor } from '../testing/overlays';
-import { configureTerravim } from '../testing/terravim-testing';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { waitFor } from '../../testing/overlays';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { IdlePreload, SIGNED_IN_NEXT_PAGES, VISITOR_NEXT_PAGES } from './idle-preload.service';
 
 describe('IdlePreload', () => {

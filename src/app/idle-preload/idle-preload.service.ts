@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { IDENTITY } from '../../platform/platform.tokens';
-import { Navigation } from '../navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 
 /** The screens a tap on the login screen opens, the likeliest first. */
 export const VISITOR_NEXT_PAGES: readonly string[] = ['RegistrarPage', 'LoginWithPhoneModalPage'];

@@ -1,5 +1,5 @@
 import { LoginPage } from '../../pages/login/login.page';
-import { PageEntry } from '../page-entry';
+import { PageEntry } from '../../core/navigation/page-entry';
 
 export const ACCOUNT_PAGES: PageEntry[] = [
   // The first screen comes with the app's first download, so that it is fetched in the same

@@ -1,4 +1,4 @@
-import { PageEntry } from '../page-entry';
+import { PageEntry } from '../../core/navigation/page-entry';
 
 export const CAMPAIGNS_PAGES: PageEntry[] = [
   // The farmer's campaigns tab, its menu, and the registration with its menu.

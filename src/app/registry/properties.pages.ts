@@ -1,4 +1,4 @@
-import { PageEntry } from '../page-entry';
+import { PageEntry } from '../../core/navigation/page-entry';
 
 export const PROPERTIES_PAGES: PageEntry[] = [
   {

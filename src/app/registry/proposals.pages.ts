@@ -1,4 +1,4 @@
-import { PageEntry } from '../page-entry';
+import { PageEntry } from '../../core/navigation/page-entry';
 
 export const PROPOSALS_PAGES: PageEntry[] = [
   // The farmer's and the provider's proposals tabs, and the proposal details.

@@ -1,4 +1,4 @@
-import { PageEntry } from '../page-entry';
+import { PageEntry } from '../../core/navigation/page-entry';
 
 export const SHELL_PAGES: PageEntry[] = [
   { name: 'HomePage', segment: 'home', load: () => import('../../pages/home/home.page').then((m) => m.HomePage) },

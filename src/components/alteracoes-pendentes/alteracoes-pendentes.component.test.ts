@@ -1,5 +1,5 @@
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { Screen } from '../../testing/screen';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { AlteracoesPendentesComponent, textoAlteracoesPendentes } from './alteracoes-pendentes.component';
 

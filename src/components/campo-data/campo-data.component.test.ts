@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { openCalendar, pickDay } from '../../app/testing/calendar-in-jsdom';
-import { waitFor } from '../../app/testing/overlays';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { openCalendar, pickDay } from '../../testing/calendar-in-jsdom';
+import { waitFor } from '../../testing/overlays';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { FormErrors } from '../form-errors/form-errors.component';
 import { CampoDataComponent } from './campo-data.component';
 

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { FormErrors } from '../form-errors/form-errors.component';
 import { CampoDecimalComponent } from './campo-decimal.component';
 import { leDecimal, mostraDecimal } from './numero-decimal';

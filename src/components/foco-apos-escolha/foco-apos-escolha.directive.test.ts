@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { FocoAposEscolhaDirective } from './foco-apos-escolha.directive';
 
 @Component({

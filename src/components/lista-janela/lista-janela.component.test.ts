@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { ListaJanelaComponent } from './lista-janela.component';
 
 const linhas = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `l${i}`, texto: `Linha ${i}` }));

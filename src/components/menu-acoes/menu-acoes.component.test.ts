@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { EntradaMenu, MenuAcoesComponent } from './menu-acoes.component';
 
 @Component({

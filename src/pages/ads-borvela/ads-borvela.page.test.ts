@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Navigation } from '../../app/navigation.service';
-import { allowSwiperInJsdom } from '../../app/testing/swiper-in-jsdom';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { allowSwiperInJsdom } from '../../testing/swiper-in-jsdom';
 import { AdsBorvelaPage } from './ads-borvela.page';
 
 allowSwiperInJsdom();

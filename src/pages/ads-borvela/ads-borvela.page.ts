@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { OFERTAS_BORVELA } from './ofertas-borvela';
 
 register();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { Screen } from '../../app/testing/screen';
+import { Screen } from '../../testing/screen';
 import { AvaliacaoModalPage } from './avaliacao-modal.page';
 
 describe('AvaliacaoModalPage', () => {

@@ -26,7 +26,7 @@ import {
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
-import { AppEvents } from '../../app/app-events.service';
+import { AppEvents } from '../../core/app-events.service';
 import { CHAT_RECEIVED, ChatMessage, ChatRecebido, UserInfo } from '../../providers/chat-service/chat-message';
 import { ChatService } from '../../providers/chat-service/chat.service';
 

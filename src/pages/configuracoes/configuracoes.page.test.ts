@@ -1,6 +1,6 @@
-import { Navigation } from '../../app/navigation.service';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Screen } from '../../testing/screen';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { ConfiguracoesPage } from './configuracoes.page';
 

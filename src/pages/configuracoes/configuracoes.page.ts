@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { ionInputElement } from '../../components/masks/celular-mask';
 import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
 

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular, ToastController, type AlertInput, type AlertOptions } from '@ionic/angular';
-import { Navigation } from '../../app/navigation.service';
-import { alerts, alertShown, clearOverlays, settle, tapAlertButton } from '../../app/testing/overlays';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { alerts, alertShown, clearOverlays, settle, tapAlertButton } from '../../testing/overlays';
 import { novoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { CotacoesPage } from './cotacoes.page';

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, cash } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { environment } from '../../environments/environment';
 import { ProdutosCotacoes } from '../../models/produtos-cotacoes';

@@ -33,7 +33,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
-import { NavHostComponent } from '../../app/nav/nav-host.component';
+import { NavHostComponent } from '../../core/navigation/nav-host.component';
 import { addIcons } from 'ionicons';
 import {
   businessOutline,
@@ -51,8 +51,8 @@ import {
   statsChartOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { AppEvents } from '../../app/app-events.service';
-import { Navigation } from '../../app/navigation.service';
+import { AppEvents } from '../../core/app-events.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { environment } from '../../environments/environment';
 import { NOME_PERFIL, novoUsuario, perfilEmUso, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
 import { DEVICE, IDENTITY } from '../../platform/platform.tokens';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation.service';
-import { FakeDevice } from '../../app/testing/fake-device';
-import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../app/testing/overlays';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { FakeDevice } from '../../testing/fake-device';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../testing/overlays';
+import { Screen } from '../../testing/screen';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { LoginPage } from './login.page';

@@ -27,9 +27,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, camera, caretDown, chevronDown, chevronUp, images, remove, trash } from 'ionicons/icons';
-import { AppEvents } from '../../app/app-events.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlays } from '../../app/overlays/overlays';
+import { AppEvents } from '../../core/app-events.service';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { ionInputElement } from '../../components/masks/celular-mask';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../../app/app-events.service';
-import { Navigation } from '../../app/navigation.service';
-import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { AppEvents } from '../../core/app-events.service';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { Screen } from '../../testing/screen';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { Maquina, novaMaquina } from '../../models/maquina';
 import { DocumentsError } from '../../platform/documents.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';

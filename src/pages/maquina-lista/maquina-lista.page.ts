@@ -18,9 +18,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { AppEvents } from '../../app/app-events.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlays } from '../../app/overlays/overlays';
+import { AppEvents } from '../../core/app-events.service';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../components/lista-janela/lista-janela.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular, type AlertOptions } from '@ionic/angular';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { NegociacoesPage } from './negociacoes.page';
 
 describe('NegociacoesPage', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController, IonContent } from '@ionic/angular';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 
 /**
  * The negotiations tab. Negotiations are not offered yet: it shows a notice. The operations

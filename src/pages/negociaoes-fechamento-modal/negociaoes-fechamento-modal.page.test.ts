@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { clearOverlays } from '../../app/testing/overlays';
+import { clearOverlays } from '../../testing/overlays';
 import { NegociaoesFechamentoModalPage } from './negociaoes-fechamento-modal.page';
 
 /** The loading indicators on screen, bottom to top. */

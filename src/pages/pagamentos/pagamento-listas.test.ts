@@ -1,9 +1,9 @@
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
-import { PAGES } from '../../app/navigation.service';
-import { PageEntry } from '../../app/page-entry';
-import { Screen } from '../../app/testing/screen';
+import { PAGES } from '../../core/navigation/navigation.service';
+import { PageEntry } from '../../core/navigation/page-entry';
+import { Screen } from '../../testing/screen';
 import { PagamentoListaPendentesPage } from './pagamento-lista-pendentes/pagamento-lista-pendentes.page';
 import { PagamentoListaRealizadosPage } from './pagamento-lista-realizados/pagamento-lista-realizados.page';
 import { PagamentoTabsPage } from './pagamento-tabs/pagamento-tabs.page';

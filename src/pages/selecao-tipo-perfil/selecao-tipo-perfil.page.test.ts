@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation.service';
-import { alertShown } from '../../app/testing/overlays';
-import { Screen } from '../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { alertShown } from '../../testing/overlays';
+import { Screen } from '../../testing/screen';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { PerfilUsuario, perfilEmUso } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { SelecaoTipoPerfilPage } from './selecao-tipo-perfil.page';

@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, shieldCheckmark } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { PerfilUsuario, TipoPerfil } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 

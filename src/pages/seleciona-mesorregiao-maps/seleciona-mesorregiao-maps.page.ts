@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { Overlays } from '../../app/overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 import { EstadosCidadesMock } from '../../mocks/estados-cidades.mock';
 import { Mesorregiao } from '../../models/mesorregiao';
 import { MaquinaProvider } from '../../providers/maquina/maquina.provider';

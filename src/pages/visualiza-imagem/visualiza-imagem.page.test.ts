@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { SwiperContainer } from 'swiper/element';
-import { Navigation, PAGES } from '../../app/navigation.service';
-import { clearOverlays, waitFor } from '../../app/testing/overlays';
-import { allowSwiperInJsdom } from '../../app/testing/swiper-in-jsdom';
-import { configureTerravim } from '../../app/testing/terravim-testing';
+import { Navigation, PAGES } from '../../core/navigation/navigation.service';
+import { clearOverlays, waitFor } from '../../testing/overlays';
+import { allowSwiperInJsdom } from '../../testing/swiper-in-jsdom';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { VisualizaImagemPage } from './visualiza-imagem.page';
 
 allowSwiperInJsdom();

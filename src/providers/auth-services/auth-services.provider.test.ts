@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { novoUsuario } from '../../models/usuario';
 import { IdentityError } from '../../platform/identity.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { FakeDevice } from '../../app/testing/fake-device';
-import { settle } from '../../app/testing/overlays';
-import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { FakeDevice } from '../../testing/fake-device';
+import { settle } from '../../testing/overlays';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { AuthServicesProvider, telefoneInternacional } from './auth-services.provider';
 
 const CELULAR = '(67)99999-8888';

@@ -1,6 +1,6 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { filter, Subscription, take } from 'rxjs';
-import { Overlays, ShownAlert } from '../../app/overlays/overlays';
+import { Overlays, ShownAlert } from '../../core/overlays/overlays';
 import { COLECAO_USUARIO, novoUsuario, registroDoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { IdentityUser, SignInResult } from '../../platform/identity.port';
 import { DEVICE, DOCUMENTS, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../models/campanha';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { CampanhaColheitaProvider } from './campanha-colheita.provider';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Overlays } from '../../app/overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../models/campanha';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { COLECAO_USUARIO } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { DOCUMENTS } from '../../platform/platform.tokens';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { AppEvents } from '../../app/app-events.service';
+import { AppEvents } from '../../core/app-events.service';
 import { CHAT_RECEIVED, ChatMessage, ChatRecebido, UserInfo } from './chat-message';
 
 /** The local user of the simulated conversation (not the signed-in user). */

@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Navigation, PAGES } from '../../app/navigation.service';
-import { FakeNav } from '../../app/testing/fake-nav';
-import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { Navigation, PAGES } from '../../core/navigation/navigation.service';
+import { FakeNav } from '../../testing/fake-nav';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { novoUsuario } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { LoginProvider } from './login.provider';

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Navigation } from '../../app/navigation.service';
-import { Overlays } from '../../app/overlays/overlays';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { novoUsuario, UsuarioCompartilhado } from '../../models/usuario';
 import { errorCode, errorText } from '../auth-services/auth-messages';
 import { AuthServicesProvider } from '../auth-services/auth-services.provider';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, take } from 'rxjs';
-import { ShownLoading } from '../../app/overlays/overlays';
+import { ShownLoading } from '../../core/overlays/overlays';
 import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, cultivoDoDocumento, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
 import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA, propostaDoDocumento } from '../../models/proposta';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { provideRecordingOverlays, RecordingOverlays } from '../../app/testing/recording-overlays';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { COLECAO_PROPOSTA, novaProposta, Proposta, respostaDaProposta } from '../../models/proposta';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { DOCUMENTS } from '../../platform/platform.tokens';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Overlays } from '../../app/overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 import { COLECAO_PROPOSTA, Proposta } from '../../models/proposta';
 import { DOCUMENTS } from '../../platform/platform.tokens';
 import { textoDoErro } from '../texto-do-erro';

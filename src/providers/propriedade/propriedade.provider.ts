@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, EMPTY, Observable, of, switchMap, throwError } from 'rxjs';
-import { Overlays } from '../../app/overlays/overlays';
+import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { COLECAO_PROPRIEDADE, Propriedade } from '../../models/propriedade';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';

@@ -5,8 +5,8 @@ import { COLECAO_USUARIO_PUBLICO, novoUsuario, UsuarioRegistro } from '../../mod
 import { DocumentsError } from '../../platform/documents.port';
 import { DOCUMENTS } from '../../platform/platform.tokens';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { settle } from '../../app/testing/overlays';
-import { configureTerravim, signedInUser } from '../../app/testing/terravim-testing';
+import { settle } from '../../testing/overlays';
+import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { UsuarioProvider } from './usuario.provider';
 
 describe('UsuarioProvider', () => {

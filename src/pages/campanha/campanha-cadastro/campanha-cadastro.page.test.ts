@@ -1,8 +1,8 @@
-import { Navigation } from '../../../app/navigation.service';
-import { pickDay } from '../../../app/testing/calendar-in-jsdom';
-import { loadingMessages, toastShown, waitFor } from '../../../app/testing/overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { pickDay } from '../../../testing/calendar-in-jsdom';
+import { loadingMessages, toastShown, waitFor } from '../../../testing/overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
 import { diaDe, mostraDia } from '../../../models/dia-calendario';
 import { COLECAO_CULTIVO } from '../../../models/maquina';

@@ -17,8 +17,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation.service';
-import { Overlays } from '../../../app/overlays/overlays';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays } from '../../../core/overlays/overlays';
 import { CampoDataComponent } from '../../../components/campo-data/campo-data.component';
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
 import { FormErrors } from '../../../components/form-errors/form-errors.component';

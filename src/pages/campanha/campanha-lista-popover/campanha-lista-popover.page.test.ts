@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim } from '../../../app/testing/terravim-testing';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim } from '../../../testing/terravim-testing';
 import { CampanhaListaPopoverPage } from './campanha-lista-popover.page';
 
 describe('CampanhaListaPopoverPage', () => {

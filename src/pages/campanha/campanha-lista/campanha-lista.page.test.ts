@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { AppEvents } from '../../../app/app-events.service';
-import { Navigation } from '../../../app/navigation.service';
-import { alerts, alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { AppEvents } from '../../../core/app-events.service';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { alerts, alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../testing/overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
 import { diaDe } from '../../../models/dia-calendario';
 import { COLECAO_CULTIVO } from '../../../models/maquina';

@@ -16,9 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable, Subscription } from 'rxjs';
-import { AppEvents } from '../../../app/app-events.service';
-import { Navigation } from '../../../app/navigation.service';
-import { Overlays } from '../../../app/overlays/overlays';
+import { AppEvents } from '../../../core/app-events.service';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';

@@ -11,8 +11,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { NavHostComponent } from '../../../app/nav/nav-host.component';
-import { Navigation } from '../../../app/navigation.service';
+import { NavHostComponent } from '../../../core/navigation/nav-host.component';
+import { Navigation } from '../../../core/navigation/navigation.service';
 
 interface PagamentoTab {
   tab: string;

@@ -1,6 +1,6 @@
 import { throwError } from 'rxjs';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { CAMPANHA_ABERTA, novaCampanha } from '../../../models/campanha';
 import { CampanhaEncontrada } from '../../../models/campanha-encontrada';
 import { COLECAO_PROPOSTA, novaProposta, Proposta, PROPOSTA_ENVIADA } from '../../../models/proposta';

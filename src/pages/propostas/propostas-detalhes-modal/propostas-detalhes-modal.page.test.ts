@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { Navigation } from '../../../app/navigation.service';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim } from '../../../app/testing/terravim-testing';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim } from '../../../testing/terravim-testing';
 import { PropostasDetalhesModalPage } from './propostas-detalhes-modal.page';
 
 describe('PropostasDetalhesModalPage', () => {

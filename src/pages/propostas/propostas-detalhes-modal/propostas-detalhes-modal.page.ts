@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation.service';
+import { Navigation } from '../../../core/navigation/navigation.service';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 
 /** A photo of the provider's machine, by its position. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import { waitFor } from '../../../app/testing/overlays';
-import { provideRecordingOverlays, RecordedAlert, RecordingOverlays } from '../../../app/testing/recording-overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { waitFor } from '../../../testing/overlays';
+import { provideRecordingOverlays, RecordedAlert, RecordingOverlays } from '../../../testing/recording-overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCampanha } from '../../../models/campanha';
 import { COLECAO_CULTIVO } from '../../../models/maquina';
 import { COLECAO_PROPRIEDADE, novaPropriedade } from '../../../models/propriedade';

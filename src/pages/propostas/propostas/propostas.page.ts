@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { combineLatest, defer, Subscription } from 'rxjs';
-import { Overlays } from '../../../app/overlays/overlays';
+import { Overlays } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../app/navigation.service';
-import { alertShown, alerts, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim } from '../../../app/testing/terravim-testing';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { alertShown, alerts, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../../testing/overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim } from '../../../testing/terravim-testing';
 import { novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { MemoryMapView, MemoryMapViews } from '../../../platform/memory/memory-map-view';
 import { MAP_VIEW } from '../../../platform/platform.tokens';

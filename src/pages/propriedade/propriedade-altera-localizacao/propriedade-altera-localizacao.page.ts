@@ -16,8 +16,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Navigation } from '../../../app/navigation.service';
-import { Overlays } from '../../../app/overlays/overlays';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays } from '../../../core/overlays/overlays';
 import { novaPropriedade, Propriedade } from '../../../models/propriedade';
 import type { MapMarker, MapPosition, MapView } from '../../../platform/map-view.port';
 import { MAP_VIEW } from '../../../platform/platform.tokens';

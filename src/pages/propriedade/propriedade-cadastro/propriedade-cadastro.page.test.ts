@@ -1,7 +1,7 @@
-import { Navigation } from '../../../app/navigation.service';
-import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../testing/overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { environment } from '../../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
 import { COLECAO_COOPERATIVA, COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../../models/propriedade';

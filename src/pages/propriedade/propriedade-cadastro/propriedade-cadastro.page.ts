@@ -26,8 +26,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle, helpCircleOutline } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation.service';
-import { Overlays } from '../../../app/overlays/overlays';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays } from '../../../core/overlays/overlays';
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
 import { leDecimal } from '../../../components/campo-decimal/numero-decimal';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';

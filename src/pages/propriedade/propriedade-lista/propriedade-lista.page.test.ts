@@ -1,7 +1,7 @@
-import { Navigation } from '../../../app/navigation.service';
-import { alertShown, tapAlertButton, toastShown, waitFor } from '../../../app/testing/overlays';
-import { Screen } from '../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../app/testing/terravim-testing';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { alertShown, tapAlertButton, toastShown, waitFor } from '../../../testing/overlays';
+import { Screen } from '../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
 import { COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { MemoryPlatform } from '../../../platform/memory/memory-platform';
 import { PropriedadeListaPage } from './propriedade-lista.page';

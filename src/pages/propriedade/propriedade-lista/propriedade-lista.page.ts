@@ -17,8 +17,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation.service';
-import { Overlays, ToastOptions } from '../../../app/overlays/overlays';
+import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays, ToastOptions } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';

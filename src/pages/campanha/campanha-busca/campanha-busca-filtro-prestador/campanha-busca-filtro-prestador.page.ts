@@ -19,7 +19,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Navigation } from '../../../../app/navigation.service';
+import { Navigation } from '../../../../core/navigation/navigation.service';
 import { CampoDataComponent } from '../../../../components/campo-data/campo-data.component';
 import { FocoAposEscolhaDirective } from '../../../../components/foco-apos-escolha/foco-apos-escolha.directive';
 import { buscaCidades } from '../../../../mocks/busca-cidades';

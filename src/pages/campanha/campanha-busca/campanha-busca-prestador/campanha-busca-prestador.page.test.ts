@@ -1,8 +1,8 @@
 import { firstValueFrom, from, switchMap } from 'rxjs';
-import { Navigation } from '../../../../app/navigation.service';
-import { alerts, alertShown, ShownAlert, toastShown, waitFor } from '../../../../app/testing/overlays';
-import { Screen } from '../../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../../app/testing/terravim-testing';
+import { Navigation } from '../../../../core/navigation/navigation.service';
+import { alerts, alertShown, ShownAlert, toastShown, waitFor } from '../../../../testing/overlays';
+import { Screen } from '../../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../../testing/terravim-testing';
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCampanha } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
 import { COLECAO_CULTIVO } from '../../../../models/maquina';

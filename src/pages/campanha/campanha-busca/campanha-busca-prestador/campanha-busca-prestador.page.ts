@@ -17,8 +17,8 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { catchError, combineLatest, EMPTY, Observable } from 'rxjs';
-import { Navigation } from '../../../../app/navigation.service';
-import { Overlays } from '../../../../app/overlays/overlays';
+import { Navigation } from '../../../../core/navigation/navigation.service';
+import { Overlays } from '../../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../../components/one-at-a-time/one-at-a-time';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { throwError } from 'rxjs';
-import { provideRecordingOverlays, RecordingOverlays } from '../../../../app/testing/recording-overlays';
-import { Screen } from '../../../../app/testing/screen';
-import { configureTerravim, signedInUser } from '../../../../app/testing/terravim-testing';
+import { provideRecordingOverlays, RecordingOverlays } from '../../../../testing/recording-overlays';
+import { Screen } from '../../../../testing/screen';
+import { configureTerravim, signedInUser } from '../../../../testing/terravim-testing';
 import { COLECAO_MAQUINA, Maquina, novaMaquina } from '../../../../models/maquina';
 import { DocumentsError } from '../../../../platform/documents.port';
 import { MemoryPlatform } from '../../../../platform/memory/memory-platform';

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
-import { Overlays } from '../../../../app/overlays/overlays';
+import { Overlays } from '../../../../core/overlays/overlays';
 import { FallbackSrcDirective } from '../../../../components/fallback-src/fallback-src.directive';
 import { SEM_FOTO } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../../app/navigation.service';
-import { Screen } from '../../../../app/testing/screen';
-import { configureTerravim } from '../../../../app/testing/terravim-testing';
+import { Navigation } from '../../../../core/navigation/navigation.service';
+import { Screen } from '../../../../testing/screen';
+import { configureTerravim } from '../../../../testing/terravim-testing';
 import { CampanhaBuscaProdutorPage } from './campanha-busca-produtor.page';
 
 describe('CampanhaBuscaProdutorPage', () => {

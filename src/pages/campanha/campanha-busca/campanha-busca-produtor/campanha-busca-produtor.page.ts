@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Navigation } from '../../../../app/navigation.service';
+import { Navigation } from '../../../../core/navigation/navigation.service';
 
 interface Opcao<T> {
   valor: T;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { waitFor } from '../testing/overlays';
+import { waitFor } from '../../testing/overlays';
 import { BrowserHistory } from './browser-history.service';
 
 /** The root stack: its length and its change events. */

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertOptions, AlertValues, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from '../overlays/overlays';
+import { AlertOptions, AlertValues, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from '../core/overlays/overlays';
 
 /** An overlay as it was shown, and whether it is still on screen. */
 interface Recorded {

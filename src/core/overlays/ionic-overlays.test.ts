@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../testing/overlays';
-import { configureTerravim } from '../testing/terravim-testing';
+import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../testing/overlays';
+import { configureTerravim } from '../../testing/terravim-testing';
 import { LOADING_HOLDS_BACK_PRIORITY } from './ionic-overlays';
 import { Overlays } from './overlays';
 

@@ -1,4 +1,4 @@
-import type { RootNav } from '../navigation.service';
+import type { RootNav } from '../core/navigation/navigation.service';
 
 /** The root stack for tests: records every call and keeps the screens it holds. */
 export class FakeNav implements RootNav {

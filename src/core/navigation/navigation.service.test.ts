@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Navigation, PAGES } from './navigation.service';
 import { PageEntry } from './page-entry';
-import { FakeNav } from './testing/fake-nav';
-import { clearOverlays, settle, waitFor } from './testing/overlays';
+import { FakeNav } from '../../testing/fake-nav';
+import { clearOverlays, settle, waitFor } from '../../testing/overlays';
 
 @Component({ selector: 'tv-pagina-com-usuario', template: '<p>{{ usuario() }}</p>' })
 class PaginaComUsuario {

@@ -1,10 +1,10 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { PAGES } from '../navigation.service';
-import { provideOverlays } from '../overlays/ionic-overlays';
-import { createMemoryPlatform, MemoryPlatform } from '../../platform/memory/memory-platform';
-import { provideMemoryPlatform } from '../../platform/memory/provide-memory-platform';
+import { PAGES } from '../core/navigation/navigation.service';
+import { provideOverlays } from '../core/overlays/ionic-overlays';
+import { createMemoryPlatform, MemoryPlatform } from '../platform/memory/memory-platform';
+import { provideMemoryPlatform } from '../platform/memory/provide-memory-platform';
 import { FakeDevice, provideFakeDevice } from './fake-device';
 import { clearOverlays } from './overlays';
 

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
-import { DevicePort, FacebookLoginAnswer, PictureSource } from '../../platform/device.port';
-import { DEVICE } from '../../platform/platform.tokens';
+import { DevicePort, FacebookLoginAnswer, PictureSource } from '../platform/device.port';
+import { DEVICE } from '../platform/platform.tokens';
 
 /** The device port for component tests: records what the app asked of the phone. */
 export class FakeDevice implements DevicePort {

@@ -5,6 +5,8 @@ type Registration = [priority: number, name: string, handover?: boolean];
 describe('the back handlers', () => {
   let ran: string[];
   let registrations: Registration[];
+  // A document of its own: overlays another test file left in the shared one would take the back.
+  let page: Document;
   const listener = (event: Event) => {
     const { register } = (event as CustomEvent<{ register: (priority: number, handler: (next: () => Promise<void>) => unknown) => void }>).detail;
     for (const [priority, name, handover] of registrations) {
@@ -18,9 +20,9 @@ describe('the back handlers', () => {
 
   beforeEach(() => {
     ran = [];
-    document.addEventListener('ionBackButton', listener);
+    page = document.implementation.createHTMLDocument();
+    page.addEventListener('ionBackButton', listener);
   });
-  afterEach(() => document.removeEventListener('ionBackButton', listener));
 
   it.each<{ case: string; registered: Registration[]; ran: string[] }>([
     { case: 'the stack alone pops', registered: [[0, 'stack']], ran: ['stack'] },
@@ -31,7 +33,7 @@ describe('the back handlers', () => {
     { case: 'none registered', registered: [], ran: [] },
   ])('$case', async ({ registered, ran: expected }) => {
     registrations = registered;
-    await runBackHandlers(document);
+    await runBackHandlers(page);
     expect(ran).toEqual(expected);
   });
 });

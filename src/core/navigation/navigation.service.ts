@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import type { Components } from '@ionic/core';
 import { Observable, Subject } from 'rxjs';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../load-once';
 import { ModalPageOptions, PageEntry } from './page-entry';
 
 /** Named values handed to a screen; each arrives as the signal input of that name. */
@@ -33,7 +33,7 @@ export class Navigation {
   private readonly pages = inject(PAGES);
   private readonly environment = inject(EnvironmentInjector);
   /** Fetched at the first modal or popover; a failed fetch is tried again at the next. */
-  private readonly overlayPages = loadOnce(() => import('./nav/overlay-pages').then((m) => m.overlayPages(this.environment)));
+  private readonly overlayPages = loadOnce(() => import('./overlay-pages').then((m) => m.overlayPages(this.environment)));
   private readonly document = inject(DOCUMENT);
   private readonly components = new Map<string, Promise<Type<unknown>>>();
   private nav?: RootNav;
