@@ -79,7 +79,9 @@ export async function cartaoDaBusca(page: Page, area: string): Promise<Locator> 
 }
 
 export async function enviaProposta(page: Page, cartao: Locator, mensagem: string): Promise<void> {
-  await cartao.getByRole('button', { name: 'Enviar Proposta' }).click();
+  // By the key, not a tap at a point: another journey's campaign arriving in the live list can
+  // move this card between the aim and the tap, and the proposal would go to that campaign.
+  await cartao.getByRole('button', { name: 'Enviar Proposta' }).press('Enter');
   const dialogo = alert(page, 'Proposta');
   await expect(dialogo.locator('.alert-message')).toHaveText('Digite uma proposta para enviar ao prorietário da área!');
   await expectAccessible(page, 'proposal dialog');
