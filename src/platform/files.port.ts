@@ -3,7 +3,8 @@ export interface UploadProgress {
   totalBytes: number;
 }
 
-export type FilesErrorCode = 'unauthenticated' | 'unauthorized' | 'invalid-argument' | 'too-large' | 'not-found' | 'unknown';
+/** `quota-exceeded`: the account keeps as many photos as it may, or started too many uploads of late. */
+export type FilesErrorCode = 'unauthenticated' | 'unauthorized' | 'invalid-argument' | 'too-large' | 'not-found' | 'quota-exceeded' | 'unknown';
 
 export class FilesError extends Error {
   constructor(

@@ -210,6 +210,28 @@ describe('group commit', () => {
   });
 });
 
+describe("an account's budget of records on the socket", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ documentBudget: { documents: 2, bytes: 1024 * 1024 } });
+  });
+  afterAll(() => server.stop());
+
+  test('the write that would create one record too many is refused with resource-exhausted and stores nothing', async () => {
+    const ana = await signedInClient(server, 'ana');
+    try {
+      for (const [col, doc] of [['Propriedade', 'p1'], ['Maquina', 'm1']]) expect((await ana.set(col!, doc!, { idUsuario: 'ana' })).error).toBeUndefined();
+      const refused = await ana.set('Campanha', 'c1', { idUsuario: 'ana', status: 'A' });
+      expect(refused.error).toEqual({ code: 'resource-exhausted', message: 'Limite de registros desta conta atingido; apague registros antes de criar outros.' });
+      expect((await ana.get('Campanha', 'c1')).doc).toBeNull();
+      // Changing a record it keeps still passes.
+      expect((await ana.update('Propriedade', 'p1', { nome: 'Fazenda' })).error).toBeUndefined();
+    } finally {
+      ana.close();
+    }
+  });
+});
+
 describe('write answers and the documents budget', () => {
   let dir: string;
   beforeEach(() => {

@@ -83,6 +83,18 @@ describe('limits on calls made before signing in', () => {
     expect(owner.status, owner.text).toBe(200);
   });
 
+  it('sign-in methods: one address cannot go on asking which e-mail addresses have an account', async () => {
+    await server.signUp('cadastrada@example.com');
+    const from = freshAddress();
+    const ask = (email: string) => server.request('POST', '/identity/signInMethods', { body: { email }, headers: { 'x-forwarded-for': from } });
+    expect((await ask('cadastrada@example.com')).body).toEqual({ methods: ['password'] });
+    // A list of addresses to try is stopped long before it gets far.
+    let answer = await ask('conta-0@example.com');
+    for (let i = 1; i < 200 && answer.status !== 429; i++) answer = await ask(`conta-${i}@example.com`);
+    expectTooMany(answer);
+    expectTooMany(await ask('cadastrada@example.com'));
+  });
+
   it('keeps a target refused while many more targets are counted than the limiter keeps by default', async () => {
     const check = limitCalls(server.app, { perAddress: { max: 1_000_000, windowMs: 60_000 }, perTarget: { max: 1, windowMs: 60_000 } }, 'email');
     const request = (email: string) => ({ ip: '10.99.0.1', body: { email }, routeOptions: { config: {} } }) as unknown as FastifyRequest;

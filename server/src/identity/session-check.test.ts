@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionBody } from '../protocol.js';
 import { DocumentsTestClient } from '../test-support/documents-client.js';
 import { startIdentityServer, type IdentityTestServer } from '../test-support/identity-server.js';
-import { RECENT_SIGN_IN_MS } from './session-check.js';
 
 let server: IdentityTestServer;
 
@@ -27,6 +26,9 @@ async function resetByLink(email: string, password: string): Promise<void> {
   const done = await server.postForm('/identity/reset', { oob, password, confirm: password });
   expect(done.status).toBe(200);
 }
+
+/** How recent a sign-in must be for a password or address change. */
+const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 const ENDED = { code: 'auth/user-token-expired', message: 'A sessão terminou; entre novamente.' };
 

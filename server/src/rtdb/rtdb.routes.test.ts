@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
-import { MAX_NODE_BYTES } from './rtdb.store.js';
 
 let server: TestServer;
 
@@ -22,6 +21,9 @@ const node = (path: string) => {
   const row = server.app.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
   return row && JSON.parse(row.data);
 };
+
+/** The size a node may reach, as JSON, that the README promises. */
+const MAX_NODE_BYTES = 64 * 1024;
 
 describe('realtime database update', () => {
   it("merges into the user's own node: each key replaces its child, null removes it", async () => {

@@ -9,6 +9,7 @@ import { Screen } from '../../testing/screen';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
 import { Mesorregiao } from '../../models/mesorregiao';
+import { FilesError } from '../../platform/files.port';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import { MaquinaCadastroPage } from './maquina-cadastro.page';
@@ -131,6 +132,7 @@ describe('MaquinaCadastroPage', () => {
     let maisAtivos: number;
     let enviados: string[];
     let falhaNo: number | null;
+    let falha: Error;
 
     beforeEach(() => {
       const envia = platform.files.uploadBase64.bind(platform.files);
@@ -138,10 +140,11 @@ describe('MaquinaCadastroPage', () => {
       maisAtivos = 0;
       enviados = [];
       falhaNo = null;
+      falha = new Error('sem rede');
       vi.spyOn(platform.files, 'uploadBase64').mockImplementation(async (caminho, dados, progresso) => {
         maisAtivos = Math.max(maisAtivos, ++ativos);
         try {
-          if (enviados.length + 1 === falhaNo) throw new Error('sem rede');
+          if (enviados.length + 1 === falhaNo) throw falha;
           await envia(caminho, dados, progresso);
           enviados.push(dados);
         } finally {
@@ -182,6 +185,22 @@ describe('MaquinaCadastroPage', () => {
       expect(loadings()[1].messages.at(-1)).toBe('Gravando Máquina...');
       expect(overlays.toasts.at(-1)).toEqual({ message: 'Cadastro de máquina salvo com sucesso!', duration: 3000 });
       expect(salvou).toBe(1);
+    });
+
+    it.each([
+      ["the account's photo limit", new FilesError('quota-exceeded', 'As fotos desta conta passariam do limite.'), 'Limite de fotos da sua conta atingido.'],
+      ['another refusal of the file store', new FilesError('unknown', 'Não foi possível falar com o servidor.'), 'Ocorreu um erro ao fazer upload de imagem'],
+    ])('an upload refused for %s says so, and nothing is written', async (_name, erro, texto) => {
+      const maquina = guardada();
+      await abre(maquina);
+      await adicionaFoto('AAAA');
+      falha = erro;
+      falhaNo = 1;
+      await screen.component.salvar();
+      expect(overlays.toasts).toEqual([{ message: texto, duration: 3000 }]);
+      expect(overlays.loadingMessages).toEqual([]);
+      expect(platform.testing.stored('Maquina', 'q1')).toEqual({ ...maquina });
+      expect(screen.component.fotos().map((f) => f.sync)).toEqual([false]);
     });
 
     it('an edit that adds one photo uploads only that one, the stored addresses first', async () => {

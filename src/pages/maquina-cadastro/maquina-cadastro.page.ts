@@ -40,6 +40,7 @@ import { PictureSource } from '../../platform/device.port';
 import { DEVICE } from '../../platform/platform.tokens';
 import { CamelCasePipe } from '../../pipes/camel-case.pipe';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
+import { mensagemDoUpload } from '../../providers/texto-do-erro';
 import { ANO_FABRICACAO_MASK } from './ano-fabricacao-mask';
 import { gruposPorRegiao } from './grupos-regiao';
 
@@ -237,7 +238,7 @@ export class MaquinaCadastroPage implements OnInit {
       } catch (error) {
         console.error(error);
         await loading.dismiss();
-        await this.overlays.toast({ message: 'Ocorreu um erro ao fazer upload de imagem', duration: 3000 });
+        await this.overlays.toast({ message: mensagemDoUpload(error), duration: 3000 });
         return;
       }
     }

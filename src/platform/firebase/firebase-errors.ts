@@ -44,6 +44,7 @@ const FILES_CODES: Record<string, FilesErrorCode> = {
   'storage/unauthenticated': 'unauthenticated',
   'storage/unauthorized': 'unauthorized',
   'storage/object-not-found': 'not-found',
+  'storage/quota-exceeded': 'quota-exceeded',
   'storage/invalid-argument': 'invalid-argument',
   'storage/invalid-format': 'invalid-argument',
   'storage/invalid-url': 'invalid-argument',

@@ -1,8 +1,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getStorage } from 'firebase/storage';
+import { getStorage, StorageError, StorageErrorCode } from 'firebase/storage';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FilesError } from '../files.port';
 import { NetworkWindow } from '../shared/testing/network-window';
+import { toFilesError } from './firebase-errors';
 import { FirebaseFiles } from './firebase-files';
 
 // Refusals that must come before any byte goes up; no storage service is reached.
@@ -21,6 +22,18 @@ describe('firebase files', () => {
     expect(error).toBeInstanceOf(FilesError);
     expect(error.code).toBe(code);
     expect(progress).toEqual([]);
+  });
+
+  // Storage's refusals, as its SDK reports them, reach the caller by the port's codes.
+  it.each([
+    [StorageErrorCode.QUOTA_EXCEEDED, 'quota-exceeded'],
+    [StorageErrorCode.UNAUTHORIZED, 'unauthorized'],
+    [StorageErrorCode.OBJECT_NOT_FOUND, 'not-found'],
+    [StorageErrorCode.UNKNOWN, 'unknown'],
+  ])('carries storage/%s as %s', (storageCode, code) => {
+    const error = toFilesError(new StorageError(storageCode, 'refused'));
+    expect(error).toBeInstanceOf(FilesError);
+    expect(error.code).toBe(code);
   });
 
   describe('with no connection, fails at once instead of retrying for minutes', () => {

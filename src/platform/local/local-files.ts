@@ -63,6 +63,7 @@ const CODES: Record<string, FilesErrorCode> = {
   'invalid-argument': 'invalid-argument',
   'too-large': 'too-large',
   'not-found': 'not-found',
+  'storage/quota-exceeded': 'quota-exceeded',
 };
 
 function toFilesError(error: unknown): FilesError {
