@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
 import { MAX_LIVE_READS } from '../../../server/src/documents/document-session';
-import type { OutboxEntry } from '../../../server/src/protocol';
+import type { OutboxEntry } from '../../../protocol/wire';
 import { createHttpClient } from '../local/http-client';
 import { mapStorage } from '../shared/key-value-storage';
 import { createLocalBackend, LocalBackend } from '../local/local-backend';
