@@ -99,7 +99,7 @@ async function platformFixture(): Promise<PlatformFixture> {
       const row = server.app.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
       return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
     },
-    capabilities: { rules: true, liveReadCap: MAX_LIVE_READS, writesAwaitAnswer: true },
+    capabilities: { documentRules: true, pathRules: true, liveReadCap: MAX_LIVE_READS, writesAwaitAnswer: true },
     dispose: async () => backends.forEach((b) => b.close()),
   };
 }
