@@ -38,8 +38,8 @@ const isKnownCollection = (col: string): boolean =>
 
 const isParty = (uid: string, doc: DocumentData): boolean => PROPOSTA_PARTIES.some((field) => doc[field] === uid);
 
-const sameField = (a: DocumentData, b: DocumentData, field: string): boolean =>
-  Object.hasOwn(a, field) === Object.hasOwn(b, field) && canonicalKey(a[field]) === canonicalKey(b[field]);
+const sameField = (before: DocumentData, after: DocumentData, field: string): boolean =>
+  Object.hasOwn(before, field) === Object.hasOwn(after, field) && canonicalKey(before[field]) === canonicalKey(after[field]);
 
 /** Reading the document `docId`; `doc` is the stored document or null when there is none. */
 export function readRefusal(uid: string | null, col: string, docId: string, doc: DocumentData | null): Refusal {
@@ -60,7 +60,7 @@ export interface FieldFilter {
 
 /** True when one of the filters asks for `uid` in one of `fields`. */
 const filtersOwn = (uid: string, filters: readonly FieldFilter[], fields: readonly string[]): boolean =>
-  filters.some((f) => fields.includes(f.field) && f.value === uid);
+  filters.some((filter) => fields.includes(filter.field) && filter.value === uid);
 
 /**
  * A query is refused when it could return a document the user may not read. A query of user
