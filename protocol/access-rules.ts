@@ -11,7 +11,7 @@ import { canonicalKey, type DocumentData } from './values.js';
 export type Refusal = string | null;
 
 export const SIGNED_OUT = 'É necessário estar autenticado.';
-const DENIED = 'Permissão negada.';
+export const DENIED = 'Permissão negada.';
 const UNKNOWN_COLLECTION = 'Coleção desconhecida.';
 const READ_ONLY = 'Esta coleção é somente leitura.';
 
