@@ -55,7 +55,7 @@ export default defineConfig(
     // The layers of the design: screens and services above the ports, adapters below them. The
     // plugin resolves every import, re-export and import() to its file, which a pattern on the
     // import's text (no-restricted-imports) cannot do through relative paths.
-    files: ['src/**/*.ts', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'protocol/**/*.ts'],
     plugins: { boundaries },
     settings: {
       'import/resolver': {
@@ -65,6 +65,7 @@ export default defineConfig(
         { type: 'platform', pattern: 'src/platform', partialMatch: false },
         { type: 'app', pattern: 'src', partialMatch: false },
         { type: 'server', pattern: 'server', partialMatch: false },
+        { type: 'protocol', pattern: 'protocol', partialMatch: false },
       ],
       'boundaries/files': [
         { category: 'port', pattern: ['src/platform/*.port.ts', 'src/platform/platform.tokens.ts'], stopMatching: true },
@@ -137,9 +138,29 @@ export default defineConfig(
               message: 'src/platform sits below the screens, store services and app services: it never imports them.',
             },
             {
+              // What the adapters and the local backend agree on lives in protocol/; only tests start the backend itself.
+              from: { element: { type: 'platform' } },
+              disallow: { to: { element: { type: 'server' } } },
+              message: 'src/platform shares only protocol/ with the local backend: it never imports server/ (its tests may start it).',
+            },
+            {
+              from: { element: { type: 'platform' }, file: { categories: 'test' } },
+              allow: { to: { element: { type: 'server' } } },
+            },
+            {
+              from: { element: { type: 'app' } },
+              disallow: { to: { element: { type: 'protocol' } } },
+              message: 'protocol/ (the wire types and the access rules) is shared by src/platform and server/ alone: the rest of the app reaches documents through the ports.',
+            },
+            {
               from: { element: { type: 'server' } },
               disallow: { to: { element: { types: ['app', 'platform'] } } },
               message: 'The local backend is its own program: server/ never imports the app (src/).',
+            },
+            {
+              from: { element: { type: 'protocol' } },
+              disallow: { to: { element: { types: ['app', 'platform', 'server'] } } },
+              message: 'protocol/ is what the app and the local backend agree on: it imports neither of them.',
             },
           ],
         },

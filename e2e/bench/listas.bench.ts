@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
-import type { ClientMessage, ServerMessage } from '../../server/src/protocol';
+import type { ClientMessage, ServerMessage } from '../../protocol/wire';
 import { LocalBackendHelpers } from '../support/local-backend';
 import { app, ensureBuilt } from './built-app';
 import { CPU_SLOWDOWN, launchChromium, mark, median, phonePage, SHOWN_WATCH } from './phone';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { OutboxEntry } from '../../server/src/protocol';
+import type { OutboxEntry } from '../../protocol/wire';
 
 /** Which backend a project's journeys run on: the local one, or Firebase on its emulators. */
 export type BackendKind = 'local' | 'firebase';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import type { ClientMessage, ServerMessage, SessionBody } from '../../server/src/protocol';
+import type { ClientMessage, ServerMessage, SessionBody } from '../../protocol/wire';
 import { BackendHelpers, postJson, type Session, type StoredDoc } from './backend';
 
 /** One document operation over the backend's socket, as a signed-in user. */

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ClientMessage, ServerMessage } from '../src/protocol.js';
+import type { ClientMessage, ServerMessage } from '../../protocol/wire.js';
 import { startBackendChild, type BackendProcess } from '../src/test-support/documents-backend.js';
 import { createTokenService, type TokenService } from '../src/tokens.js';
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/documents/document-store.js';
-import type { ClientMessage, ServerMessage } from '../src/protocol.js';
+import type { ClientMessage, ServerMessage } from '../../protocol/wire.js';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';
 import { freshBackend, MANY_SOCKETS, mark, percentile, raiseFileLimit, serverRssMb, sleep } from './bench-support.js';

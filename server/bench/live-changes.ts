@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../src/db.js';
 import { newDocumentId } from '../src/documents/document-id.js';
 import { DocumentStore } from '../src/documents/document-store.js';
-import type { ServerMessage } from '../src/protocol.js';
+import type { ServerMessage } from '../../protocol/wire.js';
 import { BenchClient, connectMany, freshBackend, mark, percentile, sleep } from './bench-support.js';
 
 const GOALS = { changeBytes: 2048, growth: 2, p99Ms: 50 };

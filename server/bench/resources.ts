@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../src/db.js';
 import { MAX_LIVE_READS } from '../src/documents/document-session.js';
 import { OutboxStore } from '../src/outbox/outbox-store.js';
-import type { ClientMessage, ServerMessage } from '../src/protocol.js';
+import type { ClientMessage, ServerMessage } from '../../protocol/wire.js';
 import { CATALOGUES } from '../src/seeds/seeds.js';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';

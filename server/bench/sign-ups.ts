@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SessionBody } from '../src/protocol.js';
+import type { SessionBody } from '../../protocol/wire.js';
 import { startBackendChild, type BackendProcess } from '../src/test-support/documents-backend.js';
 
 const GOALS = { p99Ms: 50 };

@@ -25,4 +25,13 @@ describe("the framework's own refusals", () => {
     expect(answer.text).not.toContain(SECRET);
     expect(answer.text).not.toContain('%E0');
   });
+
+  it.each([
+    ['an address no route serves', 'GET', '/nada/aqui'],
+    ['a route asked with another method', 'DELETE', '/identity/signIn'],
+  ])('answer %s with 404 in the app\'s language', async (_name, method, path) => {
+    const answer = await server.request(method, path, {});
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ code: 'not-found', message: 'Endereço não encontrado.' });
+  });
 });

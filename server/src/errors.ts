@@ -49,14 +49,14 @@ export default fp(
       if (error instanceof HttpError) {
         return reply.status(error.status).send({ code: error.code, message: error.message });
       }
-      const fe = error as FastifyError;
-      const status = fe.statusCode ?? 500;
-      if (status >= 400 && status < 500) return reply.status(status).send(frameworkRefusal(fe));
+      const fastifyError = error as FastifyError;
+      const status = fastifyError.statusCode ?? 500;
+      if (status >= 400 && status < 500) return reply.status(status).send(frameworkRefusal(fastifyError));
       request.log.error({ err: error }, 'unexpected fault');
       return reply.status(500).send({ code: 'internal', message: 'Erro interno do servidor.' });
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 'not-found', message: 'Not found' }));
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 'not-found', message: 'Endereço não encontrado.' }));
   },
   { name: 'errors' },
 );

@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
-import type { ErrorBody } from '../protocol.js';
-import { OWNED } from './access-rules.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
+import { OWNED } from '../../../protocol/access-rules.js';
 import type { StoredDoc } from './document-store.js';
 
 /** What one account may keep in the collections of records it owns (by `idUsuario`). */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Filter } from '../protocol.js';
+import type { Filter } from '../../../protocol/wire.js';
 import { openDatabase, type Db } from '../db.js';
 import { DocumentStore } from './document-store.js';
 import { compileFilters } from './values.js';

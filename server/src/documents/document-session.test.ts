@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ClientMessage } from '../protocol.js';
+import type { ClientMessage } from '../../../protocol/wire.js';
 import { signedInClient } from '../test-support/documents-client.js';
 import { FakeSocket } from '../test-support/fake-socket.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
 import { HttpError } from '../errors.js';
-import type { ErrorBody, ServerMessage } from '../protocol.js';
+import type { ErrorBody, ServerMessage } from '../../../protocol/wire.js';
 import type { TokenClaims } from '../tokens.js';
-import { queryRefusal, readRefusal, SIGNED_OUT } from './access-rules.js';
+import { queryRefusal, readRefusal, SIGNED_OUT } from '../../../protocol/access-rules.js';
 import type { DocumentStore } from './document-store.js';
 import { wireDoc } from './encoded-docs.js';
 import { SESSION_ENDED, SESSION_ENDED_AUTH } from './ended-session.js';

@@ -1,11 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
-import type { ErrorBody } from '../protocol.js';
-import { missingUpdateRefusal, writeRefusal } from './access-rules.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
+import { missingUpdateRefusal, writeRefusal } from '../../../protocol/access-rules.js';
 import { NO_BUDGET, DocumentBudget, type DocumentBudgetLimits } from './document-budget.js';
 import { collectionSql, createDocumentIndexes, indexedFilterSql, indexFor } from './document-indexes.js';
 import { documentText, type WriteMessage } from './messages.js';
-import { matchesAll, type CompiledFilter, type DocumentData } from './values.js';
+import type { DocumentData } from '../../../protocol/values.js';
+import { matchesAll, type CompiledFilter } from './values.js';
 import { WriteAnswers } from './write-answers.js';
 
 /** A stored document: its id, its data's JSON text and the data itself. */

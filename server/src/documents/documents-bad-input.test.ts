@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import type { ServerMessage } from '../protocol.js';
+import type { ServerMessage } from '../../../protocol/wire.js';
 import { DocumentsTestClient, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
-import type { Filter, ServerMessage, WireDoc } from '../protocol.js';
+import type { Filter, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import { DocumentsTestClient, requestId, signedInClient } from '../test-support/documents-client.js';
 import { FakeSocket } from '../test-support/fake-socket.js';
 import { QueryResults } from '../test-support/query-results.js';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { ServerMessage } from '../protocol.js';
+import type { ServerMessage } from '../../../protocol/wire.js';
 import { DocumentsTestClient, requestId, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { MAX_BACKLOG_BYTES } from './paced-output.js';

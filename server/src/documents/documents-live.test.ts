@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ServerMessage, WireDoc } from '../protocol.js';
+import type { ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import { signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 

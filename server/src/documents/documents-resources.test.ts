@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ClientMessage, ServerMessage } from '../protocol.js';
+import type { ClientMessage, ServerMessage } from '../../../protocol/wire.js';
 import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { MAX_DOCUMENT_READS, MAX_LIVE_READS } from './document-session.js';

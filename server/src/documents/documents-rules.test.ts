@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from '../db.js';
-import type { ServerMessage } from '../protocol.js';
+import type { ServerMessage } from '../../../protocol/wire.js';
 import { describeCase, expectedAfter, expectedOn, expectedRead, FIXTURE, isRead, RULE_CASES, type RuleCase, type Who } from '../test-support/access-rule-cases.js';
 import { DocumentsTestClient, requestId, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
-import type { ErrorBody } from '../protocol.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
 import { requestId, signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { DocumentStore, type DocumentChange } from './document-store.js';

@@ -1,4 +1,4 @@
-import type { ErrorBody } from '../protocol.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
 
 const TEXT = 'A sessão terminou; entre novamente.';
 

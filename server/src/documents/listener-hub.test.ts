@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
-import type { ServerMessage } from '../protocol.js';
+import type { ServerMessage } from '../../../protocol/wire.js';
 import { QueryResults } from '../test-support/query-results.js';
 import { DocumentStore } from './document-store.js';
 import { ListenerHub, QueryListen, type ListenOwner } from './listener-hub.js';

@@ -1,11 +1,12 @@
-import type { ErrorBody } from '../protocol.js';
-import { readRefusal } from './access-rules.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
+import { readRefusal } from '../../../protocol/access-rules.js';
 import type { DocText, DocumentChange, DocumentStore, StoredDoc } from './document-store.js';
 import { EncodedDocs, wireDoc, type EncodedDoc } from './encoded-docs.js';
 import { DEFAULT_FRAME_BYTES, ResultFrames, wireSize } from './framed-result.js';
 import type { FrameSequence } from './paced-output.js';
 import { PendingChanges } from './pending-changes.js';
-import { canonicalKey, matchesAll, type CompiledFilter } from './values.js';
+import { canonicalKey } from '../../../protocol/values.js';
+import { matchesAll, type CompiledFilter } from './values.js';
 
 /** The socket side of a listen: who holds it and how to reach him. */
 export interface ListenOwner {

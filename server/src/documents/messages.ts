@@ -1,6 +1,6 @@
 import { isPlainObject } from '../plain-object.js';
-import type { ClientMessage, ErrorBody, Filter } from '../protocol.js';
-import type { DocumentData } from './values.js';
+import type { ClientMessage, ErrorBody, Filter } from '../../../protocol/wire.js';
+import type { DocumentData } from '../../../protocol/values.js';
 
 /** Largest stored document, as JSON text (the production store's limit is also 1 MiB). */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

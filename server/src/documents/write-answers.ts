@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import type { ErrorBody } from '../protocol.js';
+import type { ErrorBody } from '../../../protocol/wire.js';
 
 /** Write answers are kept this long, so a client resending after a lost ack gets the first one. */
 const KEEP_DAYS = 7;

@@ -3,7 +3,7 @@ import { HttpError } from '../errors.js';
 import { passwordResetEmail, phoneCodeSms, verificationEmail } from '../identity/identity-messages.js';
 import { outboxPages, printOutboxEntry, warnWhenReachable } from '../outbox/outbox.js';
 import type { OutboxPage } from '../outbox/outbox-store.js';
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 import { askEmulator } from './emulator-requests.js';
 import type { EmulatorSettings } from './emulator-settings.js';
 

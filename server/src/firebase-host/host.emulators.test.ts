@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app.js';
 import { configFromEnv } from '../config.js';
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 import { startFirebaseHost } from './host.js';
 
 // The host against the emulators of the firebase stage: its outbox shows what the

@@ -20,7 +20,7 @@ const geocoding: FastifyPluginAsyncTypebox = async (app) => {
       return reply.status(400).send({
         status: 'INVALID_REQUEST',
         results: [],
-        error_message: "Invalid request. Missing or oversized 'address' parameter.",
+        error_message: 'Requisição inválida: parâmetro "address" ausente ou longo demais.',
       });
     }
     const matches = (await getIndex()).lookup(request.query.address);

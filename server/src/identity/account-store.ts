@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import type { WireUser } from '../protocol.js';
+import type { WireUser } from '../../../protocol/wire.js';
 import { randomAlphanumeric } from '../random-alphanumeric.js';
 
 export interface Account {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SessionBody } from '../protocol.js';
+import type { SessionBody } from '../../../protocol/wire.js';
 import { startIdentityServer, type IdentityTestServer } from '../test-support/identity-server.js';
 
 let server: IdentityTestServer;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
-import type { SessionBody } from '../protocol.js';
+import type { SessionBody } from '../../../protocol/wire.js';
 import { toWireUser, type Account, type AccountStore } from './account-store.js';
 import { authError } from './auth-error.js';
 import { OneTimeCodes } from './one-time-codes.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 
 /** Entries are kept this long. */
 export const OUTBOX_KEPT_MS = 7 * 24 * 60 * 60 * 1000;

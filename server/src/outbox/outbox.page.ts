@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 import { escapeHtml } from '../html-escape.js';
 import { renderPage } from '../identity/html-page.js';
 

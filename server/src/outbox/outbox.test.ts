@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 import { startIdentityServer, type IdentityTestServer } from '../test-support/identity-server.js';
 import { outboxPage } from './outbox.page.js';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 import { sendPage } from '../identity/html-page.js';
-import type { OutboxEntry } from '../protocol.js';
+import type { OutboxEntry } from '../../../protocol/wire.js';
 import { outboxPage } from './outbox.page.js';
 import { OutboxStore, type OutboxPage } from './outbox-store.js';
 import { createSmtpSender } from './smtp-sender.js';

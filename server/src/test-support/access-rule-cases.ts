@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { Filter } from '../protocol.js';
-import type { DocumentData } from '../documents/values.js';
+import type { Filter } from '../../../protocol/wire.js';
+import type { DocumentData } from '../../../protocol/values.js';
 
 /**
  * One table of document access cases, put to the local backend's rules and to firestore.rules

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { ClientMessage, Filter, ServerMessage, WireDoc } from '../protocol.js';
+import type { ClientMessage, Filter, ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import type { RunningServer } from '../app.js';
 import { QueryResults } from './query-results.js';
 

@@ -1,6 +1,6 @@
 import { isPlainObject } from '../plain-object.js';
-import type { Filter } from '../protocol.js';
-import type { DocumentData } from '../documents/values.js';
+import type { Filter } from '../../../protocol/wire.js';
+import type { DocumentData } from '../../../protocol/values.js';
 
 /**
  * A small client of the Cloud Firestore emulator's REST API, for putting requests to the

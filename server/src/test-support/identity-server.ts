@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import type { ServerConfig } from '../config.js';
-import type { OutboxEntry, SessionBody } from '../protocol.js';
+import type { OutboxEntry, SessionBody } from '../../../protocol/wire.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read any field of the JSON the server answered

@@ -1,4 +1,4 @@
-import type { ServerMessage, WireDoc } from '../protocol.js';
+import type { ServerMessage, WireDoc } from '../../../protocol/wire.js';
 
 /**
  * Each live query's result as a client holds it, by listen id: the whole result, then every

@@ -8,11 +8,12 @@ import { ALTERACAO_RECUSADA, AlteracoesRecusadas } from './alteracoes-recusadas.
 describe('AlteracoesRecusadas', () => {
   let platform: MemoryPlatform;
   let overlays: RecordingOverlays;
+  let uid: string;
 
   beforeEach(async () => {
     overlays = new RecordingOverlays();
     ({ platform } = configureTerravim([provideRecordingOverlays(overlays)]));
-    await signedInUser(platform);
+    uid = await signedInUser(platform);
     TestBed.inject(AlteracoesRecusadas).start();
   });
 
@@ -47,9 +48,9 @@ describe('AlteracoesRecusadas', () => {
 
   it('shows nothing for changes the backend accepts, nor for a refusal the saving screen already heard', async () => {
     platform.testing.setOnline(false);
-    await platform.documents.set('Propriedade', 'p1', { nomePropriedade: 'Boa Vista' });
+    await platform.documents.set('Propriedade', 'p1', { idUsuario: uid, nomePropriedade: 'Boa Vista' });
     platform.testing.setOnline(true);
-    expect(platform.testing.stored('Propriedade', 'p1')).toEqual({ nomePropriedade: 'Boa Vista' });
+    expect(platform.testing.stored('Propriedade', 'p1')).toEqual({ idUsuario: uid, nomePropriedade: 'Boa Vista' });
 
     platform.testing.refuseWrites('permission-denied');
     await expect(platform.documents.set('Propriedade', 'p2', { nomePropriedade: 'Santa Rita' })).rejects.toThrow();

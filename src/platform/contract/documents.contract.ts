@@ -78,7 +78,7 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
     ])('update of a missing document, $what, fails and creates nothing', async ({ collection, id, withRules }) => {
       const carla = await fixture.signedInClient();
       const doc = id(carla);
-      await fails(carla.documents.update(collection, doc, { nome: 'Carla' }), fixture.capabilities.rules ? withRules : 'not-found');
+      await fails(carla.documents.update(collection, doc, { nome: 'Carla' }), fixture.capabilities.documentRules ? withRules : 'not-found');
       expect(await carla.documents.get(collection, doc)).toBeNull();
     });
 
@@ -89,6 +89,21 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       ['data that is not an object', (c: DocumentsClient) => c.documents.set('Propriedade', 'x', [1, 2] as never)],
     ])('refuses %s', async (_, call) => {
       await fails(call(ana), 'invalid-argument');
+    });
+
+    // A user's record holds his e-mail and phone; a proposal is its two parties' alone.
+    it.for([
+      { what: "someone's user record", read: (c: DocumentsClient, other: DocumentsClient) => c.documents.watchDocument('Usuario', other.uid) },
+      { what: 'user records by another field than uid', read: (c: DocumentsClient, other: DocumentsClient) => c.documents.watchQuery('Usuario', [['idUsuario', other.uid]]) },
+      { what: 'proposals not filtered by a party', read: (c: DocumentsClient) => c.documents.watchQuery('Proposta', [['idCampanha', c.documents.newId()]]) },
+    ])('a read of $what is refused with permission-denied, and delivers nothing', async ({ read }, { skip }) => {
+      if (!fixture.capabilities.documentRules) return skip(NO_RULES);
+      await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno', idUsuario: bruno.uid });
+      const live = new Recorder<unknown>(read(ana, bruno));
+      expect(await live.failed()).toMatchObject({ code: 'permission-denied' });
+      expect(live.error).toBeInstanceOf(DocumentsError);
+      expect(live.values).toEqual([]);
+      await fails(ana.documents.get('Usuario', bruno.uid), 'permission-denied');
     });
 
     it('a live read of a bad path fails with invalid-argument', async () => {
@@ -285,7 +300,7 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
     });
 
     it('a queued write the backend refuses is reported once, in the app\'s words, and the writes around it are stored', async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip(NO_RULES);
+      if (!fixture.capabilities.documentRules) return skip(NO_RULES);
       const id = ana.documents.newId();
       await bruno.documents.set('Usuario', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
       const refused = new Recorder(ana.documents.refusedWrites());
@@ -349,7 +364,7 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
     });
 
     it('a write refused online shows until the backend refuses it, then rejects in the app\'s words, and is neither queued nor reported', async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip(NO_RULES);
+      if (!fixture.capabilities.documentRules) return skip(NO_RULES);
       await bruno.documents.set('UsuarioPublico', bruno.uid, { uid: bruno.uid, nome: 'Bruno' });
       const live = new Recorder(ana.documents.watchDocument('UsuarioPublico', bruno.uid));
       const queued = new Recorder(ana.documents.queuedWrites());
@@ -358,14 +373,17 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       await queued.until((n) => n === 0);
       const counted = queued.values.length;
       const refused = tracked(ana.documents.set('UsuarioPublico', bruno.uid, { uid: bruno.uid, nome: 'Intruso' }));
-      // Judged as the read delivers it: the backend's refusal may follow within a millisecond.
-      let refusedFirst: boolean | undefined;
-      await live.until((d) => {
-        if (d?.data['nome'] !== 'Intruso') return false;
-        refusedFirst = refused.settled;
-        return true;
-      });
-      expect(refusedFirst).toBe(false);
+      // Where the backend answers the write as it is made, there is no "before".
+      if (fixture.capabilities.writesAwaitAnswer) {
+        // Judged as the read delivers it: the backend's refusal may follow within a millisecond.
+        let refusedFirst: boolean | undefined;
+        await live.until((d) => {
+          if (d?.data['nome'] !== 'Intruso') return false;
+          refusedFirst = refused.settled;
+          return true;
+        });
+        expect(refusedFirst).toBe(false);
+      }
       const error = await rejection(refused.promise);
       expect(error).toBeInstanceOf(DocumentsError);
       expect(error).toMatchObject({ code: 'permission-denied', message: 'Permissão negada.' });

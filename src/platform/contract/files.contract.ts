@@ -47,7 +47,7 @@ export function filesContract(setup: () => Promise<PlatformFixture>): void {
     });
 
     it("refuses uploads to another user's folder and paths that escape", async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip(NO_RULES);
+      if (!fixture.capabilities.pathRules) return skip(NO_RULES);
       const data = btoa('x');
       await fails(client.files.uploadBase64(photoPath('outro-usuario', 'a'), data), 'unauthorized');
       const refusal = await client.files.uploadBase64(`cadastroMaquina/${client.uid}/../x.png`, data).catch((e: FilesError) => e);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
 import { MAX_LIVE_READS } from '../../../server/src/documents/document-session';
-import type { OutboxEntry } from '../../../server/src/protocol';
+import type { OutboxEntry } from '../../../protocol/wire';
 import { createHttpClient } from '../local/http-client';
 import { mapStorage } from '../shared/key-value-storage';
 import { createLocalBackend, LocalBackend } from '../local/local-backend';
@@ -99,7 +99,7 @@ async function platformFixture(): Promise<PlatformFixture> {
       const row = server.app.db.prepare('SELECT data FROM rtdb_nodes WHERE path = ?').get(path) as { data: string } | undefined;
       return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
     },
-    capabilities: { rules: true, liveReadCap: MAX_LIVE_READS, writesAwaitAnswer: true },
+    capabilities: { documentRules: true, pathRules: true, liveReadCap: MAX_LIVE_READS, writesAwaitAnswer: true },
     dispose: async () => backends.forEach((b) => b.close()),
   };
 }

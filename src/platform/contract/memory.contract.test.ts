@@ -36,7 +36,7 @@ async function platformFixture(): Promise<PlatformFixture> {
     },
     appUrl: 'http://localhost/', // download addresses are data addresses: nothing to resolve
     readNode: async (path) => cloud.nodes.get(path) ?? null,
-    capabilities: { rules: false, liveReadCap: null, writesAwaitAnswer: false },
+    capabilities: { documentRules: true, pathRules: false, liveReadCap: null, writesAwaitAnswer: false },
     dispose: async () => undefined,
   };
 }

@@ -23,8 +23,8 @@ export interface DocumentsFixture {
   /** A client on a new device, signed in to a new account. */
   signedInClient(): Promise<DocumentsClient>;
   capabilities: {
-    /** The backend enforces access rules (a user writes only his own records and files). */
-    rules: boolean;
+    /** The backend enforces the documents' access rules (a user writes only his own records). */
+    documentRules: boolean;
     /** The most live reads one client holds at once; the next fails with "unavailable". Null: no such cap. */
     liveReadCap: number | null;
     /** A write waits for the backend's answer over a connection (false: it is answered as it is made). */
@@ -37,6 +37,10 @@ export interface DocumentsFixture {
 /** What the documents, files and realtime cases need of an adapter set and its backend. */
 export interface PlatformFixture extends DocumentsFixture {
   signedInClient(): Promise<PlatformClient>;
+  capabilities: DocumentsFixture['capabilities'] & {
+    /** The backend judges a file or a realtime-database node by its path (a user writes only in his own). */
+    pathRules: boolean;
+  };
   /** Where the app is served from: a download address may be relative to it, as the app's pages read it. */
   appUrl: string;
   /** A realtime database node as the backend stored it (null when missing). */

@@ -27,7 +27,7 @@ export function realtimeDbContract(setup: () => Promise<PlatformFixture>): void 
     });
 
     it("refuses another user's node", async ({ skip }) => {
-      if (!fixture.capabilities.rules) return skip(NO_RULES);
+      if (!fixture.capabilities.pathRules) return skip(NO_RULES);
       await expectCode(client.realtimeDb.update('Usuario/outro-usuario', { nome: 'x' }), 'permission-denied', RealtimeDbError);
     });
   });

@@ -52,7 +52,7 @@ async function emulatorFixture(): Promise<DocumentsFixture> {
       };
     },
     // Firestore holds no cap of its own on a client's live reads.
-    capabilities: { rules: true, liveReadCap: null, writesAwaitAnswer: true },
+    capabilities: { documentRules: true, liveReadCap: null, writesAwaitAnswer: true },
     dispose: async () => void (await Promise.all(apps.map((app) => deleteApp(app)))),
   };
 }

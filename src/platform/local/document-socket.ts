@@ -1,5 +1,5 @@
 import { Subscription } from 'rxjs';
-import type { ClientMessage, ServerMessage } from '../../../server/src/protocol';
+import type { ClientMessage, ServerMessage } from '../../../protocol/wire';
 import type { Connectivity } from '../shared/connectivity';
 import type { LocalIdentity } from './local-identity';
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber, Subscription } from 'rxjs';
-import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../server/src/protocol';
+import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../protocol/wire';
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, from, map, Observable, ReplaySubject, switchMap } from 'rxjs';
-import type { SessionBody, WireUser } from '../../../server/src/protocol';
+import type { SessionBody, WireUser } from '../../../protocol/wire';
 import { IdentityError, IdentityPort, IdentityUser, SignInResult } from '../identity.port';
 import { BackendRefusal, HttpRequest, NetworkFailure } from './http-client';
 import { KeyValueStorage, readJson } from '../shared/key-value-storage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDoc } from '../../../server/src/protocol';
+import type { WireDoc } from '../../../protocol/wire';
 import { applyQueryChanges } from './query-changes';
 
 const doc = (id: string, n = 0): WireDoc => ({ id, data: { n } });

@@ -1,4 +1,4 @@
-import type { ServerMessage, WireDoc } from '../../../server/src/protocol';
+import type { ServerMessage, WireDoc } from '../../../protocol/wire';
 
 type QueryChanges = Pick<Extract<ServerMessage, { t: 'queryChanges' }>, 'docs' | 'removed'>;
 

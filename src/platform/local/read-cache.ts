@@ -1,4 +1,4 @@
-import type { WireDoc } from '../../../server/src/protocol';
+import type { WireDoc } from '../../../protocol/wire';
 import { DocumentData, EqualityFilter } from '../documents.port';
 import { KeyValueStorage, readJson } from '../shared/key-value-storage';
 

@@ -1,7 +1,11 @@
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter } from '../documents.port';
+import { missingUpdateRefusal, writeRefusal } from '../../../protocol/access-rules';
 import { applyWrite, compareIds, DocumentWrite, matchesFilters } from '../shared/document-query';
 
-/** The documents every memory client shares: the "backend" of the memory adapters. */
+/**
+ * The documents every memory client shares: the "backend" of the memory adapters, judging
+ * every write by the local backend's access rules.
+ */
 export class MemoryDocumentStore {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly listeners = new Set<(collection: string) => void>();
@@ -17,11 +21,18 @@ export class MemoryDocumentStore {
     return docs.filter((d) => matchesFilters(d.data, filters)).sort(compareIds);
   }
 
-  /** Applies a write as the backend would, or throws its refusal. */
-  commit(write: DocumentWrite): void {
+  /** Applies a write of `uid` (null: signed out) as the backend would, or throws its refusal. */
+  commit(write: DocumentWrite, uid: string | null): void {
     if (this.refusal) throw new DocumentsError(this.refusal);
-    const after = applyWrite(this.read(write.collection, write.doc), write);
-    if (!after) throw new DocumentsError('not-found', `Documento inexistente: ${write.collection}/${write.doc}`);
+    const before = this.read(write.collection, write.doc);
+    const after = applyWrite(before, write);
+    if (!after) {
+      const refusal = missingUpdateRefusal(uid, write.collection, write.doc);
+      if (refusal) throw new DocumentsError('permission-denied', refusal);
+      throw new DocumentsError('not-found', `Documento inexistente: ${write.collection}/${write.doc}`);
+    }
+    const refusal = writeRefusal(uid, write.collection, write.doc, before, after);
+    if (refusal) throw new DocumentsError('permission-denied', refusal);
     this.put(write.collection, write.doc, after);
   }
 

@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber } from 'rxjs';
+import { queryRefusal, readRefusal } from '../../../protocol/access-rules';
 import { DocumentData, DocumentsError, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { DocumentWrites } from '../shared/document-writes';
 import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
@@ -15,9 +16,9 @@ interface View {
 }
 
 /**
- * One client of the shared memory store. Online, a write commits at once; offline it settles
- * as queued, waits in order and shows in this client's live reads until `setOnline(true)`
- * sends it.
+ * One client of the shared memory store, reading and writing as its signed-in user under the
+ * local backend's access rules. Online, a write commits at once; offline it settles as queued,
+ * waits in order and shows in this client's live reads until `setOnline(true)` sends it.
  */
 export class MemoryDocuments extends DocumentWrites {
   private readonly views = new Set<View>();
@@ -28,7 +29,7 @@ export class MemoryDocuments extends DocumentWrites {
 
   constructor(
     private readonly store: MemoryDocumentStore,
-    /** Whose sign-out ends the live reads. */
+    /** Who reads and writes, and whose sign-out ends the live reads. */
     private readonly identity: Pick<IdentityPort, 'currentUser' | 'authState'>,
   ) {
     super();
@@ -37,16 +38,23 @@ export class MemoryDocuments extends DocumentWrites {
 
   async get(collection: string, id: string): Promise<DocumentSnapshot | null> {
     checkNames(collection, id);
+    this.checkRead(collection, id);
     const state = overlayDocument(this.store.read(collection, id), this.pending, collection, id);
     return state ? { id, data: toPlainData(state) } : null;
   }
 
   watchDocument(collection: string, id: string): Observable<DocumentSnapshot | null> {
-    return this.watch({ collection, doc: id, filters: [] }, () => checkNames(collection, id));
+    return this.watch({ collection, doc: id, filters: [] }, () => {
+      checkNames(collection, id);
+      this.checkRead(collection, id);
+    });
   }
 
   watchQuery(collection: string, filters: readonly EqualityFilter[] = []): Observable<DocumentSnapshot[]> {
-    return this.watch({ collection, filters: plainFilters(filters) }, () => checkQuery(collection, filters));
+    return this.watch({ collection, filters: plainFilters(filters) }, () => {
+      checkQuery(collection, filters);
+      refuseIf(queryRefusal(this.uid(), collection, filters.map(([field, value]) => ({ field, value }))));
+    });
   }
 
   queuedWrites(): Observable<number> {
@@ -65,7 +73,7 @@ export class MemoryDocuments extends DocumentWrites {
       const write = this.pending[0];
       let error: DocumentsError | undefined;
       try {
-        this.store.commit(write);
+        this.store.commit(write, this.uid());
       } catch (refusal) {
         error = refusal as DocumentsError;
       }
@@ -88,7 +96,7 @@ export class MemoryDocuments extends DocumentWrites {
     }
     if (this.online) {
       try {
-        this.store.commit(write);
+        this.store.commit(write, this.uid());
       } catch (error) {
         return Promise.reject(error as DocumentsError);
       }
@@ -115,6 +123,15 @@ export class MemoryDocuments extends DocumentWrites {
     }).pipe(endsAtSignOut(this.identity));
   }
 
+  private uid(): string | null {
+    return this.identity.currentUser?.uid ?? null;
+  }
+
+  /** Judged on the stored document, as the backend judges it. */
+  private checkRead(collection: string, id: string): void {
+    refuseIf(readRefusal(this.uid(), collection, id, this.store.read(collection, id)));
+  }
+
   private refresh(collection: string): void {
     for (const view of [...this.views]) if (view.collection === collection) this.deliver(view);
   }
@@ -122,6 +139,15 @@ export class MemoryDocuments extends DocumentWrites {
   private deliver(view: View): void {
     if (!this.views.has(view)) return;
     const { collection, doc } = view;
+    // A change can take a document out of its reader's reach (a proposal that no longer names him).
+    if (doc !== undefined) {
+      try {
+        this.checkRead(collection, doc);
+      } catch (error) {
+        this.views.delete(view);
+        return view.subscriber.error(error);
+      }
+    }
     const value =
       doc === undefined
         ? overlayQuery(this.store.query(collection, view.filters), this.pending, collection, view.filters, (id) =>
@@ -133,6 +159,10 @@ export class MemoryDocuments extends DocumentWrites {
     view.lastKey = key;
     view.subscriber.next(JSON.parse(key) as never);
   }
+}
+
+function refuseIf(refusal: string | null): void {
+  if (refusal !== null) throw new DocumentsError('permission-denied', refusal);
 }
 
 function snapshot(id: string, data: DocumentData | null): DocumentSnapshot | null {

@@ -1,7 +1,8 @@
+import { DENIED, SIGNED_OUT } from '../../../protocol/access-rules';
 import type { DocumentsErrorCode } from '../documents.port';
 
-/** What a user reads when a call needs a signed-in account and none is. */
-export const SIGNED_OUT_TEXT = 'É necessário estar autenticado.';
+/** What a user reads when a call needs a signed-in account and none is: the access rules' words. */
+export const SIGNED_OUT_TEXT = SIGNED_OUT;
 
 /**
  * What a user reads of a documents failure where the backend's answer carries no text of the
@@ -9,7 +10,7 @@ export const SIGNED_OUT_TEXT = 'É necessário estar autenticado.';
  */
 export const DOCUMENTS_ERROR_TEXTS: Readonly<Record<DocumentsErrorCode, string>> = {
   'not-found': 'Documento não encontrado.',
-  'permission-denied': 'Permissão negada.',
+  'permission-denied': DENIED,
   unauthenticated: SIGNED_OUT_TEXT,
   'invalid-argument': 'Documento ou consulta inválidos.',
   unavailable: 'Sem conexão com o servidor de documentos.',

@@ -21,18 +21,20 @@ describe('PropostaProvider.createProposta', () => {
   let platform: MemoryPlatform;
   let overlays: RecordingOverlays;
   let propostas: PropostaProvider;
+  let uid: string;
 
   beforeEach(async () => {
     overlays = new RecordingOverlays();
     ({ platform } = configureTerravim([provideRecordingOverlays(overlays)]));
     propostas = TestBed.inject(PropostaProvider);
-    await signedInUser(platform);
+    uid = await signedInUser(platform);
   });
 
-  const todas = () => firstValueFrom(TestBed.inject(DOCUMENTS).watchQuery(COLECAO_PROPOSTA, [['idCampanha', 'c1']]));
+  // The rules let a user read only the proposals that name him.
+  const todas = () => firstValueFrom(TestBed.inject(DOCUMENTS).watchQuery(COLECAO_PROPOSTA, [['idProprietario', uid]]));
 
   it('stores a new proposal under a generated id that it also holds, with the indicator up meanwhile', async () => {
-    const proposta = enviada({ mensagem: '' });
+    const proposta = enviada({ mensagem: '', idPrestador: uid });
     const envio = propostas.createProposta(proposta);
     expect(await overlays.loadingShown('Enviando Proposta...')).toBeTruthy();
     expect(await envio).toBe('Proposta enviada com sucesso!');
@@ -48,11 +50,13 @@ describe('PropostaProvider.createProposta', () => {
     ['a refusal with nothing typed', 'R', ''],
     ['an acceptance', 'N', ''],
   ])('%s replaces the stored document, keeping its ids and message', async (_caso, status, motivo) => {
-    platform.testing.seed(COLECAO_PROPOSTA, { p1: { ...enviada({ idProposta: 'p1' }), extra: 'sai' } });
-    const resposta = respostaDaProposta(enviada({ idProposta: 'p1' }), status, motivo);
+    // The farmer answers; the rules let his answer change nothing but the status and the reason.
+    const recebida = enviada({ idProposta: 'p1', idProprietario: uid });
+    platform.testing.seed(COLECAO_PROPOSTA, { p1: { ...recebida } });
+    const resposta = respostaDaProposta(recebida, status, motivo);
 
     expect(await propostas.createProposta(resposta)).toBe('Proposta enviada com sucesso!');
-    expect(platform.testing.stored(COLECAO_PROPOSTA, 'p1')).toEqual({ ...enviada({ idProposta: 'p1' }), status, mensagemRecusa: motivo });
+    expect(platform.testing.stored(COLECAO_PROPOSTA, 'p1')).toEqual({ ...recebida, status, mensagemRecusa: motivo });
     expect((await todas()).map((doc) => doc.id)).toEqual(['p1']);
   });
 

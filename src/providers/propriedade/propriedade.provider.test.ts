@@ -52,22 +52,29 @@ describe('PropriedadeProvider', () => {
       });
     });
 
-    it('updates the whole record, writing back the owner as read even with another user signed in', async () => {
+    it("updates the whole record, writing back the owner as read; the rules refuse another user's save", async () => {
       const dono = await signedInUser(platform);
       const registro = fazenda();
       await propriedades.propriedadeSave(registro);
-      await platform.identity.signOut();
-      await signedInUser(platform);
 
       registro.nomeResponsavel = 'Joaquim';
       registro.cooperativas = [{ descricao: 'Coamo Agroindustrial Cooperativa', codigo: 7 }];
       expect(await propriedades.propriedadeSave(registro)).toBe('Propriedade atualizada com sucesso!');
       expect(registro.idUsuario).toBe(dono);
-      expect(platform.testing.stored(COLECAO_PROPRIEDADE, registro.idPropriedade)).toMatchObject({
+      const salvo = {
         idUsuario: dono,
         nomeResponsavel: 'Joaquim',
         cooperativas: [{ descricao: 'Coamo Agroindustrial Cooperativa', codigo: 7 }],
-      });
+      };
+      expect(platform.testing.stored(COLECAO_PROPRIEDADE, registro.idPropriedade)).toMatchObject(salvo);
+      expect(overlays.loadingMessages).toEqual([]);
+
+      await platform.identity.signOut();
+      await signedInUser(platform);
+      registro.nomeResponsavel = 'Intruso';
+      await expect(propriedades.propriedadeSave(registro)).rejects.toBe('Ocorreu um erro ao atualizar a Propriedade! Permissão negada.');
+      expect(registro.idUsuario).toBe(dono);
+      expect(platform.testing.stored(COLECAO_PROPRIEDADE, registro.idPropriedade)).toMatchObject(salvo);
       expect(overlays.loadingMessages).toEqual([]);
     });
 

@@ -58,13 +58,13 @@ describe('UsuarioProvider', () => {
   });
 
   it('reads a record live: nothing while it is missing, then every change', async () => {
-    await signedInUser(platform, null);
-    const outro = platform.testing.createAccount('bia@terravim.test', 'segredo123');
-    const entregas = firstValueFrom(usuarios.retornaDadosUsuario(outro).pipe(take(3), toArray()));
+    // The rules let a user read only his own record.
+    const uid = await signedInUser(platform, null);
+    const entregas = firstValueFrom(usuarios.retornaDadosUsuario(uid).pipe(take(3), toArray()));
     await settle();
-    platform.testing.seed('Usuario', { [outro]: { nome: 'Bia' } });
+    platform.testing.seed('Usuario', { [uid]: { nome: 'Bia' } });
     await settle();
-    platform.testing.seed('Usuario', { [outro]: { nome: 'Beatriz' } });
+    platform.testing.seed('Usuario', { [uid]: { nome: 'Beatriz' } });
     const nomes = (await entregas).map((r: UsuarioRegistro | null) => r?.nome ?? null);
     expect(nomes).toEqual([null, 'Bia', 'Beatriz']);
   });

@@ -305,8 +305,9 @@ describe('PropriedadeCadastroPage', () => {
     });
 
     it('an edited record keeps its id and owner and is updated', async () => {
-      platform.testing.seed(COLECAO_PROPRIEDADE, { p1: { ...editada() } });
-      const registro = editada();
+      // Its owner edits it: the rules refuse anyone else's save.
+      platform.testing.seed(COLECAO_PROPRIEDADE, { p1: { ...editada({ idUsuario: uid }) } });
+      const registro = editada({ idUsuario: uid });
       await abre(registro);
       expect(titulo()).toBe('Editando Fazenda Boa Vista');
       expect(badges()).toEqual(['Lar']);
@@ -316,7 +317,7 @@ describe('PropriedadeCadastroPage', () => {
       await screen.tap('Salvar');
       await toastShown('Propriedade atualizada com sucesso!');
       await waitFor(() => pop.mock.calls.length === 1, 'the screen to close');
-      expect(platform.testing.stored(COLECAO_PROPRIEDADE, 'p1')).toEqual({ ...editada(), nomeResponsavel: 'Joaquim' });
+      expect(platform.testing.stored(COLECAO_PROPRIEDADE, 'p1')).toEqual({ ...editada({ idUsuario: uid }), nomeResponsavel: 'Joaquim' });
     });
 
     it('an edited area shows with a comma, and what is typed reaches the record as its number text', async () => {

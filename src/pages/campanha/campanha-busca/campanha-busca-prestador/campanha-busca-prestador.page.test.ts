@@ -175,7 +175,8 @@ describe('CampanhaBuscaPrestadorPage', () => {
     await waitFor(() => cartoes().length === 1, 'the card');
     expect(vazio()).toBeNull();
 
-    await platform.documents.update(COLECAO_CAMPANHA, 'c1', { status: CAMPANHA_INATIVA, inativo: true });
+    // Its farmer ends it on her own phone: only she may write it.
+    platform.testing.seed(COLECAO_CAMPANHA, { c1: { ...campanha('c1'), status: CAMPANHA_INATIVA, inativo: true } });
     await waitFor(() => vazio(), 'the empty state');
     expect(cartoes()).toEqual([]);
   });
@@ -204,9 +205,8 @@ describe('CampanhaBuscaPrestadorPage', () => {
     expect([icone(1), icone(0)]).toEqual(['chevron-up', 'chevron-down']);
     const mesmoCartao = cartao(1);
 
-    // Another farmer saves a property on his own phone: every search rebuilds.
-    const outro = platform.testing.newClient();
-    await outro.documents.set(COLECAO_PROPRIEDADE, 'sitio', { ...propriedade('sitio'), cidade: 'Cascavel' });
+    // The farmer saves her property on her own phone: every search rebuilds.
+    platform.testing.seed(COLECAO_PROPRIEDADE, { sitio: { ...propriedade('sitio'), cidade: 'Cascavel' } });
     await waitFor(() => cartao(1).querySelector('div.detalhes')?.textContent?.includes('Cascavel'), 'the rebuilt card');
     expect(detalhesAbertos()).toEqual([false, true, false]);
     expect(cartao(1)).toBe(mesmoCartao);

@@ -1,7 +1,7 @@
 /**
- * Wire protocol between the app's local adapters and this backend.
+ * Wire protocol between the app's local adapters and the local backend (server/).
  * HTTP bodies are JSON; every failure is `{ code, message }` with a 4xx/5xx status.
- * The app imports these types only (`import type`), never runtime code.
+ * Types only: both ends import them with `import type`.
  */
 
 export interface ErrorBody {

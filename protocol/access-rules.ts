@@ -1,16 +1,17 @@
-import type { CompiledFilter, DocumentData } from './values.js';
-import { canonicalKey } from './values.js';
+import { canonicalKey, type DocumentData } from './values.js';
 
 /**
- * Who may read, query and write what. Each check returns null when the operation is
- * allowed and the refusal's message otherwise. `uid` is null when nobody is signed in.
- * The same rules are written for production in firestore.rules.
+ * Who may read, query and write what: the local backend judges every request by these, and the
+ * app's in-memory documents judge its tests' requests by them too. Each check returns null when
+ * the operation is allowed and the refusal's message otherwise (a refusal is "permission-denied").
+ * `uid` is null when nobody is signed in. The same rules are written for production in
+ * firestore.rules.
  */
 
 export type Refusal = string | null;
 
 export const SIGNED_OUT = 'É necessário estar autenticado.';
-const DENIED = 'Permissão negada.';
+export const DENIED = 'Permissão negada.';
 const UNKNOWN_COLLECTION = 'Coleção desconhecida.';
 const READ_ONLY = 'Esta coleção é somente leitura.';
 
@@ -37,8 +38,8 @@ const isKnownCollection = (col: string): boolean =>
 
 const isParty = (uid: string, doc: DocumentData): boolean => PROPOSTA_PARTIES.some((field) => doc[field] === uid);
 
-const sameField = (a: DocumentData, b: DocumentData, field: string): boolean =>
-  Object.hasOwn(a, field) === Object.hasOwn(b, field) && canonicalKey(a[field]) === canonicalKey(b[field]);
+const sameField = (before: DocumentData, after: DocumentData, field: string): boolean =>
+  Object.hasOwn(before, field) === Object.hasOwn(after, field) && canonicalKey(before[field]) === canonicalKey(after[field]);
 
 /** Reading the document `docId`; `doc` is the stored document or null when there is none. */
 export function readRefusal(uid: string | null, col: string, docId: string, doc: DocumentData | null): Refusal {
@@ -51,15 +52,21 @@ export function readRefusal(uid: string | null, col: string, docId: string, doc:
   return null;
 }
 
+/** An equality filter of a query: `field` equals `value`. */
+export interface FieldFilter {
+  field: string;
+  value: unknown;
+}
+
 /** True when one of the filters asks for `uid` in one of `fields`. */
-const filtersOwn = (uid: string, filters: readonly CompiledFilter[], fields: readonly string[]): boolean =>
-  filters.some((f) => fields.includes(f.field) && f.value === uid);
+const filtersOwn = (uid: string, filters: readonly FieldFilter[], fields: readonly string[]): boolean =>
+  filters.some((filter) => fields.includes(filter.field) && filter.value === uid);
 
 /**
  * A query is refused when it could return a document the user may not read. A query of user
  * records finds only the reader's own, so nobody can list every user's e-mail and phone.
  */
-export function queryRefusal(uid: string | null, col: string, filters: readonly CompiledFilter[]): Refusal {
+export function queryRefusal(uid: string | null, col: string, filters: readonly FieldFilter[]): Refusal {
   if (uid === null) return SIGNED_OUT;
   if (!isKnownCollection(col)) return UNKNOWN_COLLECTION;
   if (col === 'Proposta' && !filtersOwn(uid, filters, PROPOSTA_PARTIES)) return DENIED;
