@@ -20,7 +20,6 @@ import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components
 import { environment } from '../../environments/environment';
 import { novoUsuario } from '../../models/usuario';
 import { DEVICE } from '../../platform/platform.tokens';
-import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { trimmed } from './trimmed.validator';
 
@@ -100,7 +99,7 @@ export class RegistrarPage {
       await this.auth.createUserMail(user, controls.password.value);
     } catch (message) {
       await loading.dismiss();
-      await this.alerta(errorText(message));
+      await this.alerta(String(message));
       return;
     }
     await this.alerta('Usuário cadastrado, verfique seu e-mail para validar');
