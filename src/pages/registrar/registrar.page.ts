@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { Overlays } from '../../core/overlays/overlays';
-import { FormErrors } from '../../components/form-errors/form-errors.component';
+import { CampoComponent } from '../../components/campo/campo.component';
 import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
 import { environment } from '../../environments/environment';
 import { novoUsuario } from '../../models/usuario';
@@ -32,7 +32,7 @@ import { trimmed } from './trimmed.validator';
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
-    FormErrors,
+    CampoComponent,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -21,7 +21,7 @@ import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
 import { CampoDataComponent } from '../../../components/campo-data/campo-data.component';
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
-import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { CampoComponent } from '../../../components/campo/campo.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
 import { diaDe } from '../../../models/dia-calendario';
@@ -53,7 +53,7 @@ export interface EscolhaPropriedade {
     ReactiveFormsModule,
     CampoDataComponent,
     CampoDecimalComponent,
-    FormErrors,
+    CampoComponent,
     IonBackButton,
     IonButton,
     IonButtons,

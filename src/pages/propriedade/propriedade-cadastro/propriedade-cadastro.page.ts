@@ -32,7 +32,7 @@ import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-d
 import { leDecimal } from '../../../components/campo-decimal/numero-decimal';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 import { FocoAposEscolhaDirective } from '../../../components/foco-apos-escolha/foco-apos-escolha.directive';
-import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { CampoComponent } from '../../../components/campo/campo.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
 import { buscaCidades } from '../../../mocks/busca-cidades';
@@ -58,7 +58,7 @@ const MOSTRA_BADGES_MS = 50;
     CampoDecimalComponent,
     FallbackSrcDirective,
     FocoAposEscolhaDirective,
-    FormErrors,
+    CampoComponent,
     IonBackButton,
     IonButton,
     IonButtons,
