@@ -1,16 +1,18 @@
 import { Component, signal } from '@angular/core';
 import { Screen } from '../../testing/screen';
+import { EstadoCidades } from '../../mocks/estados-cidades.mock';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { BuscaCidadeComponent } from './busca-cidade.component';
 
 const PARANA = ['Cascavel', 'Toledo', 'Tomazina', 'São Jorge do Oeste'];
+const ESTADO: EstadoCidades = { sigla: 'PR', nome: 'Paraná', cidades: PARANA };
 
 @Component({
   imports: [BuscaCidadeComponent],
-  template: `<tv-busca-cidade [cidades]="cidades()" [(texto)]="texto" [(listadas)]="listadas" />`,
+  template: `<tv-busca-cidade [estado]="estado()" [(texto)]="texto" [(listadas)]="listadas" />`,
 })
 class Formulario {
-  readonly cidades = signal<readonly string[]>(PARANA);
+  readonly estado = signal<EstadoCidades | undefined>(ESTADO);
   readonly texto = signal('');
   readonly listadas = signal<string[]>([]);
 }
@@ -59,7 +61,7 @@ describe('the city search', () => {
   });
 
   it('with no state chosen a typed text lists nothing', async () => {
-    screen.component.cidades.set([]);
+    screen.component.estado.set(undefined);
     await screen.stable();
     await digita('tol');
     expect(listadas()).toEqual([]);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
 import { buscaCidades } from '../../mocks/busca-cidades';
+import { EstadoCidades } from '../../mocks/estados-cidades.mock';
 
 /**
  * The city search under a state choice: the bar, and below it the state's cities that hold the
@@ -26,6 +27,8 @@ import { buscaCidades } from '../../mocks/busca-cidades';
         }
       </ion-list>
     }`,
+  // A row of the list it sits in, under the state choice.
+  host: { role: 'listitem' },
   styles: `
     :host {
       display: block;
@@ -37,8 +40,8 @@ import { buscaCidades } from '../../mocks/busca-cidades';
   `,
 })
 export class BuscaCidadeComponent {
-  /** The chosen state's cities. */
-  readonly cidades = input<readonly string[]>([]);
+  /** The chosen state, whose cities are searched. */
+  readonly estado = input<EstadoCidades>();
   /** The text in the bar: typed, or the city tapped. */
   readonly texto = model('');
   /** The cities listed under the bar; a new state choice lists all of its own. */
@@ -46,7 +49,7 @@ export class BuscaCidadeComponent {
 
   protected digita(texto: string | null | undefined): void {
     this.texto.set(texto ?? '');
-    this.listadas.set(buscaCidades(this.cidades(), texto ?? ''));
+    this.listadas.set(buscaCidades(this.estado()?.cidades ?? [], texto ?? ''));
   }
 
   protected escolhe(cidade: string): void {
