@@ -108,12 +108,12 @@ export class MaquinaListaPage {
   }
 
   private confirmaInativacao(maquina: Maquina): Promise<void> {
-    const inativa = { ...maquina, status: 'I' };
     return confirmaInativacao(this.overlays, {
       pergunta: 'Ao inativar uma máquina você não poderá utilizá-la para buscar novos serviços, deseja continuar?',
       naoPrimeiro: true,
       carregando: 'Salvando máquina...',
       salva: async () => {
+        const inativa = { ...maquina, status: 'I' };
         this.troca(inativa);
         try {
           await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
