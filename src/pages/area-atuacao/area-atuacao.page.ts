@@ -42,19 +42,19 @@ export class AreaAtuacaoPage {
   }
 
   marcaRegiao(regiao: Regiao, marcado: boolean): void {
-    this.muda(() => marcaRegiao(regiao, marcado));
+    this.aplicaERedesenha(() => marcaRegiao(regiao, marcado));
   }
 
   marcaEstado(regiao: Regiao, estado: EstadoRegiao, marcado: boolean): void {
-    this.muda(() => marcaEstado(regiao, estado, marcado));
+    this.aplicaERedesenha(() => marcaEstado(regiao, estado, marcado));
   }
 
   marcaMesorregiao(regiao: Regiao, mesorregiao: MesorregiaoRegiao, marcado: boolean): void {
-    this.muda(() => marcaMesorregiao(regiao, mesorregiao, marcado));
+    this.aplicaERedesenha(() => marcaMesorregiao(regiao, mesorregiao, marcado));
   }
 
   alterna(linha: Regiao | EstadoRegiao): void {
-    this.muda(() => (linha.status = linha.status === 'expanded' ? 'collapsed' : 'expanded'));
+    this.aplicaERedesenha(() => (linha.status = linha.status === 'expanded' ? 'collapsed' : 'expanded'));
   }
 
   fechar(): void {
@@ -66,8 +66,9 @@ export class AreaAtuacaoPage {
     void this.modals.dismiss(resultado);
   }
 
-  private muda(regra: () => void): void {
-    regra();
+  /** Changes the tree in place, then re-sets it so the list redraws. */
+  private aplicaERedesenha(mudanca: () => void): void {
+    mudanca();
     this.regioes.update((regioes) => [...regioes]);
   }
 }

@@ -40,7 +40,7 @@ import { PictureSource } from '../../platform/device.port';
 import { DEVICE } from '../../platform/platform.tokens';
 import { CamelCasePipe } from '../../pipes/camel-case.pipe';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
-import { mensagemDoUpload } from '../../providers/texto-do-erro';
+import { mensagemDoUpload } from '../../core/error-text';
 import { ANO_FABRICACAO_MASK } from './ano-fabricacao-mask';
 import { gruposPorRegiao } from './grupos-regiao';
 

@@ -22,6 +22,7 @@ import { AppEvents } from '../../core/app-events.service';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { Overlays } from '../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { confirmaInativacao } from '../../components/inativacao/confirma-inativacao';
 import { ListaJanelaComponent } from '../../components/lista-janela/lista-janela.component';
 import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src.directive';
 import { copiaMaquina, Maquina, nomesDasMarcas, SEM_FOTO } from '../../models/maquina';
@@ -106,31 +107,25 @@ export class MaquinaListaPage {
     }
   }
 
-  private async confirmaInativacao(maquina: Maquina): Promise<void> {
-    await this.overlays.alert({
-      header: 'Confirmação',
-      message: 'Ao inativar uma máquina você não poderá utilizá-la para buscar novos serviços, deseja continuar?',
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void this.inativar(maquina) },
-      ],
+  private confirmaInativacao(maquina: Maquina): Promise<void> {
+    return confirmaInativacao(this.overlays, {
+      pergunta: 'Ao inativar uma máquina você não poderá utilizá-la para buscar novos serviços, deseja continuar?',
+      naoPrimeiro: true,
+      carregando: 'Salvando máquina...',
+      salva: async () => {
+        const inativa = { ...maquina, status: 'I' };
+        this.troca(inativa);
+        try {
+          await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
+        } catch (error) {
+          // Nothing was stored: the machine is active still, and its menu comes back for a retry.
+          this.troca({ ...inativa, status: 'A' });
+          throw error;
+        }
+      },
+      sucesso: { message: 'Máquina inativada com sucesso!', duration: 5000 },
+      falha: { message: INATIVACAO_FALHOU, duration: 5000 },
     });
-  }
-
-  private async inativar(maquina: Maquina): Promise<void> {
-    const loading = await this.overlays.loading({ message: 'Salvando máquina...' });
-    const inativa = { ...maquina, status: 'I' };
-    this.troca(inativa);
-    try {
-      await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
-      await this.overlays.toast({ message: 'Máquina inativada com sucesso!', duration: 5000 });
-      await loading.dismiss();
-    } catch {
-      await loading.dismiss();
-      // Nothing was stored: the machine is active still, and its menu comes back for a retry.
-      this.troca({ ...inativa, status: 'A' });
-      await this.overlays.toast({ message: INATIVACAO_FALHOU, duration: 5000 });
-    }
   }
 
   private troca(maquina: Maquina): void {

@@ -15,12 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { Overlays } from '../../core/overlays/overlays';
-import { FormErrors } from '../../components/form-errors/form-errors.component';
+import { CampoComponent } from '../../components/campo/campo.component';
 import { CELULAR_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
 import { environment } from '../../environments/environment';
 import { novoUsuario } from '../../models/usuario';
 import { DEVICE } from '../../platform/platform.tokens';
-import { errorText } from '../../providers/auth-services/auth-messages';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { trimmed } from './trimmed.validator';
 
@@ -33,7 +32,7 @@ import { trimmed } from './trimmed.validator';
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
-    FormErrors,
+    CampoComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -100,7 +99,7 @@ export class RegistrarPage {
       await this.auth.createUserMail(user, controls.password.value);
     } catch (message) {
       await loading.dismiss();
-      await this.alerta(errorText(message));
+      await this.alerta(String(message));
       return;
     }
     await this.alerta('Usuário cadastrado, verfique seu e-mail para validar');

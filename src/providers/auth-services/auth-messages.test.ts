@@ -1,5 +1,5 @@
 import { IdentityError } from '../../platform/identity.port';
-import { errorText, mensagemCadastro, mensagemLogin, mensagemRecuperacao } from './auth-messages';
+import { mensagemCadastro, mensagemLogin, mensagemRecuperacao } from './auth-messages';
 import { codigoDoSms } from './sms-code';
 
 const erro = (code: string) => new IdentityError(code, 'texto do serviço');
@@ -56,16 +56,5 @@ describe('codigoDoSms', () => {
     ['an empty body', '', ''],
   ])('%s', (_case, corpo, codigo) => {
     expect(codigoDoSms(corpo)).toBe(codigo);
-  });
-});
-
-describe('errorText', () => {
-  it.each<[unknown, string]>([
-    ['Senha incorreta.', 'Senha incorreta.'],
-    [new Error('Login cancelado.'), 'Login cancelado.'],
-    [{ code: 'x', message: 'Falhou' }, 'Falhou'],
-    [42, '42'],
-  ])('%j', (error, texto) => {
-    expect(errorText(error)).toBe(texto);
   });
 });

@@ -4,13 +4,6 @@ export function errorCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/** A failure as a text to show: a message as it is, an error by its message. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : String(error);
-}
-
 const CADASTRO_FALHOU = 'Ops, não foi possível cadastrar o usuário';
 export const ATIVACAO_FALHOU = 'Ops, não foi possível enviar o e-mail de ativação';
 

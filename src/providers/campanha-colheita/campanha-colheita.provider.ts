@@ -3,7 +3,7 @@ import { Overlays } from '../../core/overlays/overlays';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../models/campanha';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
-import { textoDoErro } from '../texto-do-erro';
+import { errorText } from '../../core/error-text';
 
 /** Writes of harvest campaigns. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +37,7 @@ export class CampanhaColheitaProvider {
     } catch (error) {
       // Left set, the id would send every retry down the update path, to a document that does not exist.
       Object.assign(campanha, { idCampanha, idUsuario, status });
-      throw `Erro ao salvar campanha:${textoDoErro(error)}`;
+      throw `Erro ao salvar campanha:${errorText(error)}`;
     }
   }
 
@@ -46,7 +46,7 @@ export class CampanhaColheitaProvider {
       await this.documents.update(COLECAO_CAMPANHA, campanha.idCampanha, { ...campanha });
       return 'Campanha atualizada com sucesso!';
     } catch (error) {
-      throw `Ocorreu um erro ao atualizar a campanha! ${textoDoErro(error)}`;
+      throw `Ocorreu um erro ao atualizar a campanha! ${errorText(error)}`;
     }
   }
 }

@@ -2,7 +2,8 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { Overlays } from '../../core/overlays/overlays';
 import { novoUsuario, UsuarioCompartilhado } from '../../models/usuario';
-import { errorCode, errorText } from '../auth-services/auth-messages';
+import { errorText } from '../../core/error-text';
+import { errorCode } from '../auth-services/auth-messages';
 import { AuthServicesProvider } from '../auth-services/auth-services.provider';
 
 /** Titles and messages of the phone flow's outcome, by mode. */

@@ -2,12 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { Overlays } from '../../core/overlays/overlays';
 import { COLECAO_PROPOSTA, Proposta } from '../../models/proposta';
 import { DOCUMENTS } from '../../platform/platform.tokens';
-import { textoDoErro } from '../texto-do-erro';
+import { errorText } from '../../core/error-text';
 
 export const PROPOSTA_ENVIADA_COM_SUCESSO = 'Proposta enviada com sucesso!';
 
 /** The store's error text after the one prefix every failed proposal write shows. */
-export const erroAoEnviarProposta = (error: unknown): string => `Erro ao enviar proposta:${textoDoErro(error)}`;
+export const erroAoEnviarProposta = (error: unknown): string => `Erro ao enviar proposta:${errorText(error)}`;
 
 /** Writes of proposals: a provider's new one and the farmer's answer. */
 @Injectable({ providedIn: 'root' })

@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { COLECAO_PROPRIEDADE, Propriedade } from '../../models/propriedade';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
-import { textoDoErro } from '../texto-do-erro';
+import { errorText } from '../../core/error-text';
 
 /** A point in decimal degrees, as the geocoding service gives it. */
 export interface Coordenadas {
@@ -52,7 +52,7 @@ export class PropriedadeProvider {
     } catch (error) {
       // Left set, the ids would send every retry down the update path, to a document that does not exist.
       Object.assign(propriedade, { idUsuario, idPropriedade });
-      throw `Erro ao salvar propriedade:${textoDoErro(error)}`;
+      throw `Erro ao salvar propriedade:${errorText(error)}`;
     }
   }
 
@@ -61,7 +61,7 @@ export class PropriedadeProvider {
       await this.documents.update(COLECAO_PROPRIEDADE, propriedade.idPropriedade, { ...propriedade });
       return 'Propriedade atualizada com sucesso!';
     } catch (error) {
-      throw `Ocorreu um erro ao atualizar a Propriedade! ${textoDoErro(error)}`;
+      throw `Ocorreu um erro ao atualizar a Propriedade! ${errorText(error)}`;
     }
   }
 

@@ -21,7 +21,7 @@ import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
 import { CampoDataComponent } from '../../../components/campo-data/campo-data.component';
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
-import { FormErrors } from '../../../components/form-errors/form-errors.component';
+import { CampoComponent } from '../../../components/campo/campo.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
 import { diaDe } from '../../../models/dia-calendario';
@@ -31,7 +31,7 @@ import { DocumentSnapshot } from '../../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
 import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
 import type { AcaoCadastroCampanha } from '../campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page';
-import { CAMPOS_REGRADOS, REGRAS_CAMPANHA, ValoresCampanha, verificaCampanha } from './verifica-campanha';
+import { CAMPOS_REGRADOS, validadoresDe, ValoresCampanha, verificaCampanha } from './verifica-campanha';
 
 /** A property as the "Propriedade" field offers it. */
 export interface EscolhaPropriedade {
@@ -53,7 +53,7 @@ export interface EscolhaPropriedade {
     ReactiveFormsModule,
     CampoDataComponent,
     CampoDecimalComponent,
-    FormErrors,
+    CampoComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -86,15 +86,15 @@ export class CampanhaCadastroPage implements OnInit {
   readonly form = new FormGroup({
     idPropriedade: new FormControl('', { nonNullable: true }),
     idCultivo: new FormControl('', { nonNullable: true }),
-    periodoInicioColheita: new FormControl('', { nonNullable: true, validators: [...REGRAS_CAMPANHA.periodoInicioColheita] }),
-    periodoFinalColheita: new FormControl('', { nonNullable: true, validators: [...REGRAS_CAMPANHA.periodoFinalColheita] }),
-    areaColheita: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.areaColheita]),
+    periodoInicioColheita: new FormControl('', { nonNullable: true, validators: validadoresDe('periodoInicioColheita') }),
+    periodoFinalColheita: new FormControl('', { nonNullable: true, validators: validadoresDe('periodoFinalColheita') }),
+    areaColheita: new FormControl<number | null>(null, validadoresDe('areaColheita')),
     ofereceOleo: new FormControl(false, { nonNullable: true }),
     ofereceAlimentacao: new FormControl(false, { nonNullable: true }),
     ofereceAlojamento: new FormControl(false, { nonNullable: true }),
     idFormaPagamento: new FormControl<IdFormaPagamento | null>(null),
-    valorPagamentoMinimo: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.valorPagamentoMinimo]),
-    valorPagamentoMaximo: new FormControl<number | null>(null, [...REGRAS_CAMPANHA.valorPagamentoMaximo]),
+    valorPagamentoMinimo: new FormControl<number | null>(null, validadoresDe('valorPagamentoMinimo')),
+    valorPagamentoMaximo: new FormControl<number | null>(null, validadoresDe('valorPagamentoMaximo')),
   });
 
   readonly propriedades = signal<EscolhaPropriedade[]>([]);

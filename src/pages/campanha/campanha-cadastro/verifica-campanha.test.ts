@@ -1,4 +1,5 @@
-import { FalhaCampanha, ValoresCampanha, verificaCampanha } from './verifica-campanha';
+import { FormControl, ValidatorFn, Validators } from '@angular/forms';
+import { CampoRegrado, FalhaCampanha, validadoresDe, ValoresCampanha, verificaCampanha } from './verifica-campanha';
 
 const HOJE = '2026-03-10';
 
@@ -62,5 +63,20 @@ describe('verificaCampanha', () => {
     ['the offers left unticked or ticked alike', { ofereceOleo: true, ofereceAlojamento: true }, null],
   ])('%s', (_caso, campos, esperado) => {
     expect(verificaCampanha({ ...VALIDOS, ...campos }, HOJE)).toEqual(esperado);
+  });
+});
+
+describe('validadoresDe', () => {
+  // The error lines read Angular's error keys: the rules fail where its own validators would.
+  it.each<[CampoRegrado, string | number | null, ValidatorFn[]]>([
+    ['periodoInicioColheita', '', [Validators.required]],
+    ['periodoFinalColheita', HOJE, [Validators.required]],
+    ...[null, 0, 0.5, 1, 250.75].map((valor): [CampoRegrado, number | null, ValidatorFn[]] => [
+      'areaColheita',
+      valor,
+      [Validators.required, Validators.min(1)],
+    ]),
+  ])('%s: %j', (campo, valor, angular) => {
+    expect(new FormControl(valor, validadoresDe(campo)).errors).toEqual(new FormControl(valor, angular).errors);
   });
 });

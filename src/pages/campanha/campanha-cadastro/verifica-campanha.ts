@@ -1,4 +1,4 @@
-import { FormControl, ValidatorFn, Validators } from '@angular/forms';
+import type { ValidationErrors, ValidatorFn } from '@angular/forms';
 import { IdFormaPagamento } from '../../../models/campanha';
 import { diaAntesDe } from '../../../models/dia-calendario';
 
@@ -17,19 +17,40 @@ export interface ValoresCampanha {
   valorPagamentoMaximo: number | null;
 }
 
-const MAIOR_QUE_ZERO = [Validators.required, Validators.min(1)];
+/** A field's rule on its plain value; it fails with the error of Angular's validator of the same name. */
+type Regra = (valor: string | number | null) => ValidationErrors | null;
+
+/** `Validators.required` on these fields' values: an empty text or a cleared number. */
+const obrigatorio: Regra = (valor) => (valor === null || valor === '' ? { required: true } : null);
+
+/** `Validators.min` on a number field's value: a cleared field passes. */
+const peloMenos =
+  (min: number): Regra =>
+  (valor) =>
+    typeof valor === 'number' && valor < min ? { min: { min, actual: valor } } : null;
+
+const MAIOR_QUE_ZERO = [obrigatorio, peloMenos(1)];
 
 /** The fields with a rule and their rules: the form's error lines and the save check both read them. */
-export const REGRAS_CAMPANHA = {
-  periodoInicioColheita: [Validators.required],
-  periodoFinalColheita: [Validators.required],
+const REGRAS_CAMPANHA = {
+  periodoInicioColheita: [obrigatorio],
+  periodoFinalColheita: [obrigatorio],
   areaColheita: MAIOR_QUE_ZERO,
   valorPagamentoMinimo: MAIOR_QUE_ZERO,
   valorPagamentoMaximo: MAIOR_QUE_ZERO,
-} as const satisfies Partial<Record<keyof ValoresCampanha, readonly ValidatorFn[]>>;
+} as const satisfies Partial<Record<keyof ValoresCampanha, readonly Regra[]>>;
 
 export type CampoRegrado = keyof typeof REGRAS_CAMPANHA;
 export const CAMPOS_REGRADOS = Object.keys(REGRAS_CAMPANHA) as CampoRegrado[];
+
+/** A field's rules as the form's validators. */
+export function validadoresDe(campo: CampoRegrado): ValidatorFn[] {
+  return REGRAS_CAMPANHA[campo].map((regra) => (control) => regra(control.value as string | number | null));
+}
+
+function falhaRegra(campo: CampoRegrado, valor: string | number | null): boolean {
+  return REGRAS_CAMPANHA[campo].some((regra) => regra(valor) !== null);
+}
 
 /** Why "Salvar" stops: the toast to show, and whether the ruled fields are to show their errors. */
 export interface FalhaCampanha {
@@ -53,7 +74,6 @@ export function verificaCampanha(valores: ValoresCampanha, hoje: string): FalhaC
   if (!valores.idPropriedade) return falha('Selecione uma propriedade!');
   if (!valores.idCultivo) return falha('Selecione um cultivo!');
   if (valores.idFormaPagamento === null) return falha('Selecione uma forma de pagamento!');
-  const regraFalha = CAMPOS_REGRADOS.some((campo) => new FormControl(valores[campo], [...REGRAS_CAMPANHA[campo]]).invalid);
-  if (regraFalha) return falha('Informe todos dos campos obrigatórios para continuar!', 4000, true);
+  if (CAMPOS_REGRADOS.some((campo) => falhaRegra(campo, valores[campo]))) return falha('Informe todos dos campos obrigatórios para continuar!', 4000, true);
   return null;
 }

@@ -20,9 +20,10 @@ import { AppEvents } from '../../../core/app-events.service';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { confirmaInativacao } from '../../../components/inativacao/confirma-inativacao';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
-import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
+import { CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
 import { COLECAO_CULTIVO } from '../../../models/maquina';
 import { perfilEmUso, TipoPerfil } from '../../../models/usuario';
@@ -130,27 +131,14 @@ export class CampanhaListaPage {
       // A copy: edits left behind by the back button must not stay in the list's record.
       await this.navigation.push('CampanhaCadastroPage', { campanha: copiaCampanha(campanha) });
     } else if (acao === 'inativar') {
-      await this.overlays.alert({
-        header: 'Confirmação',
-        message: 'Ao inativar uma campanha ela não ficará disponível para receber propostas, deseja continuar?',
-        buttons: [
-          { text: 'Sim', handler: () => void this.inativa(campanha) },
-          { text: 'Não', role: 'cancel' },
-        ],
+      await confirmaInativacao(this.overlays, {
+        pergunta: 'Ao inativar uma campanha ela não ficará disponível para receber propostas, deseja continuar?',
+        // The list shows what is stored: the change reaches it with the next delivery.
+        salva: () => this.campanhas.campanhaColheitaSave({ ...copiaCampanha(campanha), inativo: true, status: CAMPANHA_INATIVA }),
+        sucesso: { message: 'Campanha Inativada com sucesso', duration: 4000 },
+        falha: { message: 'Ops, não foi possível inativar a campanha', closeButton: 'OK' },
       });
     }
-  }
-
-  private async inativa(campanha: Campanha): Promise<void> {
-    // The list shows what is stored: the change reaches it with the next delivery.
-    const inativa: Campanha = { ...copiaCampanha(campanha), inativo: true, status: CAMPANHA_INATIVA };
-    try {
-      await this.campanhas.campanhaColheitaSave(inativa);
-    } catch {
-      await this.overlays.toast({ message: 'Ops, não foi possível inativar a campanha', closeButton: 'OK' });
-      return;
-    }
-    await this.overlays.toast({ message: 'Campanha Inativada com sucesso', duration: 4000 });
   }
 
   /** Offered before filtering exists: every choice only closes it, and each opening starts afresh. */

@@ -17,7 +17,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -28,14 +27,14 @@ import { addIcons } from 'ionicons';
 import { closeCircle, helpCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
+import { BuscaCidadeComponent } from '../../../components/busca-cidade/busca-cidade.component';
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
 import { leDecimal } from '../../../components/campo-decimal/numero-decimal';
+import { CampoComponent } from '../../../components/campo/campo.component';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
 import { FocoAposEscolhaDirective } from '../../../components/foco-apos-escolha/foco-apos-escolha.directive';
-import { FormErrors } from '../../../components/form-errors/form-errors.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
-import { buscaCidades } from '../../../mocks/busca-cidades';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
 import { COLECAO_COOPERATIVA, Cooperativa, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { DOCUMENTS } from '../../../platform/platform.tokens';
@@ -55,10 +54,11 @@ const MOSTRA_BADGES_MS = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    BuscaCidadeComponent,
+    CampoComponent,
     CampoDecimalComponent,
     FallbackSrcDirective,
     FocoAposEscolhaDirective,
-    FormErrors,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -74,7 +74,6 @@ const MOSTRA_BADGES_MS = 50;
     IonItem,
     IonLabel,
     IonList,
-    IonSearchbar,
     IonSelect,
     IonSelectOption,
     IonTextarea,
@@ -186,16 +185,6 @@ export class PropriedadeCadastroPage implements OnInit {
     this.registro().estado = estado.sigla;
     this.sigla.set(estado.sigla);
     this.cidades.set([...estado.cidades]);
-  }
-
-  buscaCidade(texto: string | null | undefined): void {
-    const estado = this.estado();
-    this.cidades.set(estado ? buscaCidades(estado.cidades, texto ?? '') : []);
-  }
-
-  escolheCidade(cidade: string): void {
-    this.form.controls.cidade.setValue(cidade);
-    this.cidades.set([]);
   }
 
   digitaCooperativa(texto: string | null | undefined): void {

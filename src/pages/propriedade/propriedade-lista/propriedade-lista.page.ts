@@ -20,6 +20,7 @@ import { add, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays, ToastOptions } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { confirmaInativacao } from '../../../components/inativacao/confirma-inativacao';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
 import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
@@ -101,27 +102,14 @@ export class PropriedadeListaPage {
     }
   }
 
-  private async confirmaInativacao(propriedade: Propriedade): Promise<void> {
-    await this.overlays.alert({
-      header: 'Confirmação',
-      message: 'Ao inativar uma propriedade você não poderá utilizá-la para oferecer novos serviços, deseja continuar?',
-      buttons: [
-        { text: 'Sim', handler: () => void this.inativa(propriedade) },
-        { text: 'Não', role: 'cancel' },
-      ],
+  private confirmaInativacao(propriedade: Propriedade): Promise<void> {
+    return confirmaInativacao(this.overlays, {
+      pergunta: 'Ao inativar uma propriedade você não poderá utilizá-la para oferecer novos serviços, deseja continuar?',
+      // The list shows what is stored: the flag reaches it with the next delivery.
+      salva: () => this.propriedades.propriedadeSave({ ...copiaPropriedade(propriedade), inativo: true }),
+      sucesso: { message: 'Propriedade Inativada com sucesso', duration: 4000, position: 'bottom' },
+      falha: { message: 'Ops, não foi possível inativar a propriedade', closeButton: 'OK', position: 'bottom' },
     });
-  }
-
-  private async inativa(propriedade: Propriedade): Promise<void> {
-    // The list shows what is stored: the flag reaches it with the next delivery.
-    const inativa = { ...copiaPropriedade(propriedade), inativo: true };
-    try {
-      await this.propriedades.propriedadeSave(inativa);
-    } catch {
-      await this.toast({ message: 'Ops, não foi possível inativar a propriedade', closeButton: 'OK' });
-      return;
-    }
-    await this.toast({ message: 'Propriedade Inativada com sucesso', duration: 4000 });
   }
 
   private toast(options: ToastOptions): Promise<void> {

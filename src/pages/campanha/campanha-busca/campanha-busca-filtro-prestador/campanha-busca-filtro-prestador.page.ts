@@ -11,18 +11,16 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { Navigation } from '../../../../core/navigation/navigation.service';
+import { BuscaCidadeComponent } from '../../../../components/busca-cidade/busca-cidade.component';
 import { CampoDataComponent } from '../../../../components/campo-data/campo-data.component';
 import { FocoAposEscolhaDirective } from '../../../../components/foco-apos-escolha/foco-apos-escolha.directive';
-import { buscaCidades } from '../../../../mocks/busca-cidades';
 import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
 import { Maquina } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
@@ -55,6 +53,7 @@ export const CULTIVOS_FILTRO = [
   styleUrl: './campanha-busca-filtro-prestador.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BuscaCidadeComponent,
     CampoDataComponent,
     FocoAposEscolhaDirective,
     IonBackButton,
@@ -68,9 +67,7 @@ export const CULTIVOS_FILTRO = [
     IonContent,
     IonHeader,
     IonItem,
-    IonLabel,
     IonList,
-    IonSearchbar,
     IonSelect,
     IonSelectOption,
     IonTitle,
@@ -123,15 +120,8 @@ export class CampanhaBuscaFiltroPrestadorPage {
     this.cidades.set([...estado.cidades]);
   }
 
-  buscaCidade(texto: string | null | undefined): void {
-    this.campanhaFiltro.update((filtro) => ({ ...filtro, cidade: texto ?? '' }));
-    const estado = this.estado();
-    this.cidades.set(estado ? buscaCidades(estado.cidades, texto ?? '') : []);
-  }
-
-  escolheCidade(cidade: string): void {
+  mudaCidade(cidade: string): void {
     this.campanhaFiltro.update((filtro) => ({ ...filtro, cidade }));
-    this.cidades.set([]);
   }
 
   /** The entry just ticked is the choice: "Todas" or one machine, the last one wins. */

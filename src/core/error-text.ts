@@ -1,8 +1,10 @@
 import { FilesError } from '../platform/files.port';
 
-/** The store's error text, as the failure messages shown to users end with it. */
-export function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failure as a text to show: a message as it is, an error by its message. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : String(error);
 }
 
 /** A photo that did not go up: the account's photo limit, which a new try cannot pass, is told apart. */
