@@ -25,7 +25,8 @@ import { LongPressDirective } from '../../../components/long-press/long-press.di
 import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
 import { COLECAO_CULTIVO } from '../../../models/maquina';
-import { perfilEmUso, TipoPerfil } from '../../../models/usuario';
+import { perfilEmUso } from '../../../models/perfil';
+import { TipoPerfil } from '../../../models/usuario';
 import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
 import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
 import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
