@@ -1,13 +1,19 @@
 /**
  * Search join benchmark: one rebuild of the providers' search (open campaigns, the whole
- * property collection, the provider's proposals) against a bare Map join of the same data,
- * timed side by side and interleaved, at 1k, 10k and 100k campaigns and properties.
+ * property collection, the provider's proposals), from the documents as delivered through the
+ * typed reads of their store services, against a bare Map join of the same documents, timed
+ * side by side and interleaved, at 1k, 10k and 100k campaigns and properties.
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
+// The store services' files are Angular's; outside the app their injectables compile on load.
+import '@angular/compiler';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { DocumentSnapshot } from '../../../../platform/documents.port';
-import { buscaCampanhas } from './busca-campanhas';
+import { buscaCampanhas } from '../../src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas';
+import { DocumentSnapshot } from '../../src/platform/documents.port';
+import { campanhaDoDocumento } from '../../src/providers/campanha-colheita/campanha-colheita.provider';
+import { propostaDoDocumento } from '../../src/providers/proposta/proposta.provider';
+import { propriedadeComoGuardada } from '../../src/providers/propriedade/propriedade.provider';
 
 const GOALS = { ratio: 1.2, growth: 12 };
 const SIZES = [1_000, 10_000, 100_000];
@@ -98,7 +104,15 @@ function bareJoin({ campaigns, properties, proposals }: Data): unknown[] {
   return found;
 }
 
-const ourJoin = (d: Data) => buscaCampanhas(d.campaigns, d.properties, d.proposals, NAMES, UID);
+/** Ours, as if all three reads delivered at once: each read's conversion, then the join. */
+const ourJoin = (d: Data) =>
+  buscaCampanhas(
+    d.campaigns.map(campanhaDoDocumento),
+    d.properties.map(propriedadeComoGuardada),
+    d.proposals.map(propostaDoDocumento),
+    NAMES,
+    UID,
+  );
 
 /** Keeps the results alive so no rebuild can be optimised away. */
 let sink = 0;
