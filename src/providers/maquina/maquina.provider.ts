@@ -4,10 +4,10 @@ import { map, Observable, take } from 'rxjs';
 import { ShownLoading } from '../../core/overlays/overlays';
 import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
-import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA } from '../../models/proposta';
+import { Proposta, PROPOSTA_ENVIADA } from '../../models/proposta';
 import { DocumentSnapshot, EqualityFilter } from '../../platform/documents.port';
 import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
-import { erroAoEnviarProposta, PropostaProvider } from '../proposta/proposta.provider';
+import { PropostaProvider } from '../proposta/proposta.provider';
 
 /** Published after every successful save of a machine; the machine list reloads. */
 export const SALVOU_MAQUINA = 'salvouMaquina';
@@ -94,11 +94,7 @@ export class MaquinaProvider {
       mensagemRecusa: '',
       status: PROPOSTA_ENVIADA,
     };
-    try {
-      await this.documents.add(COLECAO_PROPOSTA, { ...proposta });
-    } catch (error) {
-      throw erroAoEnviarProposta(error);
-    }
+    await this.propostas.adicionaProposta(proposta);
   }
 
   /**

@@ -35,6 +35,15 @@ export class PropostaProvider {
     }
   }
 
+  /** Adds the proposal under a generated id, which it does not store; rejects with the error text. */
+  async adicionaProposta(proposta: Proposta): Promise<void> {
+    try {
+      await this.documents.add(COLECAO_PROPOSTA, { ...proposta });
+    } catch (error) {
+      throw erroAoEnviarProposta(error);
+    }
+  }
+
   /** The proposals the provider has sent, in any state. */
   propostasDoPrestador(uid: string): Observable<Proposta[]> {
     return this.le([['idPrestador', uid]]);
