@@ -14,6 +14,7 @@ import { DocumentSnapshot } from '../../src/platform/documents.port';
 import { campanhaDoDocumento } from '../../src/providers/campanha-colheita/campanha-colheita.provider';
 import { propostaDoDocumento } from '../../src/providers/proposta/proposta.provider';
 import { propriedadeComoGuardada } from '../../src/providers/propriedade/propriedade.provider';
+import { campanha, propriedade } from './stored-records';
 
 const GOALS = { ratio: 1.2, growth: 12 };
 const SIZES = [1_000, 10_000, 100_000];
@@ -45,30 +46,9 @@ interface Data {
 function data(size: number): Data {
   const campaigns = Array.from({ length: size }, (_, i) => ({
     id: `c${i}`,
-    data: {
-      idCampanha: `c${i}`,
-      idUsuario: i % 10 === 0 ? UID : `f${i % 500}`,
-      idPropriedade: `p${(i * 7) % size}`,
-      idCultivo: CROPS[i % CROPS.length],
-      periodoInicioColheita: '2026-03-10',
-      periodoFinalColheita: '2026-04-02',
-      areaColheita: 100 + (i % 50),
-      ofereceOleo: i % 2 === 0,
-      ofereceAlimentacao: i % 3 === 0,
-      ofereceAlojamento: i % 5 === 0,
-      idFormaPagamento: 1 + (i % 3),
-      descFormaPagamento: 'Sacas por Hectare',
-      valorPagamentoMinimo: 10,
-      valorPagamentoMaximo: 12,
-      status: 'A',
-      dataInicialCampanha: '2026-01-05',
-      dataFinalCampanha: '2026-01-05',
-    },
+    data: { ...campanha(i, i % 10 === 0 ? UID : `f${i % 500}`, `p${(i * 7) % size}`), idCultivo: CROPS[i % CROPS.length], idFormaPagamento: 1 + (i % 3) },
   }));
-  const properties = Array.from({ length: size }, (_, i) => ({
-    id: `p${i}`,
-    data: { idPropriedade: `p${i}`, idUsuario: `f${i % 500}`, nomePropriedade: `Sítio ${i}`, cidade: 'Toledo', estado: 'PR', inativo: false },
-  }));
+  const properties = Array.from({ length: size }, (_, i) => ({ id: `p${i}`, data: propriedade(i, `f${i % 500}`) }));
   const proposals = Array.from({ length: PROPOSALS }, (_, i) => ({
     id: `q${i}`,
     data: {
