@@ -1,8 +1,9 @@
 /**
  * Search join benchmark: one rebuild of the providers' search (open campaigns, the whole
- * property collection, the provider's proposals), from the documents as delivered through the
- * typed reads of their store services, against a bare Map join of the same documents, timed
- * side by side and interleaved, at 1k, 10k and 100k campaigns and properties.
+ * property collection, the provider's proposals) on a delivery of the open campaigns (their
+ * read's conversion, then the join with the other two reads as last delivered), against a bare
+ * Map join of the same documents, timed side by side and interleaved, at 1k, 10k and 100k
+ * campaigns and properties.
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
 // The store services' files are Angular's; outside the app their injectables compile on load.
@@ -10,6 +11,8 @@ import '@angular/compiler';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { buscaCampanhas } from '../../src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas';
+import { Propriedade } from '../../src/models/propriedade';
+import { Proposta } from '../../src/models/proposta';
 import { DocumentSnapshot } from '../../src/platform/documents.port';
 import { campanhaDoDocumento } from '../../src/providers/campanha-colheita/campanha-colheita.provider';
 import { propostaDoDocumento } from '../../src/providers/proposta/proposta.provider';
@@ -40,6 +43,8 @@ interface Data {
   campaigns: DocumentSnapshot[];
   properties: DocumentSnapshot[];
   proposals: DocumentSnapshot[];
+  /** The other two reads, as they last delivered. */
+  read: { properties: Propriedade[]; proposals: Proposta[] };
 }
 
 /** Campaigns of 500 farmers and of the provider himself (one in ten), as the store holds them. */
@@ -61,7 +66,7 @@ function data(size: number): Data {
       mensagemRecusa: '',
     },
   }));
-  return { campaigns, properties, proposals };
+  return { campaigns, properties, proposals, read: { properties: properties.map(propriedadeComoGuardada), proposals: proposals.map(propostaDoDocumento) } };
 }
 
 /** The reference: the same join with nothing but two Maps and one loop. */
@@ -84,15 +89,7 @@ function bareJoin({ campaigns, properties, proposals }: Data): unknown[] {
   return found;
 }
 
-/** Ours, as if all three reads delivered at once: each read's conversion, then the join. */
-const ourJoin = (d: Data) =>
-  buscaCampanhas(
-    d.campaigns.map(campanhaDoDocumento),
-    d.properties.map(propriedadeComoGuardada),
-    d.proposals.map(propostaDoDocumento),
-    NAMES,
-    UID,
-  );
+const ourJoin = (d: Data) => buscaCampanhas(d.campaigns.map(campanhaDoDocumento), d.read.properties, d.read.proposals, NAMES, UID);
 
 /** Keeps the results alive so no rebuild can be optimised away. */
 let sink = 0;
