@@ -30,23 +30,23 @@ export class CampanhaColheitaProvider {
 
   /** Every user's open campaigns, for the providers' search. */
   campanhasAbertas(): Observable<Campanha[]> {
-    return this.le([['status', CAMPANHA_ABERTA]]);
+    return this.consulta([['status', CAMPANHA_ABERTA]]);
   }
 
   /** All of the user's campaigns, in any state. */
   campanhasDoUsuario(uid: string): Observable<Campanha[]> {
-    return this.le([['idUsuario', uid]]);
+    return this.consulta([['idUsuario', uid]]);
   }
 
   /** The user's open campaigns, which are the ones that take proposals. */
   campanhasAbertasDoUsuario(uid: string): Observable<Campanha[]> {
-    return this.le([
+    return this.consulta([
       ['status', CAMPANHA_ABERTA],
       ['idUsuario', uid],
     ]);
   }
 
-  private le(filtros: readonly EqualityFilter[]): Observable<Campanha[]> {
+  private consulta(filtros: readonly EqualityFilter[]): Observable<Campanha[]> {
     return this.documents.watchQuery(COLECAO_CAMPANHA, filtros).pipe(map((docs) => docs.map(campanhaDoDocumento)));
   }
 

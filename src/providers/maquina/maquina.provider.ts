@@ -53,11 +53,11 @@ export class MaquinaProvider {
 
   /** The signed-in user's machines as first delivered, each with its document id as `idMaquina`. */
   buscaMaquina(): Promise<Maquina[]> {
-    return primeiraEntrega(this.le(COLECAO_MAQUINA, maquinaDoDocumento, [['idUsuario', this.uid()]]));
+    return primeiraEntrega(this.consulta(COLECAO_MAQUINA, maquinaDoDocumento, [['idUsuario', this.uid()]]));
   }
 
   buscaMarcaMaquina(): Promise<Marca[]> {
-    return primeiraEntrega(this.le(COLECAO_MARCA, (doc) => ({ ...(doc.data as unknown as Marca), id: doc.id })));
+    return primeiraEntrega(this.consulta(COLECAO_MARCA, (doc) => ({ ...(doc.data as unknown as Marca), id: doc.id })));
   }
 
   buscaCultivoMaquina(): Promise<Cultivo[]> {
@@ -66,7 +66,7 @@ export class MaquinaProvider {
 
   /** The crop catalogue, live: the screens that show a crop's name follow it. */
   cultivos(): Observable<Cultivo[]> {
-    return this.le(COLECAO_CULTIVO, cultivoDoDocumento);
+    return this.consulta(COLECAO_CULTIVO, cultivoDoDocumento);
   }
 
   /** The proposals that name the signed-in user as the farmer, as first delivered; none for nobody. */
@@ -79,7 +79,7 @@ export class MaquinaProvider {
   /** Every other user's machine, as first delivered, in the store's order. */
   async buscaMaquinaCampanha(): Promise<Maquina[]> {
     const uid = this.uid();
-    const todas = await primeiraEntrega(this.le(COLECAO_MAQUINA, maquinaDoDocumento));
+    const todas = await primeiraEntrega(this.consulta(COLECAO_MAQUINA, maquinaDoDocumento));
     return todas.filter((maquina) => maquina.idUsuario !== uid);
   }
 
@@ -125,8 +125,8 @@ export class MaquinaProvider {
     });
   }
 
-  private le<T>(colecao: string, ler: (doc: DocumentSnapshot) => T, filtros?: readonly EqualityFilter[]): Observable<T[]> {
-    return this.documents.watchQuery(colecao, filtros).pipe(map((docs) => docs.map(ler)));
+  private consulta<T>(colecao: string, converte: (doc: DocumentSnapshot) => T, filtros?: readonly EqualityFilter[]): Observable<T[]> {
+    return this.documents.watchQuery(colecao, filtros).pipe(map((docs) => docs.map(converte)));
   }
 
   /** With nobody signed in, the empty text: it owns nothing. */

@@ -46,7 +46,7 @@ export class PropostaProvider {
 
   /** The proposals the provider has sent, in any state. */
   propostasDoPrestador(uid: string): Observable<Proposta[]> {
-    return this.le([['idPrestador', uid]]);
+    return this.consulta([['idPrestador', uid]]);
   }
 
   /**
@@ -54,10 +54,10 @@ export class PropostaProvider {
    * store refuses a read of everyone's.
    */
   propostasParaProprietario(uid: string, status?: string): Observable<Proposta[]> {
-    return this.le(status === undefined ? [['idProprietario', uid]] : [['status', status], ['idProprietario', uid]]);
+    return this.consulta(status === undefined ? [['idProprietario', uid]] : [['status', status], ['idProprietario', uid]]);
   }
 
-  private le(filtros: readonly EqualityFilter[]): Observable<Proposta[]> {
+  private consulta(filtros: readonly EqualityFilter[]): Observable<Proposta[]> {
     return this.documents.watchQuery(COLECAO_PROPOSTA, filtros).pipe(map((docs) => docs.map(propostaDoDocumento)));
   }
 }
