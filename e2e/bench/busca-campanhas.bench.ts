@@ -17,6 +17,7 @@ import { DocumentSnapshot } from '../../src/platform/documents.port';
 import { campanhaDoDocumento } from '../../src/providers/campanha-colheita/campanha-colheita.provider';
 import { propostaDoDocumento } from '../../src/providers/proposta/proposta.provider';
 import { propriedadeComoGuardada } from '../../src/providers/propriedade/propriedade.provider';
+import { mark, median } from './phone';
 import { campanha, propriedade } from './stored-records';
 
 const GOALS = { ratio: 1.2, growth: 12 };
@@ -102,8 +103,6 @@ function sample(join: (d: Data) => unknown[], d: Data, rebuilds: number): number
   return (performance.now() - start) / rebuilds;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mark = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function measure(size: number): { ours: number; bare: number } {
