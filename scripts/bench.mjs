@@ -17,7 +17,7 @@ const BENCHES = [
   'e2e/bench/first-tap.bench.ts',
   'e2e/bench/listas.bench.ts',
   'e2e/bench/envio-proposta.bench.ts',
-  'src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas.bench.ts',
+  'e2e/bench/busca-campanhas.bench.ts',
 ];
 
 /** Runs one benchmark, passing its output on as it comes; true when it exited 0 and missed no goal. */

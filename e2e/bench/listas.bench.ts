@@ -16,6 +16,7 @@ import type { ClientMessage, ServerMessage } from '../../protocol/wire';
 import { LocalBackendHelpers } from '../support/local-backend';
 import { app, ensureBuilt } from './built-app';
 import { CPU_SLOWDOWN, launchChromium, mark, median, phonePage, SHOWN_WATCH } from './phone';
+import { campanha, propriedade } from './stored-records';
 
 const GOALS = { firstCardsRatio: 1.5, domNodes: 5_000, heapRatio: 3, longestTaskMs: 100 };
 const RUNS = 3;
@@ -75,38 +76,6 @@ async function seed(url: string, idToken: string, docs: { col: string; doc: stri
     ws.close();
   }
 }
-
-const campanha = (i: number, idUsuario: string, idPropriedade: string) => ({
-  idCampanha: `c${i}`,
-  idUsuario,
-  idPropriedade,
-  idCultivo: 'soja',
-  periodoInicioColheita: '2026-03-10',
-  periodoFinalColheita: '2026-04-02',
-  areaColheita: 100 + (i % 50),
-  ofereceOleo: i % 2 === 0,
-  ofereceAlimentacao: i % 3 === 0,
-  ofereceAlojamento: i % 5 === 0,
-  idFormaPagamento: 1,
-  descFormaPagamento: 'Sacas por Hectare',
-  valorPagamentoMinimo: 10,
-  valorPagamentoMaximo: 12,
-  status: 'A',
-  dataInicialCampanha: '2026-01-05',
-  dataFinalCampanha: '2026-01-05',
-});
-
-const propriedade = (i: number, idUsuario: string) => ({
-  idPropriedade: `p${i}`,
-  idUsuario,
-  nomePropriedade: `Sítio ${i}`,
-  nomeResponsavel: 'Joaquim',
-  areaColheita: '120',
-  cidade: 'Toledo',
-  estado: 'PR',
-  inativo: false,
-  cooperativas: [],
-});
 
 /** A backend holding `campanhas` open campaigns of a farmer and `propostas` proposals of a provider to him. */
 async function marketplace(campanhas: number, propostas: number) {

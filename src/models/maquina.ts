@@ -1,4 +1,3 @@
-import type { DocumentSnapshot } from '../platform/documents.port';
 import { Mesorregiao } from './mesorregiao';
 
 export const COLECAO_MAQUINA = 'Maquina';
@@ -48,17 +47,12 @@ export function nomesDasMarcas(marcas: readonly Marca[]): (idMarca: string) => s
   return (idMarca) => descricoes.get(idMarca) ?? '';
 }
 
-/** A catalogue entry as read, with its document id. */
-export function cultivoDoDocumento(doc: DocumentSnapshot): Cultivo {
-  return { ...(doc.data as unknown as Cultivo), id: doc.id };
-}
-
 /** The crops' names by catalogue id, for the cards that show a crop; an entry without a name is left out. */
-export function nomesDosCultivos(catalogo: readonly DocumentSnapshot[]): Map<string, string> {
+export function nomesDosCultivos(catalogo: readonly Cultivo[]): Map<string, string> {
   const nomes = new Map<string, string>();
-  for (const doc of catalogo) {
-    const nome = doc.data['cultivo'];
-    if (typeof nome === 'string') nomes.set(doc.id, nome);
+  for (const { id, cultivo } of catalogo) {
+    // The stored entry is not checked on read: one without a text name has none.
+    if (typeof cultivo === 'string') nomes.set(id, cultivo);
   }
   return nomes;
 }

@@ -25,11 +25,6 @@ export function novaProposta(): Proposta {
   return { idProposta: '', idPrestador: '', idProprietario: '', idCampanha: '', status: '', mensagem: '', mensagemRecusa: '' };
 }
 
-/** A stored proposal as a list reads it: its fields, with the document's id as `idProposta`. */
-export function propostaDoDocumento(doc: { id: string; data: object }): Proposta {
-  return { ...novaProposta(), ...(doc.data as Partial<Proposta>), idProposta: doc.id };
-}
-
 /** The farmer's answer: the stored proposal's ids and message, with the new state and reason. */
 export function respostaDaProposta(proposta: Proposta, status: string, mensagemRecusa = ''): Proposta {
   const { idProposta, idCampanha, idPrestador, idProprietario, mensagem } = proposta;

@@ -1,5 +1,3 @@
-import type { DocumentSnapshot } from '../platform/documents.port';
-
 export const COLECAO_PROPRIEDADE = 'Propriedade';
 export const COLECAO_COOPERATIVA = 'Cooperativa';
 
@@ -56,10 +54,9 @@ export function copiaPropriedade(propriedade: Propriedade): Propriedade {
 }
 
 /** The properties by their `idPropriedade`, the first one delivered where two share it (records read, not copied). */
-export function propriedadesPorId(docs: readonly DocumentSnapshot[]): Map<string, Propriedade> {
+export function propriedadesPorId(propriedades: readonly Propriedade[]): Map<string, Propriedade> {
   const porId = new Map<string, Propriedade>();
-  for (const doc of docs) {
-    const propriedade = doc.data as unknown as Propriedade;
+  for (const propriedade of propriedades) {
     if (!porId.has(propriedade.idPropriedade)) porId.set(propriedade.idPropriedade, propriedade);
   }
   return porId;

@@ -2,9 +2,9 @@ import { Observable } from 'rxjs';
 
 export type DocumentData = Record<string, unknown>;
 
-export interface DocumentSnapshot<T = DocumentData> {
+export interface DocumentSnapshot {
   id: string;
-  data: T;
+  data: DocumentData;
 }
 
 /** An equality filter: documents whose `field` equals `value`. */

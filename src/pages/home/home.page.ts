@@ -54,7 +54,8 @@ import {
 import { AppEvents } from '../../core/app-events.service';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { environment } from '../../environments/environment';
-import { NOME_PERFIL, novoUsuario, perfilEmUso, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
+import { NOME_PERFIL, perfilEmUso } from '../../models/perfil';
+import { novoUsuario, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
 import { DEVICE, IDENTITY } from '../../platform/platform.tokens';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { LoginProvider } from '../../providers/login/login.provider';

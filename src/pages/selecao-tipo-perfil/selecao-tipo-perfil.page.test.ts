@@ -3,7 +3,8 @@ import { Navigation } from '../../core/navigation/navigation.service';
 import { alertShown } from '../../testing/overlays';
 import { Screen } from '../../testing/screen';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
-import { PerfilUsuario, perfilEmUso } from '../../models/usuario';
+import { perfilEmUso } from '../../models/perfil';
+import { PerfilUsuario } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { SelecaoTipoPerfilPage } from './selecao-tipo-perfil.page';
 

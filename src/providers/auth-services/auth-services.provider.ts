@@ -1,9 +1,9 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { filter, Subscription, take } from 'rxjs';
 import { Overlays, ShownAlert } from '../../core/overlays/overlays';
-import { COLECAO_USUARIO, novoUsuario, registroDoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
+import { novoUsuario, registroDoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { IdentityUser, SignInResult } from '../../platform/identity.port';
-import { DEVICE, DOCUMENTS, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';
+import { DEVICE, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';
 import { UsuarioProvider } from '../usuario/usuario.provider';
 import {
   ATIVACAO_FALHOU,
@@ -44,7 +44,6 @@ export function telefoneInternacional(celular: string): string {
 @Injectable({ providedIn: 'root' })
 export class AuthServicesProvider {
   private readonly identity = inject(IDENTITY);
-  private readonly documents = inject(DOCUMENTS);
   private readonly realtimeDb = inject(REALTIME_DB);
   private readonly device = inject(DEVICE);
   private readonly usuarios = inject(UsuarioProvider);
@@ -58,9 +57,7 @@ export class AuthServicesProvider {
   async createUserMail(user: Usuario, senha: string): Promise<void> {
     try {
       const { user: account } = await this.identity.createUser(user.email, senha);
-      const registro = registroDoUsuario({ ...user, uid: account.uid });
-      await this.documents.set(COLECAO_USUARIO, account.uid, registro);
-      await this.usuarios.publicaDadosPublicos(registro);
+      await this.usuarios.criaRegistro(account.uid, registroDoUsuario({ ...user, uid: account.uid }));
     } catch (error) {
       throw mensagemCadastro(error);
     }
@@ -84,7 +81,7 @@ export class AuthServicesProvider {
     }
   }
 
-  /** The phone's Google sign-in; its answer is not used and it never fails. */
+  /** The phone's Google sign-in; its answer is not used and it never fails. Kept; no screen calls it. */
   async signInWithGoogle(): Promise<void> {
     try {
       await this.device.googleSignIn();
@@ -168,6 +165,7 @@ export class AuthServicesProvider {
     return this.identity.signInWithPhone(credential.verificationId, credential.code);
   }
 
+  /** The sign-in methods of the e-mail's account. Kept; no screen calls it. */
   checkMailUser(user: Pick<Usuario, 'email'>): Promise<string[]> {
     return this.identity.signInMethodsForEmail(user.email);
   }
@@ -204,7 +202,7 @@ export class AuthServicesProvider {
     return true;
   }
 
-  /** Keeps a second copy of the user in the realtime database once an account is signed in. */
+  /** Keeps a second copy of the user in the realtime database once an account is signed in. Kept; no screen calls it. */
   createUserProfile(user: UsuarioCompartilhado): void {
     user.update((atual) => ({ ...atual, dataCriacao: new Date(), usuarioValidado: false }));
     this.identity
@@ -284,11 +282,9 @@ export class AuthServicesProvider {
    */
   private async criaRegistroSeFaltar(account: IdentityUser, celular: string): Promise<void> {
     try {
-      if (await this.documents.get(COLECAO_USUARIO, account.uid)) return;
+      if (await this.usuarios.temRegistro(account.uid)) return;
       const user = novoUsuario({ uid: account.uid, nome: account.displayName ?? '', email: account.email ?? '', celular });
-      const registro = registroDoUsuario(user);
-      await this.documents.set(COLECAO_USUARIO, account.uid, registro);
-      await this.usuarios.publicaDadosPublicos(registro);
+      await this.usuarios.criaRegistro(account.uid, registroDoUsuario(user));
     } catch (error) {
       this.errorHandler.handleError(error);
     }

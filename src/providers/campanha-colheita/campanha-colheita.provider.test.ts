@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { filter, firstValueFrom, Observable } from 'rxjs';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
-import { Campanha, COLECAO_CAMPANHA, novaCampanha } from '../../models/campanha';
+import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, novaCampanha } from '../../models/campanha';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { CampanhaColheitaProvider } from './campanha-colheita.provider';
 
@@ -95,5 +96,48 @@ describe('CampanhaColheitaProvider.campanhaColheitaSave', () => {
     await expect(campanhas.campanhaColheitaSave(registro)).rejects.toMatch(/^Erro ao salvar campanha:\S/);
     expect(registro.idCampanha).toBe('');
     expect(overlays.loadingMessages).toEqual([]);
+  });
+});
+
+describe("CampanhaColheitaProvider's reads", () => {
+  let platform: MemoryPlatform;
+  let campanhas: CampanhaColheitaProvider;
+  let uid: string;
+
+  beforeEach(async () => {
+    ({ platform } = configureTerravim());
+    campanhas = TestBed.inject(CampanhaColheitaProvider);
+    uid = await signedInUser(platform);
+    platform.testing.seed(COLECAO_CAMPANHA, {
+      minhaAberta: { ...colheita({ idCampanha: 'minhaAberta', idUsuario: uid, status: CAMPANHA_ABERTA }) },
+      minhaInativa: { ...colheita({ idCampanha: 'minhaInativa', idUsuario: uid, status: CAMPANHA_INATIVA, inativo: true }) },
+      outraAberta: { ...colheita({ idCampanha: 'outraAberta', idUsuario: 'joao', status: CAMPANHA_ABERTA }) },
+      outraInativa: { ...colheita({ idCampanha: 'outraInativa', idUsuario: 'joao', status: CAMPANHA_INATIVA, inativo: true }) },
+    });
+  });
+
+  const ids = async (leitura: Observable<Campanha[]>) => (await firstValueFrom(leitura)).map((campanha) => campanha.idCampanha);
+
+  it.each<[string, (provider: CampanhaColheitaProvider, uid: string) => Observable<Campanha[]>, string[]]>([
+    ["everyone's open ones", (provider) => provider.campanhasAbertas(), ['minhaAberta', 'outraAberta']],
+    ["all of the user's", (provider, dono) => provider.campanhasDoUsuario(dono), ['minhaAberta', 'minhaInativa']],
+    ["the user's open ones", (provider, dono) => provider.campanhasAbertasDoUsuario(dono), ['minhaAberta']],
+  ])('reads %s', async (_caso, le, esperadas) => {
+    expect(await ids(le(campanhas, uid))).toEqual(esperadas);
+  });
+
+  it('gives each record the id of its document, and hands one that carries it on as stored', async () => {
+    platform.testing.seed(COLECAO_CAMPANHA, { semId: { ...colheita({ idUsuario: uid }), idCampanha: '' } });
+    const lidas = await firstValueFrom(campanhas.campanhasDoUsuario(uid));
+    expect(lidas.find((campanha) => campanha.idCampanha === 'semId')).toEqual({ ...colheita({ idUsuario: uid }), idCampanha: 'semId' });
+    expect(lidas.find((campanha) => campanha.idCampanha === 'minhaAberta')).toEqual(platform.testing.stored(COLECAO_CAMPANHA, 'minhaAberta'));
+    expect(platform.testing.stored(COLECAO_CAMPANHA, 'semId')).toMatchObject({ idCampanha: '' });
+  });
+
+  it('follows the store: a campaign saved later is delivered with the id its save set', async () => {
+    const nova = colheita();
+    const leitura = firstValueFrom(campanhas.campanhasDoUsuario(uid).pipe(filter((lidas) => lidas.length === 3)));
+    await campanhas.campanhaColheitaSave(nova);
+    expect((await leitura).map((campanha) => campanha.idCampanha)).toContain(nova.idCampanha);
   });
 });

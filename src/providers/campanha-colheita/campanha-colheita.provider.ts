@@ -1,11 +1,13 @@
 import { inject, Injectable } from '@angular/core';
+import { map, Observable } from 'rxjs';
 import { Overlays } from '../../core/overlays/overlays';
 import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../models/campanha';
+import { DocumentSnapshot, EqualityFilter } from '../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
 import { errorText } from '../../core/error-text';
 
-/** Writes of harvest campaigns. */
+/** Writes of harvest campaigns, and the live reads of them the screens list. */
 @Injectable({ providedIn: 'root' })
 export class CampanhaColheitaProvider {
   private readonly documents = inject(DOCUMENTS);
@@ -24,6 +26,28 @@ export class CampanhaColheitaProvider {
     } finally {
       await loading.dismiss();
     }
+  }
+
+  /** Every user's open campaigns, for the providers' search. */
+  campanhasAbertas(): Observable<Campanha[]> {
+    return this.consulta([['status', CAMPANHA_ABERTA]]);
+  }
+
+  /** All of the user's campaigns, in any state. */
+  campanhasDoUsuario(uid: string): Observable<Campanha[]> {
+    return this.consulta([['idUsuario', uid]]);
+  }
+
+  /** The user's open campaigns, which are the ones that take proposals. */
+  campanhasAbertasDoUsuario(uid: string): Observable<Campanha[]> {
+    return this.consulta([
+      ['status', CAMPANHA_ABERTA],
+      ['idUsuario', uid],
+    ]);
+  }
+
+  private consulta(filtros: readonly EqualityFilter[]): Observable<Campanha[]> {
+    return this.documents.watchQuery(COLECAO_CAMPANHA, filtros).pipe(map((docs) => docs.map(campanhaDoDocumento)));
   }
 
   private async cria(campanha: Campanha): Promise<string> {
@@ -49,4 +73,14 @@ export class CampanhaColheitaProvider {
       throw `Ocorreu um erro ao atualizar a campanha! ${errorText(error)}`;
     }
   }
+}
+
+/**
+ * A stored campaign as read, with the document's id as `idCampanha`. The stored record already
+ * carries it, so only a document that does not is copied: the search rebuilds from every open
+ * campaign on each delivery.
+ */
+export function campanhaDoDocumento(doc: DocumentSnapshot): Campanha {
+  const campanha = doc.data as unknown as Campanha;
+  return campanha.idCampanha === doc.id ? campanha : { ...campanha, idCampanha: doc.id };
 }

@@ -1,28 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { take } from 'rxjs';
-import { COLECAO_USUARIO, UsuarioRegistro } from '../../models/usuario';
-import { DOCUMENTS } from '../../platform/platform.tokens';
+import { UsuarioRegistro } from '../../models/usuario';
+import { UsuarioProvider } from '../usuario/usuario.provider';
 
-/** Reads about the users a campaign names. */
+/** Kept as a store service of its own; no screen calls it. The user records are read in `UsuarioProvider`. */
 @Injectable({ providedIn: 'root' })
 export class CampanhaProvider {
-  private readonly documents = inject(DOCUMENTS);
+  private readonly usuarios = inject(UsuarioProvider);
 
-  /**
-   * The fields of the first user record whose `idUsuario` is the given id, as first delivered.
-   * With no such record it never settles; a refused read rejects with the store's error.
-   */
+  /** See `UsuarioProvider.buscaPrestadorCampanha`. */
   buscaPrestadorCampanha(idUsuario: string): Promise<UsuarioRegistro> {
-    return new Promise((resolve, reject) => {
-      this.documents
-        .watchQuery(COLECAO_USUARIO, [['idUsuario', idUsuario]])
-        .pipe(take(1))
-        .subscribe({
-          next: (docs) => {
-            if (docs.length) resolve({ ...(docs[0].data as UsuarioRegistro) });
-          },
-          error: reject,
-        });
-    });
+    return this.usuarios.buscaPrestadorCampanha(idUsuario);
   }
 }

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { throwError } from 'rxjs';
+import { filter, firstValueFrom, throwError } from 'rxjs';
 import { RecordingOverlays } from '../../testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { FotoMaquina, Maquina, novaMaquina, PREFIXO_JPEG } from '../../models/maquina';
@@ -101,6 +101,17 @@ describe('MaquinaProvider', () => {
       { id: 'm2', descricao: 'Stara' },
     ]);
     expect(await maquinas.buscaCultivoMaquina()).toEqual([{ id: 'c1', cultivo: 'Soja' }]);
+  });
+
+  it('follows the crop catalogue live for the screens that name crops', async () => {
+    await signedInUser(platform);
+    platform.testing.seed('Cultivo', { c1: { cultivo: 'Soja' } });
+    const comMilho = firstValueFrom(maquinas.cultivos().pipe(filter((cultivos) => cultivos.length === 2)));
+    platform.testing.seed('Cultivo', { c2: { cultivo: 'Milho' } });
+    expect(await comMilho).toEqual([
+      { id: 'c1', cultivo: 'Soja' },
+      { id: 'c2', cultivo: 'Milho' },
+    ]);
   });
 
   it.each([

@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, take } from 'rxjs';
+import { map, Observable, take } from 'rxjs';
 import { ShownLoading } from '../../core/overlays/overlays';
-import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, cultivoDoDocumento, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
+import { COLECAO_CULTIVO, COLECAO_MAQUINA, COLECAO_MARCA, Cultivo, FotoMaquina, Maquina, Marca, PREFIXO_JPEG, registroDaMaquina } from '../../models/maquina';
 import { MESORREGIAO_URL, MesorregiaoArquivo } from '../../models/mesorregiao';
-import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA, propostaDoDocumento } from '../../models/proposta';
-import { DocumentSnapshot } from '../../platform/documents.port';
+import { Proposta, PROPOSTA_ENVIADA } from '../../models/proposta';
+import { DocumentSnapshot, EqualityFilter } from '../../platform/documents.port';
 import { DOCUMENTS, FILES, IDENTITY } from '../../platform/platform.tokens';
-import { erroAoEnviarProposta } from '../proposta/proposta.provider';
+import { PropostaProvider } from '../proposta/proposta.provider';
 
 /** Published after every successful save of a machine; the machine list reloads. */
 export const SALVOU_MAQUINA = 'salvouMaquina';
@@ -17,13 +17,14 @@ export const ATUALIZAR_MAQUINA_FALHOU = 'Ocorreu um erro ao atualizar o cadastro
 
 export const PASTA_FOTOS = 'cadastroMaquina';
 
-/** Writes and reads of the provider's machines, and the packaged mesoregion map. */
+/** Writes and reads of the provider's machines, reads of the brand and crop catalogues, and the packaged mesoregion map. */
 @Injectable({ providedIn: 'root' })
 export class MaquinaProvider {
   private readonly http = inject(HttpClient);
   private readonly documents = inject(DOCUMENTS);
   private readonly files = inject(FILES);
   private readonly identity = inject(IDENTITY);
+  private readonly propostas = inject(PropostaProvider);
 
   /**
    * Stores the machine with these photo addresses, owned by the signed-in user (both set on
@@ -52,36 +53,37 @@ export class MaquinaProvider {
 
   /** The signed-in user's machines as first delivered, each with its document id as `idMaquina`. */
   buscaMaquina(): Promise<Maquina[]> {
-    const query = this.documents.watchQuery(COLECAO_MAQUINA, [['idUsuario', this.uid()]]);
-    return primeiraEntrega(query, (doc) => ({ ...(doc.data as unknown as Maquina), idMaquina: doc.id }));
+    return primeiraEntrega(this.consulta(COLECAO_MAQUINA, maquinaDoDocumento, [['idUsuario', this.uid()]]));
   }
 
   buscaMarcaMaquina(): Promise<Marca[]> {
-    return primeiraEntrega(this.documents.watchQuery(COLECAO_MARCA), (doc) => ({ ...(doc.data as unknown as Marca), id: doc.id }));
+    return primeiraEntrega(this.consulta(COLECAO_MARCA, (doc) => ({ ...(doc.data as unknown as Marca), id: doc.id })));
   }
 
   buscaCultivoMaquina(): Promise<Cultivo[]> {
-    return primeiraEntrega(this.documents.watchQuery(COLECAO_CULTIVO), cultivoDoDocumento);
+    return primeiraEntrega(this.cultivos());
+  }
+
+  /** The crop catalogue, live: the screens that show a crop's name follow it. */
+  cultivos(): Observable<Cultivo[]> {
+    return this.consulta(COLECAO_CULTIVO, cultivoDoDocumento);
   }
 
   /** The proposals that name the signed-in user as the farmer, as first delivered; none for nobody. */
   buscaPropostaEnviadaParaPrestador(): Promise<Proposta[]> {
     const uid = this.uid();
     if (!uid) return Promise.resolve([]);
-    return primeiraEntrega(this.documents.watchQuery(COLECAO_PROPOSTA, [['idProprietario', uid]]), propostaDoDocumento);
+    return primeiraEntrega(this.propostas.propostasParaProprietario(uid));
   }
 
   /** Every other user's machine, as first delivered, in the store's order. */
   async buscaMaquinaCampanha(): Promise<Maquina[]> {
     const uid = this.uid();
-    const todas = await primeiraEntrega(this.documents.watchQuery(COLECAO_MAQUINA), (doc) => ({
-      ...(doc.data as unknown as Maquina),
-      idMaquina: doc.id,
-    }));
+    const todas = await primeiraEntrega(this.consulta(COLECAO_MAQUINA, maquinaDoDocumento));
     return todas.filter((maquina) => maquina.idUsuario !== uid);
   }
 
-  /** A farmer's proposal to the machine's owner, under a generated id that it does not store. */
+  /** A farmer's proposal to the machine's owner, under a generated id that it does not store. Kept; no screen calls it. */
   async enviaPropostaPrestador(maquina: Maquina, mensagem: string): Promise<void> {
     const proposta: Proposta = {
       idProposta: '',
@@ -92,11 +94,7 @@ export class MaquinaProvider {
       mensagemRecusa: '',
       status: PROPOSTA_ENVIADA,
     };
-    try {
-      await this.documents.add(COLECAO_PROPOSTA, { ...proposta });
-    } catch (error) {
-      throw erroAoEnviarProposta(error);
-    }
+    await this.propostas.adicionaProposta(proposta);
   }
 
   /**
@@ -127,6 +125,10 @@ export class MaquinaProvider {
     });
   }
 
+  private consulta<T>(colecao: string, converte: (doc: DocumentSnapshot) => T, filtros?: readonly EqualityFilter[]): Observable<T[]> {
+    return this.documents.watchQuery(colecao, filtros).pipe(map((docs) => docs.map(converte)));
+  }
+
   /** With nobody signed in, the empty text: it owns nothing. */
   private uid(): string {
     return this.identity.currentUser?.uid ?? '';
@@ -144,12 +146,21 @@ export function nomeDaFoto(agora: Date, aleatorio: string): string {
 }
 
 /**
- * The query's first delivery, mapped. A read that fails rejects with the store's error (a
- * screen takes its indicator down; unhandled, it reaches the error handler); one that ends
- * first never settles.
+ * The read's first delivery. A read that fails rejects with the store's error (a screen takes
+ * its indicator down; unhandled, it reaches the error handler); one that ends first never settles.
  */
-function primeiraEntrega<T>(query: Observable<DocumentSnapshot[]>, ler: (doc: DocumentSnapshot) => T): Promise<T[]> {
+function primeiraEntrega<T>(leitura: Observable<T[]>): Promise<T[]> {
   return new Promise((resolve, reject) => {
-    query.pipe(take(1)).subscribe({ next: (docs) => resolve(docs.map(ler)), error: reject });
+    leitura.pipe(take(1)).subscribe({ next: resolve, error: reject });
   });
+}
+
+/** A stored machine as read, with the document's id as `idMaquina`. */
+function maquinaDoDocumento(doc: DocumentSnapshot): Maquina {
+  return { ...(doc.data as unknown as Maquina), idMaquina: doc.id };
+}
+
+/** A catalogue entry as read, with its document id. */
+function cultivoDoDocumento(doc: DocumentSnapshot): Cultivo {
+  return { ...(doc.data as unknown as Cultivo), id: doc.id };
 }

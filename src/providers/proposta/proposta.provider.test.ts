@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
 import { COLECAO_PROPOSTA, novaProposta, Proposta, respostaDaProposta } from '../../models/proposta';
@@ -64,5 +64,39 @@ describe('PropostaProvider.createProposta', () => {
     platform.testing.refuseWrites('permission-denied');
     await expect(propostas.createProposta(enviada())).rejects.toBe('Erro ao enviar proposta:permission-denied');
     expect(overlays.loadingMessages).toEqual([]);
+  });
+});
+
+describe("PropostaProvider's reads", () => {
+  let platform: MemoryPlatform;
+  let propostas: PropostaProvider;
+  let uid: string;
+
+  beforeEach(async () => {
+    ({ platform } = configureTerravim());
+    propostas = TestBed.inject(PropostaProvider);
+    uid = await signedInUser(platform);
+    platform.testing.seed(COLECAO_PROPOSTA, {
+      enviei: { ...enviada({ idProposta: 'enviei', idPrestador: uid }) },
+      recebiAberta: { ...enviada({ idProposta: 'recebiAberta', idProprietario: uid }) },
+      recebiRecusada: { ...enviada({ idProposta: 'recebiRecusada', idProprietario: uid, status: 'R', mensagemRecusa: 'Preço alto' }) },
+      alheia: { ...enviada({ idProposta: 'alheia' }) },
+    });
+  });
+
+  it.each<[string, (provider: PropostaProvider, uid: string) => Observable<Proposta[]>, string[]]>([
+    ['the ones the provider sent', (provider, eu) => provider.propostasDoPrestador(eu), ['enviei']],
+    ['the ones made to the farmer, in any state', (provider, eu) => provider.propostasParaProprietario(eu), ['recebiAberta', 'recebiRecusada']],
+    ['the ones made to the farmer, in one state', (provider, eu) => provider.propostasParaProprietario(eu, 'A'), ['recebiAberta']],
+  ])('reads %s', async (_caso, le, esperadas) => {
+    expect((await firstValueFrom(le(propostas, uid))).map((proposta) => proposta.idProposta)).toEqual(esperadas);
+  });
+
+  it("gives a record without its document's id that id and the defaults it lacks, and hands one that carries it on as stored", async () => {
+    // A farmer's proposal to a provider stores an empty id.
+    platform.testing.seed(COLECAO_PROPOSTA, { semId: { idProposta: '', idPrestador: 'p9', idProprietario: uid, status: 'A' } });
+    const lidas = await firstValueFrom(propostas.propostasParaProprietario(uid));
+    expect(lidas.find((proposta) => proposta.idPrestador === 'p9')).toEqual({ ...novaProposta(), idProposta: 'semId', idPrestador: 'p9', idProprietario: uid, status: 'A' });
+    expect(lidas.find((proposta) => proposta.idProposta === 'recebiRecusada')).toEqual(platform.testing.stored(COLECAO_PROPOSTA, 'recebiRecusada'));
   });
 });

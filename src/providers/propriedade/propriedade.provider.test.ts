@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, toArray } from 'rxjs';
+import { filter, firstValueFrom, toArray } from 'rxjs';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { configureTerravim, signedInUser } from '../../testing/terravim-testing';
-import { COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../models/propriedade';
+import { COLECAO_COOPERATIVA, COLECAO_PROPRIEDADE, novaPropriedade, Propriedade } from '../../models/propriedade';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { PropriedadeProvider, SEM_RESULTADO_ENDERECO } from './propriedade.provider';
 
@@ -97,6 +97,41 @@ describe('PropriedadeProvider', () => {
       await expect(propriedades.propriedadeSave(registro)).rejects.toMatch(/^Ocorreu um erro ao atualizar a Propriedade! \S/);
       expect([registro.idPropriedade, registro.idUsuario]).toEqual(['naoExiste', 'outro']);
       expect(overlays.loadingMessages).toEqual([]);
+    });
+  });
+
+  describe('reads', () => {
+    let uid: string;
+    beforeEach(async () => {
+      uid = await signedInUser(platform);
+      platform.testing.seed(COLECAO_PROPRIEDADE, {
+        minha: { ...fazenda({ idPropriedade: 'minha', idUsuario: uid }) },
+        // Written by hand: no id inside, and no area.
+        semId: { idUsuario: uid, nomePropriedade: 'Sítio' },
+        alheia: { ...fazenda({ idPropriedade: 'outroId', idUsuario: 'joao', cidade: 'Cascavel' }) },
+      });
+    });
+
+    it("the user's own: each with the new record's defaults for what it lacks and its document's id, live", async () => {
+      const lidas = propriedades.propriedadesDoUsuario(uid);
+      expect(await firstValueFrom(lidas)).toEqual([
+        fazenda({ idPropriedade: 'minha', idUsuario: uid }),
+        { ...novaPropriedade(), idPropriedade: 'semId', idUsuario: uid, nomePropriedade: 'Sítio' },
+      ]);
+      const seguinte = firstValueFrom(lidas.pipe(filter((lista) => lista.length === 3)));
+      await propriedades.propriedadeSave(fazenda({ nomePropriedade: 'Nova' }));
+      expect((await seguinte).map((propriedade) => propriedade.nomePropriedade)).toContain('Nova');
+    });
+
+    it("everyone's: as stored, so a join matches on the stored id", async () => {
+      const lidas = await firstValueFrom(propriedades.todasAsPropriedades());
+      expect(lidas.map((propriedade) => propriedade.idPropriedade)).toEqual(['outroId', 'minha', undefined]);
+      expect(lidas[0]).toEqual(platform.testing.stored(COLECAO_PROPRIEDADE, 'alheia'));
+    });
+
+    it("the cooperatives' catalogue, each entry as stored without its id", async () => {
+      platform.testing.seed(COLECAO_COOPERATIVA, { k1: { descricao: 'Coamo', sigla: 'CM' }, k2: { descricao: 'C.Vale' } });
+      expect(await firstValueFrom(propriedades.cooperativas())).toEqual([{ descricao: 'Coamo', sigla: 'CM' }, { descricao: 'C.Vale' }]);
     });
   });
 

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, EMPTY, Observable, of, switchMap, throwError } from 'rxjs';
+import { catchError, EMPTY, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
-import { COLECAO_PROPRIEDADE, Propriedade } from '../../models/propriedade';
+import { COLECAO_COOPERATIVA, COLECAO_PROPRIEDADE, Cooperativa, novaPropriedade, Propriedade } from '../../models/propriedade';
+import { DocumentSnapshot } from '../../platform/documents.port';
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
 import { errorText } from '../../core/error-text';
@@ -20,7 +21,7 @@ interface RespostaGeocoding {
 
 export const SEM_RESULTADO_ENDERECO = 'Nenhum resultado para o endereço informado!';
 
-/** Writes of farm properties, and the address lookup for their map pin. */
+/** Writes and live reads of farm properties, the cooperatives' catalogue, and the address lookup for their map pin. */
 @Injectable({ providedIn: 'root' })
 export class PropriedadeProvider {
   private readonly documents = inject(DOCUMENTS);
@@ -40,6 +41,26 @@ export class PropriedadeProvider {
     } finally {
       await loading.dismiss();
     }
+  }
+
+  /** The user's properties, active and inactive. */
+  propriedadesDoUsuario(uid: string): Observable<Propriedade[]> {
+    return this.documents
+      .watchQuery(COLECAO_PROPRIEDADE, [['idUsuario', uid]])
+      .pipe(map((docs) => docs.map(propriedadeDoDocumento)));
+  }
+
+  /**
+   * Every user's properties, for the joins that show a campaign's property. These match on the
+   * stored `idPropriedade`, so the records are handed on as stored (read, never changed).
+   */
+  todasAsPropriedades(): Observable<Propriedade[]> {
+    return this.documents.watchQuery(COLECAO_PROPRIEDADE).pipe(map((docs) => docs.map(propriedadeComoGuardada)));
+  }
+
+  /** The cooperatives' catalogue, each entry as stored, without its document id. */
+  cooperativas(): Observable<Cooperativa[]> {
+    return this.documents.watchQuery(COLECAO_COOPERATIVA).pipe(map((docs) => docs.map((doc) => ({ ...(doc.data as Cooperativa) }))));
   }
 
   private async cria(propriedade: Propriedade): Promise<string> {
@@ -85,4 +106,14 @@ export class PropriedadeProvider {
       }),
     );
   }
+}
+
+/** A stored property as its owner's list reads it: the new record's defaults, its fields, the document's id. */
+export function propriedadeDoDocumento(doc: DocumentSnapshot): Propriedade {
+  return { ...novaPropriedade(), ...(doc.data as Partial<Propriedade>), idPropriedade: doc.id };
+}
+
+/** A stored property as it is, for the readers that match on its stored `idPropriedade`. */
+export function propriedadeComoGuardada(doc: DocumentSnapshot): Propriedade {
+  return doc.data as unknown as Propriedade;
 }

@@ -1,5 +1,5 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { map, Observable, take } from 'rxjs';
 import {
   COLECAO_USUARIO,
   COLECAO_USUARIO_PUBLICO,
@@ -13,7 +13,7 @@ import {
 import { DOCUMENTS, IDENTITY } from '../../platform/platform.tokens';
 import { uidAutenticado } from '../uid-autenticado';
 
-/** Writes of the signed-in user's record and its public part; live reads of them. */
+/** Writes of the user's record and its public part; reads of them. */
 @Injectable({ providedIn: 'root' })
 export class UsuarioProvider {
   private readonly documents = inject(DOCUMENTS);
@@ -24,6 +24,17 @@ export class UsuarioProvider {
   private readonly publicados = new Map<string, UsuarioPublicoRegistro>();
   /** Writes of the public part, one after another, so an older one never lands last. */
   private publicacoes: Promise<void> = Promise.resolve();
+
+  /** Writes a new user's whole record, then publishes its public part. */
+  async criaRegistro(uid: string, registro: UsuarioRegistro): Promise<void> {
+    await this.documents.set(COLECAO_USUARIO, uid, registro);
+    await this.publicaDadosPublicos(registro);
+  }
+
+  /** Whether the user's record exists; fails with the document store's error. */
+  async temRegistro(uid: string): Promise<boolean> {
+    return (await this.documents.get(COLECAO_USUARIO, uid)) !== null;
+  }
 
   /**
    * Updates the given fields of the signed-in user's record. A whole user object
@@ -60,6 +71,24 @@ export class UsuarioProvider {
   /** Any user's name and picture now and after every change; null while he has not published them. */
   retornaDadosPublicos(uid: string): Observable<UsuarioPublicoRegistro | null> {
     return this.documents.watchDocument(COLECAO_USUARIO_PUBLICO, uid).pipe(map((doc) => (doc ? (doc.data as UsuarioPublicoRegistro) : null)));
+  }
+
+  /**
+   * The fields of the first user record whose `idUsuario` is the given id, as first delivered.
+   * With no such record it never settles; a refused read rejects with the store's error.
+   */
+  buscaPrestadorCampanha(idUsuario: string): Promise<UsuarioRegistro> {
+    return new Promise((resolve, reject) => {
+      this.documents
+        .watchQuery(COLECAO_USUARIO, [['idUsuario', idUsuario]])
+        .pipe(take(1))
+        .subscribe({
+          next: (docs) => {
+            if (docs.length) resolve({ ...(docs[0].data as UsuarioRegistro) });
+          },
+          error: reject,
+        });
+    });
   }
 
   /**

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
+import { Observable } from 'rxjs';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
 import { CampoDataComponent } from '../../../components/campo-data/campo-data.component';
@@ -25,11 +26,11 @@ import { CampoComponent } from '../../../components/campo/campo.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { Campanha, FORMAS_PAGAMENTO, IdFormaPagamento, novaCampanha } from '../../../models/campanha';
 import { diaDe } from '../../../models/dia-calendario';
-import { COLECAO_CULTIVO, Cultivo, cultivoDoDocumento } from '../../../models/maquina';
-import { COLECAO_PROPRIEDADE } from '../../../models/propriedade';
-import { DocumentSnapshot } from '../../../platform/documents.port';
-import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { Cultivo } from '../../../models/maquina';
+import { IDENTITY } from '../../../platform/platform.tokens';
 import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
+import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
+import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoCadastroCampanha } from '../campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page';
 import { CAMPOS_REGRADOS, validadoresDe, ValoresCampanha, verificaCampanha } from './verifica-campanha';
 
@@ -73,7 +74,8 @@ export class CampanhaCadastroPage implements OnInit {
   private readonly campanhas = inject(CampanhaColheitaProvider);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly documents = inject(DOCUMENTS);
+  private readonly maquinas = inject(MaquinaProvider);
+  private readonly propriedadesGuardadas = inject(PropriedadeProvider);
   private readonly uid = inject(IDENTITY).currentUser?.uid;
   private readonly destroyRef = inject(DestroyRef);
 
@@ -124,14 +126,14 @@ export class CampanhaCadastroPage implements OnInit {
 
     // An inactivated property takes no new campaign, but an edited campaign keeps offering its own.
     const propria = registro.idPropriedade;
-    this.le(COLECAO_PROPRIEDADE, [['idUsuario', this.uid]], (docs) =>
+    this.acompanhaLeitura(this.propriedadesGuardadas.propriedadesDoUsuario(this.uid ?? ''), (lidas) =>
       this.propriedades.set(
-        docs
-          .filter((doc) => doc.data['inativo'] !== true || doc.id === propria)
-          .map((doc) => ({ idPropriedade: doc.id, nomePropriedade: String(doc.data['nomePropriedade'] ?? '') })),
+        lidas
+          .filter((propriedade) => propriedade.inativo !== true || propriedade.idPropriedade === propria)
+          .map(({ idPropriedade, nomePropriedade }) => ({ idPropriedade, nomePropriedade: String(nomePropriedade ?? '') })),
       ),
     );
-    this.le(COLECAO_CULTIVO, [], (docs) => this.cultivos.set(docs.map(cultivoDoDocumento)));
+    this.acompanhaLeitura(this.maquinas.cultivos(), (cultivos) => this.cultivos.set(cultivos));
   }
 
   async abreMenu(event: Event): Promise<void> {
@@ -168,8 +170,8 @@ export class CampanhaCadastroPage implements OnInit {
   }
 
   /** A live read for as long as the screen lasts. */
-  private le(colecao: string, filtros: [string, unknown][], entrega: (docs: DocumentSnapshot[]) => void): void {
-    const leitura = this.documents.watchQuery(colecao, filtros).subscribe({
+  private acompanhaLeitura<T>(fonte: Observable<T>, entrega: (valor: T) => void): void {
+    const leitura = fonte.subscribe({
       next: entrega,
       error: (error: unknown) => console.error(error),
     });

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AppEvents } from '../../../core/app-events.service';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
@@ -23,12 +23,15 @@ import { EmptyStateComponent } from '../../../components/empty-state/empty-state
 import { confirmaInativacao } from '../../../components/inativacao/confirma-inativacao';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
-import { CAMPANHA_ABERTA, CAMPANHA_INATIVA, COLECAO_CAMPANHA, copiaCampanha } from '../../../models/campanha';
+import { Campanha, CAMPANHA_ABERTA, CAMPANHA_INATIVA, copiaCampanha } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
-import { COLECAO_CULTIVO } from '../../../models/maquina';
-import { perfilEmUso, TipoPerfil } from '../../../models/usuario';
-import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { Cultivo } from '../../../models/maquina';
+import { perfilEmUso } from '../../../models/perfil';
+import { TipoPerfil } from '../../../models/usuario';
+import { IDENTITY } from '../../../platform/platform.tokens';
 import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
+import { juntaLeituras } from '../../../providers/junta-leituras';
+import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
 import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
 import type { AcaoCampanha } from '../campanha-lista-popover/campanha-lista-popover.page';
 import { aCadaDia } from './a-cada-dia';
@@ -83,7 +86,6 @@ export class CampanhaListaPage {
     const destroyRef = inject(DestroyRef);
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
-      const documents = inject(DOCUMENTS);
       const leituras = new Subscription();
       leituras.add(
         inject(UsuarioProvider)
@@ -100,13 +102,13 @@ export class CampanhaListaPage {
           }),
       );
       // No card before both reads have delivered, so none shows without its crop's name. A new
-      // day can end a campaign with no change in the store.
+      // day can end a campaign with no change in the store. A failed read is logged; the list
+      // keeps what it last had (an empty list if it never had any).
       leituras.add(
-        combineLatest([
-          semErro(documents.watchQuery(COLECAO_CAMPANHA, [['idUsuario', uid]])),
-          semErro(documents.watchQuery(COLECAO_CULTIVO)),
-          aCadaDia(),
-        ]).subscribe(([campanhas, cultivos, agora]) => this.itens.set(listaCampanhas(campanhas, cultivos, agora))),
+        juntaLeituras<{ campanhas: Campanha[]; cultivos: Cultivo[]; agora: Date }>(
+          { campanhas: this.campanhas.campanhasDoUsuario(uid), cultivos: inject(MaquinaProvider).cultivos(), agora: aCadaDia() },
+          { campanhas: [], cultivos: [] },
+        ).subscribe(({ campanhas, cultivos, agora }) => this.itens.set(listaCampanhas(campanhas, cultivos, agora))),
       );
       destroyRef.onDestroy(() => leituras.unsubscribe());
     }
@@ -155,15 +157,4 @@ export class CampanhaListaPage {
     });
     await alert.present();
   }
-}
-
-/** A failed read is logged; the list keeps what it last had (an empty list if it never had any). */
-function semErro<T>(leitura: Observable<T[]>): Observable<T[]> {
-  return leitura.pipe(
-    catchError((error: unknown) => {
-      console.error(error);
-      return EMPTY;
-    }),
-    defaultIfEmpty([] as T[]),
-  );
 }

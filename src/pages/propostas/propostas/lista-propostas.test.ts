@@ -1,19 +1,17 @@
 import { Campanha, CAMPANHA_ABERTA, novaCampanha } from '../../../models/campanha';
 import { novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { novaProposta, Proposta, PROPOSTA_ENVIADA } from '../../../models/proposta';
-import { DocumentSnapshot } from '../../../platform/documents.port';
+import { Cultivo } from '../../../models/maquina';
 import { listaPropostas } from './lista-propostas';
 
-function campanha(id: string, campos: Partial<Campanha> = {}): DocumentSnapshot {
-  return {
-    id,
-    data: { ...novaCampanha(), idCampanha: id, idUsuario: 'rita', idPropriedade: 'p1', idCultivo: 'soja', status: CAMPANHA_ABERTA, ...campos },
-  };
+function campanha(id: string, campos: Partial<Campanha> = {}): Campanha {
+  return { ...novaCampanha(), idCampanha: id, idUsuario: 'rita', idPropriedade: 'p1', idCultivo: 'soja', status: CAMPANHA_ABERTA, ...campos };
 }
 
-function proposta(id: string, idCampanha: string, campos: Partial<Proposta> = {}): DocumentSnapshot {
-  const { idProposta: _id, ...dados } = {
+function proposta(id: string, idCampanha: string, campos: Partial<Proposta> = {}): Proposta {
+  return {
     ...novaProposta(),
+    idProposta: id,
     idCampanha,
     idPrestador: 'paulo',
     idProprietario: 'rita',
@@ -21,21 +19,20 @@ function proposta(id: string, idCampanha: string, campos: Partial<Proposta> = {}
     mensagem: `mensagem ${id}`,
     ...campos,
   };
-  return { id, data: dados };
 }
 
-function propriedade(docId: string, idPropriedade: string, cidade: string): DocumentSnapshot {
-  return { id: docId, data: { ...novaPropriedade(), idPropriedade, idUsuario: 'rita', cidade, estado: 'PR' } };
+function propriedade(idPropriedade: string, cidade: string): Propriedade {
+  return { ...novaPropriedade(), idPropriedade, idUsuario: 'rita', cidade, estado: 'PR' };
 }
 
-const PROPRIEDADES = [propriedade('p1', 'p1', 'Toledo'), propriedade('p2', 'p2', 'Cascavel')];
-const CULTIVOS: DocumentSnapshot[] = [
-  { id: 'soja', data: { cultivo: 'Soja' } },
-  { id: 'milho', data: { cultivo: 'Milho' } },
+const PROPRIEDADES = [propriedade('p1', 'Toledo'), propriedade('p2', 'Cascavel')];
+const CULTIVOS: Cultivo[] = [
+  { id: 'soja', cultivo: 'Soja' },
+  { id: 'milho', cultivo: 'Milho' },
 ];
 
 describe('the listed proposals', () => {
-  it.each<[string, DocumentSnapshot[], DocumentSnapshot[], string[]]>([
+  it.each<[string, Campanha[], Proposta[], string[]]>([
     [
       'groups proposals by campaign in campaign order, each group in delivery order',
       [campanha('c2'), campanha('c1')],
@@ -60,7 +57,7 @@ describe('the listed proposals', () => {
     expect(listaPropostas(campanhas, propostas, PROPRIEDADES, CULTIVOS).map((item) => item.proposta.idProposta)).toEqual(ids);
   });
 
-  it.each<[string, Partial<Campanha>, DocumentSnapshot[], DocumentSnapshot[], string, string | undefined]>([
+  it.each<[string, Partial<Campanha>, Propriedade[], Cultivo[], string, string | undefined]>([
     ['its property and crop', { idPropriedade: 'p2', idCultivo: 'milho' }, PROPRIEDADES, CULTIVOS, 'Milho', 'Cascavel'],
     ['a crop missing from the catalogue', { idCultivo: 'arroz' }, PROPRIEDADES, CULTIVOS, '', 'Toledo'],
     ['a catalogue not read yet', {}, PROPRIEDADES, [], '', 'Toledo'],
@@ -68,7 +65,7 @@ describe('the listed proposals', () => {
     [
       'two properties of one id: the first delivered',
       { idPropriedade: 'p1' },
-      [propriedade('a', 'p1', 'Primeira'), propriedade('b', 'p1', 'Segunda')],
+      [propriedade('p1', 'Primeira'), propriedade('p1', 'Segunda')],
       CULTIVOS,
       'Soja',
       'Primeira',
@@ -79,13 +76,14 @@ describe('the listed proposals', () => {
     expect(item.propriedade?.cidade).toBe(cidade);
   });
 
-  it('hands on the stored records with their document ids, and nothing shown put into them', () => {
-    const docCampanha = campanha('c-doc', { idCampanha: 'outro' });
-    const docProposta = proposta('x-doc', 'c-doc');
-    const [item] = listaPropostas([docCampanha], [docProposta], PROPRIEDADES, CULTIVOS);
-    expect(item.campanha).toEqual({ ...docCampanha.data, idCampanha: 'c-doc' });
-    expect(item.proposta).toEqual({ ...docProposta.data, idProposta: 'x-doc' });
-    expect(item.propriedade).toEqual(PROPRIEDADES[0].data as unknown as Propriedade);
-    expect(Object.keys(item.campanha)).not.toContain('cultivo');
+  it('hands on the records read, and nothing shown put into them', () => {
+    const lida = campanha('c1');
+    const recebida = proposta('x1', 'c1');
+    const guardados = structuredClone([lida, recebida]);
+    const [item] = listaPropostas([lida], [recebida], PROPRIEDADES, CULTIVOS);
+    expect(item.campanha).toBe(lida);
+    expect(item.proposta).toBe(recebida);
+    expect(item.propriedade).toBe(PROPRIEDADES[0]);
+    expect([lida, recebida]).toEqual(guardados);
   });
 });

@@ -1,12 +1,11 @@
 import { Campanha } from '../../../models/campanha';
-import { nomesDosCultivos } from '../../../models/maquina';
+import { Cultivo, nomesDosCultivos } from '../../../models/maquina';
 import { Propriedade, propriedadesPorId } from '../../../models/propriedade';
-import { Proposta, propostaDoDocumento } from '../../../models/proposta';
-import { DocumentSnapshot } from '../../../platform/documents.port';
+import { Proposta } from '../../../models/proposta';
 
 /** One card: the stored proposal, with its campaign and what the card shows beside them. */
 export interface PropostaListada {
-  /** The stored fields with the document id; the answer is built from it alone. */
+  /** The record read; the answer is built from it alone. */
   proposta: Proposta;
   campanha: Campanha;
   /** The first property whose `idPropriedade` is the campaign's; absent when there is none. */
@@ -20,22 +19,20 @@ export interface PropostaListada {
  * each other in delivery order. A proposal whose campaign is not among `campanhas` is left out.
  */
 export function listaPropostas(
-  campanhas: readonly DocumentSnapshot[],
-  propostas: readonly DocumentSnapshot[],
-  propriedades: readonly DocumentSnapshot[],
-  cultivos: readonly DocumentSnapshot[],
+  campanhas: readonly Campanha[],
+  propostas: readonly Proposta[],
+  propriedades: readonly Propriedade[],
+  cultivos: readonly Cultivo[],
 ): PropostaListada[] {
   const nomes = nomesDosCultivos(cultivos);
   const porId = propriedadesPorId(propriedades);
   const porCampanha = new Map<string, Proposta[]>();
-  for (const doc of propostas) {
-    const proposta = propostaDoDocumento(doc);
+  for (const proposta of propostas) {
     const grupo = porCampanha.get(proposta.idCampanha);
     if (grupo) grupo.push(proposta);
     else porCampanha.set(proposta.idCampanha, [proposta]);
   }
-  return campanhas.flatMap((doc) => {
-    const campanha = { ...(doc.data as Partial<Campanha>), idCampanha: doc.id } as Campanha;
+  return campanhas.flatMap((campanha) => {
     const cultivo = nomes.get(campanha.idCultivo) ?? '';
     const propriedade = porId.get(campanha.idPropriedade);
     return (porCampanha.get(campanha.idCampanha) ?? []).map((proposta) => ({ proposta, campanha, propriedade, cultivo }));

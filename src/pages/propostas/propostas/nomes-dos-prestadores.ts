@@ -10,7 +10,7 @@ export class NomesDosPrestadores {
   private readonly leituras = new Map<string, Subscription>();
   private readonly nomes = signal<ReadonlyMap<string, string>>(new Map());
 
-  constructor(private readonly le: (uid: string) => Observable<UsuarioPublicoRegistro | null>) {}
+  constructor(private readonly leDadosPublicos: (uid: string) => Observable<UsuarioPublicoRegistro | null>) {}
 
   /** Empty until his public part delivers a name. */
   nome(uid: string): string {
@@ -24,7 +24,7 @@ export class NomesDosPrestadores {
       if (pedidos.has(uid)) continue;
       leitura.unsubscribe();
       this.leituras.delete(uid);
-      this.muda((nomes) => nomes.delete(uid));
+      this.alteraNomes((nomes) => nomes.delete(uid));
     }
     for (const uid of pedidos) {
       if (this.leituras.has(uid)) continue;
@@ -32,8 +32,8 @@ export class NomesDosPrestadores {
       const leitura = new Subscription();
       this.leituras.set(uid, leitura);
       leitura.add(
-        this.le(uid).subscribe({
-          next: (registro) => this.muda((nomes) => nomes.set(uid, typeof registro?.nome === 'string' ? registro.nome : '')),
+        this.leDadosPublicos(uid).subscribe({
+          next: (registro) => this.alteraNomes((nomes) => nomes.set(uid, typeof registro?.nome === 'string' ? registro.nome : '')),
           error: (error: unknown) => console.error(error),
         }),
       );
@@ -45,7 +45,7 @@ export class NomesDosPrestadores {
     this.acompanha([]);
   }
 
-  private muda(altera: (nomes: Map<string, string>) => void): void {
+  private alteraNomes(altera: (nomes: Map<string, string>) => void): void {
     this.nomes.update((atuais) => {
       const nomes = new Map(atuais);
       altera(nomes);

@@ -5,29 +5,25 @@ import { Overlays } from '../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
-import { CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../models/campanha';
+import { Campanha } from '../../../models/campanha';
 import { mostraDia } from '../../../models/dia-calendario';
-import { COLECAO_CULTIVO } from '../../../models/maquina';
-import { COLECAO_PROPRIEDADE } from '../../../models/propriedade';
-import {
-  COLECAO_PROPOSTA,
-  PROPOSTA_EM_NEGOCIACAO,
-  PROPOSTA_ENVIADA,
-  PROPOSTA_RECUSADA,
-  respostaDaProposta,
-} from '../../../models/proposta';
-import { DocumentSnapshot } from '../../../platform/documents.port';
-import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { Cultivo } from '../../../models/maquina';
+import { Propriedade } from '../../../models/propriedade';
+import { Proposta, PROPOSTA_EM_NEGOCIACAO, PROPOSTA_ENVIADA, PROPOSTA_RECUSADA, respostaDaProposta } from '../../../models/proposta';
+import { IDENTITY } from '../../../platform/platform.tokens';
+import { CampanhaColheitaProvider } from '../../../providers/campanha-colheita/campanha-colheita.provider';
+import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
 import { PropostaProvider } from '../../../providers/proposta/proposta.provider';
+import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import { UsuarioProvider } from '../../../providers/usuario/usuario.provider';
 import { listaPropostas, PropostaListada } from './lista-propostas';
 import { NomesDosPrestadores } from './nomes-dos-prestadores';
 
 /** What the three live reads of one load last delivered. */
 interface Entrega {
-  campanhas: DocumentSnapshot[];
-  propostas: DocumentSnapshot[];
-  propriedades: DocumentSnapshot[];
+  campanhas: Campanha[];
+  propostas: Proposta[];
+  propriedades: Propriedade[];
 }
 
 const SEM_PROPOSTAS: Entrega = { campanhas: [], propostas: [], propriedades: [] };
@@ -41,9 +37,10 @@ const SEM_PROPOSTAS: Entrega = { campanhas: [], propostas: [], propriedades: [] 
   imports: [EmptyStateComponent, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, ListaJanelaComponent],
 })
 export class PropostasPage {
-  private readonly documents = inject(DOCUMENTS);
+  private readonly campanhas = inject(CampanhaColheitaProvider);
   private readonly overlays = inject(Overlays);
   private readonly propostas = inject(PropostaProvider);
+  private readonly propriedades = inject(PropriedadeProvider);
   private readonly uid = inject(IDENTITY).currentUser?.uid;
   private readonly usuarios = inject(UsuarioProvider);
 
@@ -53,7 +50,7 @@ export class PropostasPage {
   /** Undefined until the current load's first rebuild (or its failure). */
   private readonly entrega = signal<Entrega | undefined>(undefined);
   /** Read apart from the join: a card shows its crop's name once the catalogue has it. */
-  private readonly cultivos = signal<DocumentSnapshot[]>([]);
+  private readonly cultivos = signal<Cultivo[]>([]);
   readonly itens = computed(() => {
     const entrega = this.entrega() ?? SEM_PROPOSTAS;
     return listaPropostas(entrega.campanhas, entrega.propostas, entrega.propriedades, this.cultivos());
@@ -66,10 +63,12 @@ export class PropostasPage {
   private fechaIndicador = (): void => undefined;
 
   constructor() {
-    const catalogo = this.documents.watchQuery(COLECAO_CULTIVO).subscribe({
-      next: (cultivos) => this.cultivos.set(cultivos),
-      error: (error: unknown) => console.error(error),
-    });
+    const catalogo = inject(MaquinaProvider)
+      .cultivos()
+      .subscribe({
+        next: (cultivos) => this.cultivos.set(cultivos),
+        error: (error: unknown) => console.error(error),
+      });
     inject(DestroyRef).onDestroy(() => {
       catalogo.unsubscribe();
       this.carga?.unsubscribe();
@@ -152,16 +151,9 @@ export class PropostasPage {
     this.carga = defer(() => {
       if (!uid) throw new Error('No signed-in user');
       return combineLatest({
-        campanhas: this.documents.watchQuery(COLECAO_CAMPANHA, [
-          ['status', CAMPANHA_ABERTA],
-          ['idUsuario', uid],
-        ]),
-        // Only proposals made to him: the store refuses a read of everyone's.
-        propostas: this.documents.watchQuery(COLECAO_PROPOSTA, [
-          ['status', PROPOSTA_ENVIADA],
-          ['idProprietario', uid],
-        ]),
-        propriedades: this.documents.watchQuery(COLECAO_PROPRIEDADE),
+        campanhas: this.campanhas.campanhasAbertasDoUsuario(uid),
+        propostas: this.propostas.propostasParaProprietario(uid, PROPOSTA_ENVIADA),
+        propriedades: this.propriedades.todasAsPropriedades(),
       });
     }).subscribe({
       next: (entrega) => {

@@ -36,8 +36,7 @@ import { FocoAposEscolhaDirective } from '../../../components/foco-apos-escolha/
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
-import { COLECAO_COOPERATIVA, Cooperativa, novaPropriedade, Propriedade } from '../../../models/propriedade';
-import { DOCUMENTS } from '../../../platform/platform.tokens';
+import { Cooperativa, novaPropriedade, Propriedade } from '../../../models/propriedade';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import { buscaCooperativas, naoEscolhidas } from './busca-cooperativas';
 import { staticMapUrl } from './static-map-url';
@@ -130,10 +129,10 @@ export class PropriedadeCadastroPage implements OnInit {
 
   constructor() {
     addIcons({ closeCircle, helpCircleOutline });
-    const leitura = inject(DOCUMENTS)
-      .watchQuery(COLECAO_COOPERATIVA)
+    const leitura = this.propriedades
+      .cooperativas()
       .subscribe({
-        next: (docs) => this.cooperativas.set(docs.map((doc) => ({ ...(doc.data as Cooperativa) }))),
+        next: (cooperativas) => this.cooperativas.set(cooperativas),
         error: (error: unknown) => console.error(error),
       });
     this.destroyRef.onDestroy(() => leitura.unsubscribe());

@@ -23,17 +23,15 @@ import { EmptyStateComponent } from '../../../components/empty-state/empty-state
 import { confirmaInativacao } from '../../../components/inativacao/confirma-inativacao';
 import { ListaJanelaComponent } from '../../../components/lista-janela/lista-janela.component';
 import { LongPressDirective } from '../../../components/long-press/long-press.directive';
-import { COLECAO_PROPRIEDADE, copiaPropriedade, novaPropriedade, Propriedade } from '../../../models/propriedade';
-import { DocumentSnapshot } from '../../../platform/documents.port';
-import { DOCUMENTS, IDENTITY } from '../../../platform/platform.tokens';
+import { copiaPropriedade, Propriedade } from '../../../models/propriedade';
+import { IDENTITY } from '../../../platform/platform.tokens';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoPropriedade } from '../propriedade-lista-popover/propriedade-lista-popover.page';
 
-/** The stored records, each with its document id, active ones first (delivery order kept within each group). */
-export function listaPropriedades(docs: readonly DocumentSnapshot[]): Propriedade[] {
-  const lista = docs.map((doc) => ({ ...novaPropriedade(), ...(doc.data as Partial<Propriedade>), idPropriedade: doc.id }));
+/** The records read, active ones first (delivery order kept within each group). */
+export function listaPropriedades(propriedades: readonly Propriedade[]): Propriedade[] {
   // Array sort is stable: equal flags keep their order.
-  return lista.sort((a, b) => Number(a.inativo === true) - Number(b.inativo === true));
+  return [...propriedades].sort((a, b) => Number(a.inativo === true) - Number(b.inativo === true));
 }
 
 /** The signed-in farmer's properties, where each is created, edited or inactivated. */
@@ -73,10 +71,10 @@ export class PropriedadeListaPage {
   constructor() {
     addIcons({ add, ellipsisVertical });
     const uid = inject(IDENTITY).currentUser?.uid;
-    const leitura = inject(DOCUMENTS)
-      .watchQuery(COLECAO_PROPRIEDADE, [['idUsuario', uid]])
+    const leitura = this.propriedades
+      .propriedadesDoUsuario(uid ?? '')
       .subscribe({
-        next: (docs) => this.lista.set(listaPropriedades(docs)),
+        next: (propriedades) => this.lista.set(listaPropriedades(propriedades)),
         error: (error: unknown) => console.error(error),
       });
     inject(DestroyRef).onDestroy(() => leitura.unsubscribe());

@@ -1,24 +1,20 @@
 import { Campanha, CAMPANHA_ABERTA, novaCampanha } from '../../../../models/campanha';
 import { novaPropriedade, Propriedade } from '../../../../models/propriedade';
 import { novaProposta, Proposta, PROPOSTA_EM_NEGOCIACAO, PROPOSTA_ENVIADA, PROPOSTA_RECUSADA } from '../../../../models/proposta';
-import { DocumentSnapshot } from '../../../../platform/documents.port';
 import { buscaCampanhas } from './busca-campanhas';
 
 const EU = 'prestador';
 
-function campanha(id: string, campos: Partial<Campanha> = {}): DocumentSnapshot {
-  return {
-    id,
-    data: { ...novaCampanha(), idCampanha: id, idUsuario: 'rita', idPropriedade: 'sitio', idCultivo: 'soja', status: CAMPANHA_ABERTA, ...campos },
-  };
+function campanha(id: string, campos: Partial<Campanha> = {}): Campanha {
+  return { ...novaCampanha(), idCampanha: id, idUsuario: 'rita', idPropriedade: 'sitio', idCultivo: 'soja', status: CAMPANHA_ABERTA, ...campos };
 }
 
-function propriedade(id: string, campos: Partial<Propriedade> = {}): DocumentSnapshot {
-  return { id, data: { ...novaPropriedade(), idPropriedade: id, idUsuario: 'rita', cidade: 'Toledo', estado: 'PR', ...campos } };
+function propriedade(id: string, campos: Partial<Propriedade> = {}): Propriedade {
+  return { ...novaPropriedade(), idPropriedade: id, idUsuario: 'rita', cidade: 'Toledo', estado: 'PR', ...campos };
 }
 
-function proposta(id: string, idCampanha: string, status = PROPOSTA_ENVIADA, campos: Partial<Proposta> = {}): DocumentSnapshot {
-  return { id, data: { ...novaProposta(), idProposta: id, idCampanha, idPrestador: EU, idProprietario: 'rita', status, ...campos } };
+function proposta(id: string, idCampanha: string, status = PROPOSTA_ENVIADA, campos: Partial<Proposta> = {}): Proposta {
+  return { ...novaProposta(), idProposta: id, idCampanha, idPrestador: EU, idProprietario: 'rita', status, ...campos };
 }
 
 const NOMES = new Map([
@@ -27,9 +23,9 @@ const NOMES = new Map([
 ]);
 
 interface Caso {
-  campanhas: DocumentSnapshot[];
-  propriedades?: DocumentSnapshot[];
-  propostas?: DocumentSnapshot[];
+  campanhas: Campanha[];
+  propriedades?: Propriedade[];
+  propostas?: Proposta[];
   /** Per card: id, crop, the property's city, the own proposal's id. */
   cartoes: [string, string, string | undefined, string | undefined][];
 }
@@ -104,14 +100,16 @@ describe('the campaigns a provider finds', () => {
     expect(itens.map((item) => [item.campanha.idCampanha, item.cultivo, item.propriedade?.cidade, item.proposta?.idProposta])).toEqual(cartoes);
   });
 
-  it('hands on the stored records, with the document ids, and changes none of them', () => {
-    const campanhas = [campanha('c1'), campanha('doc-id', { idCampanha: '' })];
+  it('hands on the records read, and changes none of them', () => {
+    const campanhas = [campanha('c1')];
     const propriedades = [propriedade('sitio')];
     const propostas = [proposta('p1', 'c1')];
     const guardados = structuredClone([campanhas, propriedades, propostas]);
-    const [primeira, segunda] = buscaCampanhas(campanhas, propriedades, propostas, NOMES, EU);
-    expect(primeira).toEqual({ campanha: guardados[0][0].data, propriedade: guardados[1][0].data, cultivo: 'Soja', proposta: guardados[2][0].data });
-    expect(segunda.campanha).toEqual({ ...guardados[0][1].data, idCampanha: 'doc-id' });
+    const [primeira] = buscaCampanhas(campanhas, propriedades, propostas, NOMES, EU);
+    expect(primeira.campanha).toBe(campanhas[0]);
+    expect(primeira.propriedade).toBe(propriedades[0]);
+    expect(primeira.proposta).toBe(propostas[0]);
+    expect(primeira.cultivo).toBe('Soja');
     expect([campanhas, propriedades, propostas]).toEqual(guardados);
   });
 });

@@ -1,53 +1,37 @@
 import { Campanha } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
-import { propriedadesPorId } from '../../../../models/propriedade';
-import { Proposta, propostaDoDocumento } from '../../../../models/proposta';
-import { DocumentSnapshot } from '../../../../platform/documents.port';
+import { Propriedade, propriedadesPorId } from '../../../../models/propriedade';
+import { Proposta } from '../../../../models/proposta';
 
 /**
  * The cards of the providers' search, in delivery order: each open campaign of another user
  * with its property, its crop's name and the provider's own proposal for it.
  *
  * Rebuilt whole on every delivery of three whole collections, so it stays one pass over each,
- * with a Map per lookup and no copy of the stored documents (they are read, never changed).
+ * with a Map per lookup and no copy of the records (they are read, never changed).
  */
 export function buscaCampanhas(
-  campanhas: readonly DocumentSnapshot[],
-  propriedades: readonly DocumentSnapshot[],
-  propostas: readonly DocumentSnapshot[],
+  campanhas: readonly Campanha[],
+  propriedades: readonly Propriedade[],
+  propostas: readonly Proposta[],
   nomesCultivo: ReadonlyMap<string, string>,
   uid: string,
 ): CampanhaEncontrada[] {
   const propriedadePorId = propriedadesPorId(propriedades);
-  const propostaPorCampanha = new Map<string, DocumentSnapshot>();
-  for (const doc of propostas) {
-    const idCampanha = doc.data['idCampanha'] as string;
-    if (!propostaPorCampanha.has(idCampanha)) propostaPorCampanha.set(idCampanha, doc);
+  const propostaPorCampanha = new Map<string, Proposta>();
+  for (const proposta of propostas) {
+    if (!propostaPorCampanha.has(proposta.idCampanha)) propostaPorCampanha.set(proposta.idCampanha, proposta);
   }
 
   const encontradas: CampanhaEncontrada[] = [];
-  for (const doc of campanhas) {
-    const campanha = campanhaDoDocumento(doc);
+  for (const campanha of campanhas) {
     if (campanha.idUsuario === uid) continue;
-    const proposta = propostaPorCampanha.get(campanha.idCampanha);
     encontradas.push({
       campanha,
       propriedade: propriedadePorId.get(campanha.idPropriedade),
       cultivo: nomesCultivo.get(campanha.idCultivo) ?? '',
-      proposta: proposta && propostaDe(proposta),
+      proposta: propostaPorCampanha.get(campanha.idCampanha),
     });
   }
   return encontradas;
-}
-
-// The stored records carry their document's id; only a document that does not is copied.
-
-function campanhaDoDocumento(doc: DocumentSnapshot): Campanha {
-  const campanha = doc.data as unknown as Campanha;
-  return campanha.idCampanha === doc.id ? campanha : { ...campanha, idCampanha: doc.id };
-}
-
-function propostaDe(doc: DocumentSnapshot): Proposta {
-  const proposta = doc.data as unknown as Proposta;
-  return proposta.idProposta === doc.id ? proposta : propostaDoDocumento(doc);
 }

@@ -16,29 +16,31 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { catchError, combineLatest, EMPTY, Observable } from 'rxjs';
 import { Navigation } from '../../../../core/navigation/navigation.service';
 import { Overlays } from '../../../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
 import { ListaJanelaComponent } from '../../../../components/lista-janela/lista-janela.component';
 import { oneAtATime } from '../../../../components/one-at-a-time/one-at-a-time';
-import { Campanha, CAMPANHA_ABERTA, COLECAO_CAMPANHA } from '../../../../models/campanha';
+import { Campanha } from '../../../../models/campanha';
 import { CampanhaEncontrada } from '../../../../models/campanha-encontrada';
-import { COLECAO_CULTIVO, nomesDosCultivos } from '../../../../models/maquina';
-import { COLECAO_PROPRIEDADE } from '../../../../models/propriedade';
-import { COLECAO_PROPOSTA, Proposta, PROPOSTA_ENVIADA } from '../../../../models/proposta';
-import { DocumentSnapshot } from '../../../../platform/documents.port';
-import { DOCUMENTS, IDENTITY } from '../../../../platform/platform.tokens';
+import { nomesDosCultivos } from '../../../../models/maquina';
+import { Propriedade } from '../../../../models/propriedade';
+import { Proposta, PROPOSTA_ENVIADA } from '../../../../models/proposta';
+import { IDENTITY } from '../../../../platform/platform.tokens';
+import { CampanhaColheitaProvider } from '../../../../providers/campanha-colheita/campanha-colheita.provider';
+import { juntaLeituras } from '../../../../providers/junta-leituras';
+import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
 import { PropostaProvider } from '../../../../providers/proposta/proposta.provider';
+import { PropriedadeProvider } from '../../../../providers/propriedade/propriedade.provider';
 import { buscaCampanhas } from './busca-campanhas';
 import { valorEstimado } from './valor-estimado';
 
 /** The three reads the cards are joined from, as last delivered. */
-interface Entregas {
-  campanhas: DocumentSnapshot[];
-  propriedades: DocumentSnapshot[];
-  propostas: DocumentSnapshot[];
-}
+type Entregas = {
+  campanhas: Campanha[];
+  propriedades: Propriedade[];
+  propostas: Proposta[];
+};
 
 /** The provider's search: other users' open campaigns, where he sends the farmer a proposal. */
 @Component({
@@ -91,15 +93,20 @@ export class CampanhaBuscaPrestadorPage {
   constructor() {
     addIcons({ chevronDown, chevronUp });
     if (!this.uid) return;
-    const documents = inject(DOCUMENTS);
+    // A failed read is logged and ends; the cards stay as last built.
     const leituras = [
-      combineLatest({
-        campanhas: semErro(documents.watchQuery(COLECAO_CAMPANHA, [['status', CAMPANHA_ABERTA]])),
-        propriedades: semErro(documents.watchQuery(COLECAO_PROPRIEDADE)),
-        propostas: semErro(documents.watchQuery(COLECAO_PROPOSTA, [['idPrestador', this.uid]])),
+      juntaLeituras<Entregas>({
+        campanhas: inject(CampanhaColheitaProvider).campanhasAbertas(),
+        propriedades: inject(PropriedadeProvider).todasAsPropriedades(),
+        propostas: this.propostas.propostasDoPrestador(this.uid),
       }).subscribe((entregas) => this.entregas.set(entregas)),
       // Apart from the join: the cards need not wait for the names, nor the names for the cards.
-      semErro(documents.watchQuery(COLECAO_CULTIVO)).subscribe((catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo))),
+      inject(MaquinaProvider)
+        .cultivos()
+        .subscribe({
+          next: (catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo)),
+          error: (error: unknown) => console.error(error),
+        }),
     ];
     inject(DestroyRef).onDestroy(() => leituras.forEach((leitura) => leitura.unsubscribe()));
   }
@@ -156,14 +163,4 @@ export class CampanhaBuscaPrestadorPage {
     }
     await this.overlays.toast({ message: texto, duration: 3000, position: 'bottom' });
   }
-}
-
-/** A failed read is logged and ends; the cards stay as last built. */
-function semErro<T>(leitura: Observable<T>): Observable<T> {
-  return leitura.pipe(
-    catchError((error: unknown) => {
-      console.error(error);
-      return EMPTY;
-    }),
-  );
 }

@@ -1,13 +1,24 @@
 /**
  * Search join benchmark: one rebuild of the providers' search (open campaigns, the whole
- * property collection, the provider's proposals) against a bare Map join of the same data,
- * timed side by side and interleaved, at 1k, 10k and 100k campaigns and properties.
+ * property collection, the provider's proposals) on a delivery of the open campaigns (their
+ * read's conversion, then the join with the other two reads as last delivered), against a bare
+ * Map join of the same documents, timed side by side and interleaved, at 1k, 10k and 100k
+ * campaigns and properties.
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
+// The store services' files are Angular's; outside the app their injectables compile on load.
+import '@angular/compiler';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { DocumentSnapshot } from '../../../../platform/documents.port';
-import { buscaCampanhas } from './busca-campanhas';
+import { buscaCampanhas } from '../../src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas';
+import { Propriedade } from '../../src/models/propriedade';
+import { Proposta } from '../../src/models/proposta';
+import { DocumentSnapshot } from '../../src/platform/documents.port';
+import { campanhaDoDocumento } from '../../src/providers/campanha-colheita/campanha-colheita.provider';
+import { propostaDoDocumento } from '../../src/providers/proposta/proposta.provider';
+import { propriedadeComoGuardada } from '../../src/providers/propriedade/propriedade.provider';
+import { mark, median } from './phone';
+import { campanha, propriedade } from './stored-records';
 
 const GOALS = { ratio: 1.2, growth: 12 };
 const SIZES = [1_000, 10_000, 100_000];
@@ -33,36 +44,17 @@ interface Data {
   campaigns: DocumentSnapshot[];
   properties: DocumentSnapshot[];
   proposals: DocumentSnapshot[];
+  /** The other two reads, as they last delivered. */
+  read: { properties: Propriedade[]; proposals: Proposta[] };
 }
 
 /** Campaigns of 500 farmers and of the provider himself (one in ten), as the store holds them. */
 function data(size: number): Data {
   const campaigns = Array.from({ length: size }, (_, i) => ({
     id: `c${i}`,
-    data: {
-      idCampanha: `c${i}`,
-      idUsuario: i % 10 === 0 ? UID : `f${i % 500}`,
-      idPropriedade: `p${(i * 7) % size}`,
-      idCultivo: CROPS[i % CROPS.length],
-      periodoInicioColheita: '2026-03-10',
-      periodoFinalColheita: '2026-04-02',
-      areaColheita: 100 + (i % 50),
-      ofereceOleo: i % 2 === 0,
-      ofereceAlimentacao: i % 3 === 0,
-      ofereceAlojamento: i % 5 === 0,
-      idFormaPagamento: 1 + (i % 3),
-      descFormaPagamento: 'Sacas por Hectare',
-      valorPagamentoMinimo: 10,
-      valorPagamentoMaximo: 12,
-      status: 'A',
-      dataInicialCampanha: '2026-01-05',
-      dataFinalCampanha: '2026-01-05',
-    },
+    data: { ...campanha(i, i % 10 === 0 ? UID : `f${i % 500}`, `p${(i * 7) % size}`), idCultivo: CROPS[i % CROPS.length], idFormaPagamento: 1 + (i % 3) },
   }));
-  const properties = Array.from({ length: size }, (_, i) => ({
-    id: `p${i}`,
-    data: { idPropriedade: `p${i}`, idUsuario: `f${i % 500}`, nomePropriedade: `Sítio ${i}`, cidade: 'Toledo', estado: 'PR', inativo: false },
-  }));
+  const properties = Array.from({ length: size }, (_, i) => ({ id: `p${i}`, data: propriedade(i, `f${i % 500}`) }));
   const proposals = Array.from({ length: PROPOSALS }, (_, i) => ({
     id: `q${i}`,
     data: {
@@ -75,7 +67,7 @@ function data(size: number): Data {
       mensagemRecusa: '',
     },
   }));
-  return { campaigns, properties, proposals };
+  return { campaigns, properties, proposals, read: { properties: properties.map(propriedadeComoGuardada), proposals: proposals.map(propostaDoDocumento) } };
 }
 
 /** The reference: the same join with nothing but two Maps and one loop. */
@@ -98,7 +90,7 @@ function bareJoin({ campaigns, properties, proposals }: Data): unknown[] {
   return found;
 }
 
-const ourJoin = (d: Data) => buscaCampanhas(d.campaigns, d.properties, d.proposals, NAMES, UID);
+const ourJoin = (d: Data) => buscaCampanhas(d.campaigns.map(campanhaDoDocumento), d.read.properties, d.read.proposals, NAMES, UID);
 
 /** Keeps the results alive so no rebuild can be optimised away. */
 let sink = 0;
@@ -111,8 +103,6 @@ function sample(join: (d: Data) => unknown[], d: Data, rebuilds: number): number
   return (performance.now() - start) / rebuilds;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mark = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function measure(size: number): { ours: number; bare: number } {
