@@ -46,7 +46,8 @@ export class Heartbeat {
     for (const [socket, watch] of this.watched) {
       const progress = watch.session.outputProgress;
       const busy = watch.session.paused || watch.session.answersWaiting;
-      if (!watch.alive && !(busy && progress !== watch.progress)) {
+      // Grown, not just changed: the last ping's own bytes, still held by the network, lower it.
+      if (!watch.alive && !(busy && progress > watch.progress)) {
         socket.terminate();
         continue;
       }

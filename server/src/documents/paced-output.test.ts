@@ -107,6 +107,22 @@ describe('paced output', () => {
     }
   });
 
+  it('takes no ping written meanwhile for output leaving: a client that reads nothing is still dropped', () => {
+    vi.useFakeTimers();
+    try {
+      const size = HIGH_WATER_BYTES / 4;
+      const stopped = new FakeSocket();
+      new PacedOutput(stopped, 1000).later(() => frames((2 * MAX_BACKLOG_BYTES) / size, size).sequence);
+      for (let second = 0; second < 2; second++) {
+        stopped.bufferedAmount += 6;
+        vi.advanceTimersByTime(1000);
+      }
+      expect(stopped.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a client at once when the answers it was handed and those queued pass the backlog limit', () => {
     const socket = new FakeSocket();
     const output = new PacedOutput(socket);

@@ -61,7 +61,7 @@ export class PacedOutput {
     return this.sequence === null && this.queue.length === 0 && this.socket.bufferedAmount < HIGH_WATER_BYTES;
   }
 
-  /** What `ws` was handed less what it still holds: it grows only as output leaves for the client. */
+  /** What `ws` was handed less what it still holds: it grows only as output leaves for the client (a ping lowers it). */
   get progress(): number {
     return this.handedBytes - this.socket.bufferedAmount;
   }
@@ -160,7 +160,8 @@ export class PacedOutput {
     this.stall = setTimeout(() => {
       this.stall = undefined;
       if (this.closed) return;
-      if (this.progress === progress && this.owed > MAX_BACKLOG_BYTES) this.socket.terminate();
+      // Not grown: a ping written meanwhile adds to what the network holds and lowers the figure.
+      if (this.progress <= progress && this.owed > MAX_BACKLOG_BYTES) this.socket.terminate();
       else this.checkBacklog();
     }, this.stallMs);
     this.stall.unref?.();
