@@ -1,5 +1,17 @@
 import { Provider } from '@angular/core';
-import { AlertOptions, AlertValues, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from '../core/overlays/overlays';
+import {
+  ActionSheetOptions,
+  AlertOptions,
+  AlertValues,
+  ChoiceAlertOptions,
+  LoadingOptions,
+  Overlays,
+  ShownActionSheet,
+  ShownAlert,
+  ShownChoice,
+  ShownLoading,
+  ToastOptions,
+} from '../core/overlays/overlays';
 
 /** An overlay as it was shown, and whether it is still on screen. */
 interface Recorded {
@@ -30,7 +42,28 @@ export interface RecordedAlert extends Recorded {
   tap(button: string, values?: AlertValues): void;
 }
 
-type RecordedOverlay = RecordedLoading | RecordedToast | RecordedAlert;
+export interface RecordedChoice extends Recorded {
+  kind: 'choice';
+  options: ChoiceAlertOptions<unknown>;
+  subHeader: string | undefined;
+  buttons: string[];
+  /** The labels ticked or chosen now, in the alert's order. */
+  readonly chosen: string[];
+  /** Taps an entry as a person would: a box flips (and its `toggled` may set it back), a radio button is chosen. */
+  pick(label: string): void;
+  /** Taps a button: its handler runs with the chosen values, and the alert closes unless it says no. */
+  tap(button: string): void;
+}
+
+export interface RecordedActionSheet extends Recorded {
+  kind: 'actionSheet';
+  options: ActionSheetOptions;
+  buttons: string[];
+  /** Taps a button: its handler runs and the sheet closes. */
+  tap(button: string): void;
+}
+
+type RecordedOverlay = RecordedLoading | RecordedToast | RecordedAlert | RecordedChoice | RecordedActionSheet;
 
 /** The overlays for store service tests: records what was shown and lets the test answer it. */
 export class RecordingOverlays extends Overlays {
@@ -54,6 +87,18 @@ export class RecordingOverlays extends Overlays {
   /** The alert with this title once it is on screen (at once when it already is). */
   alertShown(header: string): Promise<RecordedAlert> {
     return this.when((o): o is RecordedAlert => o.kind === 'alert' && o.open && o.options.header === header);
+  }
+
+  /** The radio or check-box alert with this title once it is on screen. */
+  choiceShown(header: string): Promise<RecordedChoice> {
+    return this.when((o): o is RecordedChoice => o.kind === 'choice' && o.open && o.options.header === header);
+  }
+
+  /** The action sheet with this name (its title or its label for screen readers) once it is on screen. */
+  actionSheetShown(name: string): Promise<RecordedActionSheet> {
+    return this.when(
+      (o): o is RecordedActionSheet => o.kind === 'actionSheet' && o.open && (o.options.header ?? o.options.label) === name,
+    );
   }
 
   loadingShown(message: string): Promise<RecordedLoading> {
@@ -91,6 +136,67 @@ export class RecordingOverlays extends Overlays {
     });
     this.record(alert);
     return { dismiss: async () => alert.close(), closed: alert.closed };
+  }
+
+  async choose<V>(options: ChoiceAlertOptions<V>): Promise<ShownChoice> {
+    const generic = options as ChoiceAlertOptions<unknown>;
+    const ticked = new Set(options.choices.filter((c) => c.checked).map((c) => c.label));
+    const choice = (label: string) => {
+      const found = options.choices.find((c) => c.label === label);
+      if (!found) throw new Error(`No entry "${label}" in the alert "${options.header}"`);
+      return found;
+    };
+    const values = () => options.choices.filter((c) => ticked.has(c.label)).map((c) => c.value);
+    const recorded: RecordedChoice = opened<RecordedChoice>({
+      kind: 'choice',
+      options: generic,
+      subHeader: options.subHeader,
+      buttons: options.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
+      get chosen() {
+        return options.choices.filter((c) => ticked.has(c.label)).map((c) => c.label);
+      },
+      pick: (label) => {
+        const { value } = choice(label);
+        if (!options.multiple) {
+          ticked.clear();
+          ticked.add(label);
+          return;
+        }
+        const checked = !ticked.has(label);
+        if (checked) ticked.add(label);
+        else ticked.delete(label);
+        if (options.toggled?.(value, checked) === false) ticked.delete(label);
+      },
+      tap: (text) => {
+        if (!recorded.open) throw new Error(`The alert "${options.header}" is closed`);
+        const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+        if (button === undefined) throw new Error(`No button "${text}" in the alert "${options.header}"`);
+        if (typeof button === 'string' || button.handler?.(values()) !== false) recorded.close();
+      },
+    });
+    this.record(recorded);
+    return {
+      dismiss: async () => recorded.close(),
+      closed: recorded.closed,
+      setSubHeader: (text) => (recorded.subHeader = text),
+    };
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<ShownActionSheet> {
+    const sheet: RecordedActionSheet = opened<RecordedActionSheet>({
+      kind: 'actionSheet',
+      options,
+      buttons: options.buttons.map((b) => b.text),
+      tap: (text) => {
+        if (!sheet.open) throw new Error('The action sheet is closed');
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`No button "${text}" in the action sheet`);
+        button.handler?.();
+        sheet.close();
+      },
+    });
+    this.record(sheet);
+    return { dismiss: async () => sheet.close(), closed: sheet.closed };
   }
 
   private record(overlay: RecordedOverlay): void {

@@ -1,10 +1,25 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, Injector, Provider } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../load-once';
-import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
+import {
+  ActionSheetOptions,
+  AlertButton,
+  AlertOptions,
+  AlertTextInput,
+  ChoiceAlertOptions,
+  ChoiceButton,
+  LoadingOptions,
+  Overlays,
+  ShownActionSheet,
+  ShownAlert,
+  ShownChoice,
+  ShownLoading,
+  ToastOptions,
+} from './overlays';
 
 /**
  * Above the app's own back handler and Ionic's overlays: while an indicator that cannot be
@@ -18,6 +33,7 @@ interface Controllers {
   loadings: LoadingController;
   toasts: ToastController;
   alerts: AlertController;
+  actionSheets: ActionSheetController;
 }
 
 /**
@@ -48,11 +64,13 @@ export class IonicOverlays extends Overlays {
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/action-sheet-controller'),
     ]).then(
-      ([loading, toast, alert]): Controllers => ({
+      ([loading, toast, alert, actionSheet]): Controllers => ({
         loadings: this.injector.get(loading.LoadingController),
         toasts: this.injector.get(toast.ToastController),
         alerts: this.injector.get(alert.AlertController),
+        actionSheets: this.injector.get(actionSheet.ActionSheetController),
       }),
     ),
   );
@@ -67,7 +85,7 @@ export class IonicOverlays extends Overlays {
     const backdropDismiss = options.backdropDismiss ?? false;
     const held = backdropDismiss ? undefined : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
     let message = options.message;
-    const shown = this.presentLoading(message, backdropDismiss).then(
+    const shown = this.presentLoading(message, backdropDismiss, options.duration).then(
       (element) => {
         // A text set while it was coming up.
         element.message = message;
@@ -89,9 +107,9 @@ export class IonicOverlays extends Overlays {
     });
   }
 
-  private async presentLoading(message: string, backdropDismiss: boolean): Promise<HTMLIonLoadingElement> {
+  private async presentLoading(message: string, backdropDismiss: boolean, duration?: number): Promise<HTMLIonLoadingElement> {
     const { loadings } = await this.controllers();
-    const element = await loadings.create({ message, backdropDismiss });
+    const element = await loadings.create({ message, backdropDismiss, ...(duration !== undefined && { duration }) });
     void element.present();
     return element;
   }
@@ -122,11 +140,57 @@ export class IonicOverlays extends Overlays {
       buttons: options.buttons.map((button) => (typeof button === 'string' ? button : ionicButton(button))),
     });
     await element.present();
-    return {
-      dismiss: () => element.dismiss().then(() => undefined),
-      closed: element.onDidDismiss().then(() => undefined),
-    };
+    return shownOverlay(element);
   }
+
+  async choose<V>(options: ChoiceAlertOptions<V>): Promise<ShownChoice> {
+    const { alerts } = await this.controllers();
+    const { toggled } = options;
+    const element = await alerts.create({
+      header: options.header,
+      ...(options.subHeader !== undefined && { subHeader: options.subHeader }),
+      inputs: options.choices.map((choice) => ({
+        type: options.multiple ? 'checkbox' : 'radio',
+        label: choice.label,
+        value: choice.value,
+        ...(choice.checked && { checked: true }),
+        // Ionic flips the box before its handler runs; a box set back stays unticked.
+        ...(options.multiple &&
+          toggled && {
+            handler: (box: { checked?: boolean }) => {
+              if (toggled(choice.value, !!box.checked) === false) box.checked = false;
+            },
+          }),
+      })),
+      buttons: options.buttons.map((button) => (typeof button === 'string' ? button : ionicChoiceButton(button))),
+    });
+    await element.present();
+    return { ...shownOverlay(element), setSubHeader: (text) => (element.subHeader = text) };
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<ShownActionSheet> {
+    // Ionic reads a member given as undefined as set: leave out what is not given.
+    const { actionSheets } = await this.controllers();
+    const element = await actionSheets.create({
+      ...(options.header !== undefined && { header: options.header }),
+      ...(options.label !== undefined && { htmlAttributes: { 'aria-label': options.label } }),
+      buttons: options.buttons.map(({ text, icon, role, handler }) => ({
+        text,
+        ...(icon && { icon }),
+        ...(role && { role }),
+        ...(handler && { handler }),
+      })),
+    });
+    await element.present();
+    return shownOverlay(element);
+  }
+}
+
+function shownOverlay(element: HTMLIonAlertElement | HTMLIonActionSheetElement): ShownAlert {
+  return {
+    dismiss: () => element.dismiss().then(() => undefined),
+    closed: element.onDidDismiss().then(() => undefined),
+  };
 }
 
 function toastButtons({ action, closeButton }: ToastOptions) {
@@ -142,6 +206,15 @@ function ionicInput({ label, ...input }: AlertTextInput) {
 
 function ionicButton({ text, role, handler }: AlertButton) {
   return { text, role, handler: handler && ((values: Record<string, string> | undefined) => handler(values ?? {})) };
+}
+
+/** Ionic gives a radio alert's handler the chosen value (or none), a check-box alert's the ticked ones. */
+function ionicChoiceButton<V>({ text, role, handler }: ChoiceButton<V>) {
+  return {
+    text,
+    role,
+    handler: handler && ((value: V | V[] | undefined) => handler(Array.isArray(value) ? value : value === undefined ? [] : [value])),
+  };
 }
 
 /** The app's overlays: Ionic's. */
