@@ -84,6 +84,11 @@ export class RecordingOverlays extends Overlays {
     return this.shown.filter((o): o is RecordedAlert => o.kind === 'alert');
   }
 
+  /** Radio and check-box alerts shown so far, open or closed. */
+  get choices(): RecordedChoice[] {
+    return this.shown.filter((o): o is RecordedChoice => o.kind === 'choice');
+  }
+
   /** The alert with this title once it is on screen (at once when it already is). */
   alertShown(header: string): Promise<RecordedAlert> {
     return this.when((o): o is RecordedAlert => o.kind === 'alert' && o.open && o.options.header === header);

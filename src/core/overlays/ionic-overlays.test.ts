@@ -56,10 +56,12 @@ describe('IonicOverlays', () => {
     expect(claims()).toContain(LOADING_HOLDS_BACK_PRIORITY);
     await loading.dismiss();
     expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
-    // One the user may tap away holds nothing.
-    const dismissable = await overlays.loading({ message: 'Carregando...', backdropDismiss: true });
-    expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
-    await dismissable.dismiss();
+    // One the user may tap away, or one that covers no work, holds nothing.
+    for (const options of [{ backdropDismiss: true }, { backKeyLeaves: true }]) {
+      const free = await overlays.loading({ message: 'Carregando...', ...options });
+      expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
+      await free.dismiss();
+    }
   });
 
   it.each([

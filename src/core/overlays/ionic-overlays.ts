@@ -83,7 +83,7 @@ export class IonicOverlays extends Overlays {
    */
   loading(options: LoadingOptions): Promise<ShownLoading> {
     const backdropDismiss = options.backdropDismiss ?? false;
-    const held = backdropDismiss ? undefined : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
+    const held = backdropDismiss || options.backKeyLeaves ? undefined : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
     let message = options.message;
     const shown = this.presentLoading(message, backdropDismiss, options.duration).then(
       (element) => {

@@ -9,6 +9,11 @@ export interface LoadingOptions {
   backdropDismiss?: boolean;
   /** Milliseconds after which it closes by itself; without one it stays until dismissed. */
   duration?: number;
+  /**
+   * The phone's back key still leaves the screen below, for an indicator that covers no work
+   * to protect (default: only when a tap outside closes it).
+   */
+  backKeyLeaves?: boolean;
 }
 
 export interface ShownLoading {

@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   createGesture,
   IonBadge,
   IonButton,
@@ -53,6 +52,7 @@ import {
 } from 'ionicons/icons';
 import { AppEvents } from '../../core/app-events.service';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { NOME_PERFIL, novoUsuario, perfilEmUso, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
 import { DEVICE, IDENTITY } from '../../platform/platform.tokens';
@@ -112,7 +112,7 @@ export class HomePage implements AfterViewInit {
   private readonly login = inject(LoginProvider);
   private readonly events = inject(AppEvents);
   private readonly device = inject(DEVICE);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly menus = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -292,7 +292,7 @@ export class HomePage implements AfterViewInit {
 
   async logoff(): Promise<void> {
     void this.menus.close(this.menuId);
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Logoff',
       message: mensagemLogoff(this.user().nome),
       buttons: [
@@ -308,7 +308,6 @@ export class HomePage implements AfterViewInit {
         },
       ],
     });
-    await alert.present();
   }
 
   async aceitarTermosUso(): Promise<void> {
@@ -316,7 +315,7 @@ export class HomePage implements AfterViewInit {
     if (this.termosAbertos) return;
     this.termosAbertos = true;
     let mostraDeNovo = false;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: 'Termos de Uso Terravim',
       message: 'Li e aceito os termos de uso do aplicativo',
       backdropDismiss: false,
@@ -339,8 +338,7 @@ export class HomePage implements AfterViewInit {
         },
       ],
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alert.closed;
     this.termosAbertos = false;
     if (mostraDeNovo) await this.aceitarTermosUso();
   }
@@ -393,12 +391,11 @@ export class HomePage implements AfterViewInit {
   }
 
   private async emConstrucao(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Em construção...',
       message:
         'Está funcionalidade ainda não está disponível, estamos trabalhando para implementá-la...aguarde próximas atualizações!',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonBadge,
   IonButton,
   IonCard,
@@ -59,7 +58,6 @@ export class CampanhaListaPage {
   private readonly navigation = inject(Navigation);
   private readonly campanhas = inject(CampanhaColheitaProvider);
   private readonly overlays = inject(Overlays);
-  private readonly alerts = inject(AlertController);
 
   protected readonly mostraDia = mostraDia;
   protected readonly aberta = CAMPANHA_ABERTA;
@@ -155,17 +153,16 @@ export class CampanhaListaPage {
 
   /** Offered before filtering exists: every choice only closes it, and each opening starts afresh. */
   private async abreFiltro(): Promise<void> {
-    // Radio choices: the app's own alert takes text inputs only.
-    const alert = await this.alerts.create({
+    await this.overlays.choose({
       header: 'Filtrar Campanhas',
-      inputs: [
-        { type: 'radio', label: 'Abertas', value: 'abertas', checked: true },
-        { type: 'radio', label: 'Vencidas', value: 'vencidas' },
-        { type: 'radio', label: 'Em negociação', value: 'negociacao' },
+      multiple: false,
+      choices: [
+        { label: 'Abertas', value: 'abertas', checked: true },
+        { label: 'Vencidas', value: 'vencidas' },
+        { label: 'Em negociação', value: 'negociacao' },
       ],
       buttons: ['Cancelar', 'Filtrar'],
     });
-    await alert.present();
   }
 }
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -85,7 +84,6 @@ const MOSTRA_BADGES_MS = 50;
 export class PropriedadeCadastroPage implements OnInit {
   private readonly propriedades = inject(PropriedadeProvider);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
   private readonly estadosCidades = inject(EstadosCidadesMock);
@@ -222,8 +220,7 @@ export class PropriedadeCadastroPage implements OnInit {
   }
 
   async ajuda(texto: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Ajuda', message: texto, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Ajuda', message: texto, buttons: ['OK'] });
   }
 
   /** One save at a time. */
