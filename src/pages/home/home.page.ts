@@ -11,6 +11,7 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   createGesture,
   IonBadge,
@@ -180,15 +181,17 @@ export class HomePage implements AfterViewInit {
 
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
-      const leitura = this.usuarios.retornaDadosUsuario(uid).subscribe({
-        next: (registro) => {
-          this.recebeRegistro(registro);
-          // Other users see his name and picture through the public part: keep it in step.
-          if (registro) void this.usuarios.publicaDadosPublicos(registro);
-        },
-        error: (error: unknown) => this.errorHandler.handleError(error),
-      });
-      this.destroyRef.onDestroy(() => leitura.unsubscribe());
+      this.usuarios
+        .retornaDadosUsuario(uid)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (registro) => {
+            this.recebeRegistro(registro);
+            // Other users see his name and picture through the public part: keep it in step.
+            if (registro) void this.usuarios.publicaDadosPublicos(registro);
+          },
+          error: (error: unknown) => this.errorHandler.handleError(error),
+        });
     }
   }
 

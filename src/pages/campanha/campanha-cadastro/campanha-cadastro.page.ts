@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -169,11 +170,13 @@ export class CampanhaCadastroPage implements OnInit {
 
   /** A live read for as long as the screen lasts. */
   private le(colecao: string, filtros: [string, unknown][], entrega: (docs: DocumentSnapshot[]) => void): void {
-    const leitura = this.documents.watchQuery(colecao, filtros).subscribe({
-      next: entrega,
-      error: (error: unknown) => console.error(error),
-    });
-    this.destroyRef.onDestroy(() => leitura.unsubscribe());
+    this.documents
+      .watchQuery(colecao, filtros)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: entrega,
+        error: (error: unknown) => console.error(error),
+      });
   }
 
   private toast(message: string, duration: number): Promise<void> {

@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable, Subscription } from 'rxjs';
+import { catchError, combineLatest, defaultIfEmpty, EMPTY, Observable } from 'rxjs';
 import { AppEvents } from '../../../core/app-events.service';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
@@ -81,31 +81,28 @@ export class CampanhaListaPage {
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
       const documents = inject(DOCUMENTS);
-      const leituras = new Subscription();
-      leituras.add(
-        inject(UsuarioProvider)
-          .retornaDadosUsuario(uid)
-          .subscribe({
-            next: (registro) => {
-              this.perfil.set(perfilEmUso(registro?.usuarioPerfil));
-              this.perfilLido.set(true);
-            },
-            error: (error: unknown) => {
-              console.error(error);
-              this.perfilLido.set(true);
-            },
-          }),
-      );
+      inject(UsuarioProvider)
+        .retornaDadosUsuario(uid)
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe({
+          next: (registro) => {
+            this.perfil.set(perfilEmUso(registro?.usuarioPerfil));
+            this.perfilLido.set(true);
+          },
+          error: (error: unknown) => {
+            console.error(error);
+            this.perfilLido.set(true);
+          },
+        });
       // No card before both reads have delivered, so none shows without its crop's name. A new
       // day can end a campaign with no change in the store.
-      leituras.add(
-        combineLatest([
-          semErro(documents.watchQuery(COLECAO_CAMPANHA, [['idUsuario', uid]])),
-          semErro(documents.watchQuery(COLECAO_CULTIVO)),
-          aCadaDia(),
-        ]).subscribe(([campanhas, cultivos, agora]) => this.itens.set(listaCampanhas(campanhas, cultivos, agora))),
-      );
-      destroyRef.onDestroy(() => leituras.unsubscribe());
+      combineLatest([
+        semErro(documents.watchQuery(COLECAO_CAMPANHA, [['idUsuario', uid]])),
+        semErro(documents.watchQuery(COLECAO_CULTIVO)),
+        aCadaDia(),
+      ])
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe(([campanhas, cultivos, agora]) => this.itens.set(listaCampanhas(campanhas, cultivos, agora)));
     }
     inject(AppEvents)
       .subscribe('filtraCampanhas')

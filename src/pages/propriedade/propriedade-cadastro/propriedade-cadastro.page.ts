@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -129,13 +130,13 @@ export class PropriedadeCadastroPage implements OnInit {
 
   constructor() {
     addIcons({ closeCircle, helpCircleOutline });
-    const leitura = inject(DOCUMENTS)
+    inject(DOCUMENTS)
       .watchQuery(COLECAO_COOPERATIVA)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (docs) => this.cooperativas.set(docs.map((doc) => ({ ...(doc.data as Cooperativa) }))),
         error: (error: unknown) => console.error(error),
       });
-    this.destroyRef.onDestroy(() => leitura.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -151,7 +152,7 @@ export class PropriedadeCadastroPage implements OnInit {
     this.sigla.set(registro.estado ?? '');
     this.lePosicao();
 
-    const escreve = this.form.valueChanges.subscribe(() => {
+    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       const valor = this.form.getRawValue();
       registro.nomePropriedade = valor.nomePropriedade;
       registro.areaColheita = valor.areaColheita === null ? '' : String(valor.areaColheita);
@@ -159,7 +160,6 @@ export class PropriedadeCadastroPage implements OnInit {
       registro.cidade = valor.cidade;
       registro.observacoes = valor.observacoes;
     });
-    this.destroyRef.onDestroy(() => escreve.unsubscribe());
 
     this.estadosCidades.getEstadosCidades().then(
       (estados) => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -72,13 +73,13 @@ export class PropriedadeListaPage {
   constructor() {
     addIcons({ add, ellipsisVertical });
     const uid = inject(IDENTITY).currentUser?.uid;
-    const leitura = inject(DOCUMENTS)
+    inject(DOCUMENTS)
       .watchQuery(COLECAO_PROPRIEDADE, [['idUsuario', uid]])
+      .pipe(takeUntilDestroyed())
       .subscribe({
         next: (docs) => this.lista.set(listaPropriedades(docs)),
         error: (error: unknown) => console.error(error),
       });
-    inject(DestroyRef).onDestroy(() => leitura.unsubscribe());
   }
 
   nova(): void {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonAvatar,
   IonBackButton,
@@ -92,16 +93,17 @@ export class CampanhaBuscaPrestadorPage {
     addIcons({ chevronDown, chevronUp });
     if (!this.uid) return;
     const documents = inject(DOCUMENTS);
-    const leituras = [
-      combineLatest({
-        campanhas: semErro(documents.watchQuery(COLECAO_CAMPANHA, [['status', CAMPANHA_ABERTA]])),
-        propriedades: semErro(documents.watchQuery(COLECAO_PROPRIEDADE)),
-        propostas: semErro(documents.watchQuery(COLECAO_PROPOSTA, [['idPrestador', this.uid]])),
-      }).subscribe((entregas) => this.entregas.set(entregas)),
-      // Apart from the join: the cards need not wait for the names, nor the names for the cards.
-      semErro(documents.watchQuery(COLECAO_CULTIVO)).subscribe((catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo))),
-    ];
-    inject(DestroyRef).onDestroy(() => leituras.forEach((leitura) => leitura.unsubscribe()));
+    combineLatest({
+      campanhas: semErro(documents.watchQuery(COLECAO_CAMPANHA, [['status', CAMPANHA_ABERTA]])),
+      propriedades: semErro(documents.watchQuery(COLECAO_PROPRIEDADE)),
+      propostas: semErro(documents.watchQuery(COLECAO_PROPOSTA, [['idPrestador', this.uid]])),
+    })
+      .pipe(takeUntilDestroyed())
+      .subscribe((entregas) => this.entregas.set(entregas));
+    // Apart from the join: the cards need not wait for the names, nor the names for the cards.
+    semErro(documents.watchQuery(COLECAO_CULTIVO))
+      .pipe(takeUntilDestroyed())
+      .subscribe((catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo)));
   }
 
   alternaDetalhes(idCampanha: string): void {
