@@ -120,7 +120,7 @@ export class MaquinaListaPage {
   private async inativar(maquina: Maquina): Promise<void> {
     const loading = await this.overlays.loading({ message: 'Salvando máquina...' });
     const inativa = { ...maquina, status: 'I' };
-    this.troca(inativa);
+    this.substituiNaLista(inativa);
     try {
       await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
       await this.overlays.toast({ message: 'Máquina inativada com sucesso!', duration: 5000 });
@@ -128,12 +128,13 @@ export class MaquinaListaPage {
     } catch {
       await loading.dismiss();
       // Nothing was stored: the machine is active still, and its menu comes back for a retry.
-      this.troca({ ...inativa, status: 'A' });
+      this.substituiNaLista({ ...inativa, status: 'A' });
       await this.overlays.toast({ message: INATIVACAO_FALHOU, duration: 5000 });
     }
   }
 
-  private troca(maquina: Maquina): void {
+  /** Shows `maquina` in place of the listed machine with its id. */
+  private substituiNaLista(maquina: Maquina): void {
     this.maquinas.update((lista) => lista.map((m) => (m.idMaquina === maquina.idMaquina ? maquina : m)));
   }
 }
