@@ -132,12 +132,7 @@ export class RecordingOverlays extends Overlays {
       kind: 'alert',
       options,
       buttons: options.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
-      tap: (text, values = {}) => {
-        if (!alert.open) throw new Error(`The alert "${options.header}" is closed`);
-        const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
-        if (button === undefined) throw new Error(`No button "${text}" in the alert "${options.header}"`);
-        if (typeof button === 'string' || button.handler?.(values) !== false) alert.close();
-      },
+      tap: (text, values = {}) => tapAlertButton(alert, options, text, values),
     });
     this.record(alert);
     return { dismiss: async () => alert.close(), closed: alert.closed };
@@ -151,14 +146,14 @@ export class RecordingOverlays extends Overlays {
       if (!found) throw new Error(`No entry "${label}" in the alert "${options.header}"`);
       return found;
     };
-    const values = () => options.choices.filter((c) => ticked.has(c.label)).map((c) => c.value);
+    const tickedChoices = () => options.choices.filter((c) => ticked.has(c.label));
     const recorded: RecordedChoice = opened<RecordedChoice>({
       kind: 'choice',
       options: generic,
       subHeader: options.subHeader,
       buttons: options.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
       get chosen() {
-        return options.choices.filter((c) => ticked.has(c.label)).map((c) => c.label);
+        return tickedChoices().map((c) => c.label);
       },
       pick: (label) => {
         const { value } = choice(label);
@@ -172,12 +167,7 @@ export class RecordingOverlays extends Overlays {
         else ticked.delete(label);
         if (options.toggled?.(value, checked) === false) ticked.delete(label);
       },
-      tap: (text) => {
-        if (!recorded.open) throw new Error(`The alert "${options.header}" is closed`);
-        const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
-        if (button === undefined) throw new Error(`No button "${text}" in the alert "${options.header}"`);
-        if (typeof button === 'string' || button.handler?.(values()) !== false) recorded.close();
-      },
+      tap: (text) => tapAlertButton(recorded, options, text, tickedChoices().map((c) => c.value)),
     });
     this.record(recorded);
     return {
@@ -220,6 +210,19 @@ export class RecordingOverlays extends Overlays {
     if (found) return Promise.resolve(found);
     return new Promise((resolve) => this.waiters.push({ matches, resolve: resolve as (overlay: RecordedOverlay) => void }));
   }
+}
+
+/** Taps a button of an open alert as a person would: its handler runs with `values`, and the alert closes unless it says no. */
+function tapAlertButton<T>(
+  alert: Recorded,
+  options: { header: string; buttons: readonly (string | { text: string; handler?: (values: T) => boolean | void })[] },
+  text: string,
+  values: T,
+): void {
+  if (!alert.open) throw new Error(`The alert "${options.header}" is closed`);
+  const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+  if (button === undefined) throw new Error(`No button "${text}" in the alert "${options.header}"`);
+  if (typeof button === 'string' || button.handler?.(values) !== false) alert.close();
 }
 
 /** Marks `overlay` open until its `close`, which also settles `closed`. */
