@@ -8,6 +8,11 @@ import tseslint from 'typescript-eslint';
 /** Backend and phone SDKs: only the adapters in src/platform/<adapter>/ may load them. */
 const platformSdks = ['firebase', '@firebase/*', '@sentry/*', '@capacitor/*', '@capacitor-community/*'];
 
+/** Ionic's overlay controllers: only Overlays (src/core/overlays) and Navigation (src/core/navigation) hold them. */
+const overlayControllers = ['AlertController', 'ToastController', 'LoadingController', 'ActionSheetController', 'PopoverController', 'ModalController'];
+const overlayControllerMessage =
+  'Dialogs, toasts, loading indicators and action sheets go through Overlays (src/core/overlays); modal and popover screens open and close through Navigation.';
+
 export default defineConfig(
   {
     ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', 'android/', 'ios/'],
@@ -43,6 +48,33 @@ export default defineConfig(
     rules: {
       // Stand-ins declared inside a test are named after what they replace; nothing imports them.
       '@angular-eslint/component-class-suffix': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/overlays/**', 'src/core/navigation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@ionic/angular', '@ionic/angular/standalone', '@ionic/angular/common'].map((name) => ({
+              name,
+              importNames: overlayControllers,
+              message: overlayControllerMessage,
+            })),
+            ...['@ionic/core', '@ionic/core/components'].map((name) => ({
+              name,
+              importNames: overlayControllers.map((controller) => controller[0].toLowerCase() + controller.slice(1)),
+              message: overlayControllerMessage,
+            })),
+            ...['alert', 'toast', 'loading', 'action-sheet', 'popover', 'modal'].map((overlay) => ({
+              name: `@ionic/angular/${overlay}-controller`,
+              message: overlayControllerMessage,
+            })),
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 import { IdentityUser } from '../platform/identity.port';
@@ -76,8 +77,10 @@ export class MyApp implements AfterViewInit {
   }
 
   private async whenReady(): Promise<void> {
-    const watch = this.identity.authState().subscribe((user) => this.onIdentity(user));
-    this.destroyRef.onDestroy(() => watch.unsubscribe());
+    this.identity
+      .authState()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.onIdentity(user));
     try {
       await this.device.statusBarStyleDefault();
       await this.device.statusBarBackground(STATUS_BAR_COLOR);

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Screen } from '../../testing/screen';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { EntradaMenu, MenuAcoesComponent } from './menu-acoes.component';
@@ -21,7 +21,7 @@ describe('MenuAcoesComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('lists the entries in order; a tap closes the popover with that entry code', async () => {
-    const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'closePopover').mockResolvedValue();
     const screen = await Screen.render(Menu);
     const itens = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item'));
     expect(itens.map((i) => i.textContent?.trim())).toEqual(['Editar', 'Ofertar Serviço']);

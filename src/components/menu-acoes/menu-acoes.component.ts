@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
 
 /** One entry of a popover menu: its text and the code the menu closes with. */
 export interface EntradaMenu<T extends string> {
@@ -23,11 +24,11 @@ export interface EntradaMenu<T extends string> {
   `,
 })
 export class MenuAcoesComponent {
-  private readonly popovers = inject(PopoverController);
+  private readonly navigation = inject(Navigation);
 
   readonly entradas = input.required<readonly EntradaMenu<string>[]>();
 
   protected escolhe(codigo: string): void {
-    void this.popovers.dismiss(codigo);
+    void this.navigation.closePopover(codigo);
   }
 }

@@ -222,6 +222,18 @@ describe('Navigation', () => {
     expect(await escolha).toBe('editar');
   });
 
+  it.each([
+    ['ion-modal', () => navigation.modal<string>('PropriedadeListaPage'), () => navigation.closeModal('salvo')],
+    ['ion-popover', () => navigation.popover<string>('MaquinaListaPopoverPage'), () => navigation.closePopover('salvo')],
+  ])('lets the screen in an %s close it with the value its opener receives', async (tag, open, close) => {
+    const aberto = open();
+    const overlay = await waitFor(() => document.querySelector<HTMLElement>(`${tag}:not(.overlay-hidden)`), `the ${tag}`);
+    await waitFor(() => overlay.querySelector('tv-pagina-simples, tv-pagina-com-usuario'), 'its content');
+    await close();
+    expect(await aberto).toBe('salvo');
+    await waitFor(() => !overlay.isConnected, `the ${tag} gone`);
+  });
+
   describe('addresses ending in #/<segment>', () => {
     const pushes = () => nav.calls.filter((c) => c.op === 'push').length;
 

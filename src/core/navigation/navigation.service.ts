@@ -175,6 +175,18 @@ export class Navigation {
     return data;
   }
 
+  /** Closes the top modal screen (the one calling, for a screen that closes itself) with the value its opener receives. */
+  async closeModal(data?: unknown): Promise<void> {
+    const { modals } = await this.overlayPages();
+    await modals.dismiss(data);
+  }
+
+  /** Closes the top popover menu with the value its opener receives. */
+  async closePopover(data?: unknown): Promise<void> {
+    const { popovers } = await this.overlayPages();
+    await popovers.dismiss(data);
+  }
+
   private inOrder(change: () => Promise<void>): Promise<void> {
     const done = this.stackChanges.then(change);
     this.stackChanges = done.catch(() => undefined);

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../testing/overlays';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { alertShown, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../testing/overlays';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { LOADING_HOLDS_BACK_PRIORITY } from './ionic-overlays';
-import { Overlays } from './overlays';
+import { Overlays, ShownChoice } from './overlays';
 
 describe('IonicOverlays', () => {
   let overlays: Overlays;
@@ -54,10 +56,12 @@ describe('IonicOverlays', () => {
     expect(claims()).toContain(LOADING_HOLDS_BACK_PRIORITY);
     await loading.dismiss();
     expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
-    // One the user may tap away holds nothing.
-    const dismissable = await overlays.loading({ message: 'Carregando...', backdropDismiss: true });
-    expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
-    await dismissable.dismiss();
+    // One the user may tap away, or one that covers no work, holds nothing.
+    for (const options of [{ backdropDismiss: true }, { backKeyLeaves: true }]) {
+      const free = await overlays.loading({ message: 'Carregando...', ...options });
+      expect(claims()).not.toContain(LOADING_HOLDS_BACK_PRIORITY);
+      await free.dismiss();
+    }
   });
 
   it.each([
@@ -134,5 +138,95 @@ describe('IonicOverlays', () => {
     await shown.dismiss();
     await shown.closed;
     expect(alert.element.isConnected).toBe(false);
+  });
+
+  it('closes an indicator given a duration by itself', async () => {
+    const loading = await overlays.loading({ message: 'Efetuando pagamento...', duration: 50 });
+    await loading.closed;
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  describe('a choice alert', () => {
+    /** Taps the entry with this label, as a person would. */
+    const pick = (alert: HTMLIonAlertElement, label: string) =>
+      Array.from(alert.querySelectorAll<HTMLElement>('button.alert-checkbox-button, button.alert-radio-button'))
+        .find((b) => b.textContent?.trim() === label)!
+        .click();
+
+    it.each([
+      ['radio buttons', false, ['Abertas', 'Vencidas'], ['vencidas']],
+      ['check boxes', true, ['Abertas', 'Vencidas'], ['vencidas']],
+      ['check boxes, the ticked one unticked', true, ['Vencidas', 'Abertas'], ['vencidas']],
+    ])('with %s hands the chosen values to the button', async (_case, multiple, taps, chosen) => {
+      const recebidos: string[][] = [];
+      const shown = await overlays.choose({
+        header: 'Filtrar',
+        multiple,
+        choices: [
+          { label: 'Abertas', value: 'abertas', checked: true },
+          { label: 'Vencidas', value: 'vencidas' },
+        ],
+        buttons: ['Cancelar', { text: 'Filtrar', handler: (valores) => void recebidos.push(valores) }],
+      });
+      const alert = await alertShown('Filtrar');
+      expect(alert.element.querySelector(multiple ? '.alert-checkbox-group' : '.alert-radio-group')).not.toBeNull();
+      for (const label of taps) pick(alert.element, label);
+      await settle();
+      await tapAlertButton(alert, 'Filtrar');
+      await shown.closed;
+      expect(recebidos).toEqual([chosen]);
+    });
+
+    it('lets a tap on a box be refused, and its line under the title change', async () => {
+      const toques: [string, boolean][] = [];
+      const shown: ShownChoice = await overlays.choose({
+        header: 'Selecione',
+        subHeader: '0 de 1',
+        multiple: true,
+        choices: [
+          { label: 'Soja', value: 1 },
+          { label: 'Milho', value: 2 },
+        ],
+        toggled: (valor, marcado) => {
+          toques.push([String(valor), marcado]);
+          const aceito = !marcado || toques.filter(([, m]) => m).length <= 1;
+          shown.setSubHeader(aceito && marcado ? '1 de 1' : '1 de 1 (cheio)');
+          return aceito;
+        },
+        buttons: ['OK'],
+      });
+      const alert = await alertShown('Selecione');
+      pick(alert.element, 'Soja');
+      pick(alert.element, 'Milho');
+      await waitFor(() => alert.element.subHeader === '1 de 1 (cheio)', 'the new line');
+      const marcados = () => Array.from(alert.element.querySelectorAll('button.alert-checkbox-button[aria-checked="true"]')).map((b) => b.textContent?.trim());
+      await waitFor(() => marcados().length === 1, 'one box ticked');
+      expect(marcados()).toEqual(['Soja']);
+      expect(toques).toEqual([['1', true], ['2', true]]);
+      await shown.dismiss();
+    });
+  });
+
+  it('shows an action sheet named for screen readers whose button runs in the tap and closes it', async () => {
+    addIcons({ camera });
+    const toques: string[] = [];
+    const shown = await overlays.actionSheet({
+      label: 'Adicionar foto',
+      buttons: [
+        { text: 'Câmera', icon: 'camera', handler: () => void toques.push('camera') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    const sheet = await waitFor(() => document.querySelector('ion-action-sheet'), 'the sheet');
+    const botoes = await waitFor(() => {
+      const encontrados = Array.from(sheet.querySelectorAll<HTMLButtonElement>('button.action-sheet-button'));
+      return encontrados.length === 2 && encontrados;
+    }, 'its buttons');
+    expect(botoes.map((b) => b.textContent?.trim())).toEqual(['Câmera', 'Cancel']);
+    expect(sheet.getAttribute('aria-label')).toBe('Adicionar foto');
+    botoes[0].click();
+    await shown.closed;
+    expect(toques).toEqual(['camera']);
+    expect(sheet.isConnected).toBe(false);
   });
 });

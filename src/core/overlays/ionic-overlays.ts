@@ -1,10 +1,18 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, Injector, Provider } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../load-once';
-import { AlertButton, AlertOptions, AlertTextInput, LoadingOptions, Overlays, ShownAlert, ShownLoading, ToastOptions } from './overlays';
+import {
+  ActionSheetOptions,
+  AlertOptions,
+  ChoiceAlertOptions,
+  LoadingOptions,
+  Overlays,
+  ShownActionSheet,
+  ShownAlert,
+  ShownChoice,
+  ShownLoading,
+  ToastOptions,
+} from './overlays';
 
 /**
  * Above the app's own back handler and Ionic's overlays: while an indicator that cannot be
@@ -14,15 +22,10 @@ export const LOADING_HOLDS_BACK_PRIORITY = 150;
 
 const FIRST_INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
-interface Controllers {
-  loadings: LoadingController;
-  toasts: ToastController;
-  alerts: AlertController;
-}
-
 /**
- * The overlays over Ionic's controllers. Their code is not part of the first download: it is
- * fetched at the user's first touch or key, or at the first overlay.
+ * The overlays over Ionic's controllers. Their code, and what shows each overlay on them
+ * (`IonicPresenter`), is not part of the first download: it is fetched at the user's first
+ * touch or key, or at the first overlay.
  */
 @Injectable()
 export class IonicOverlays extends Overlays {
@@ -35,7 +38,7 @@ export class IonicOverlays extends Overlays {
     const document = inject(DOCUMENT);
     const prefetch = () => {
       stop();
-      void this.controllers().catch(() => undefined);
+      void this.presenter().catch(() => undefined);
     };
     const stop = () => FIRST_INPUTS.forEach((type) => document.removeEventListener(type, prefetch, true));
     FIRST_INPUTS.forEach((type) => document.addEventListener(type, prefetch, { capture: true, passive: true }));
@@ -43,19 +46,7 @@ export class IonicOverlays extends Overlays {
   }
 
   // A failed fetch (no signal) is tried again at the next overlay.
-  private readonly controllers = loadOnce(() =>
-    Promise.all([
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/toast-controller'),
-      import('@ionic/angular/alert-controller'),
-    ]).then(
-      ([loading, toast, alert]): Controllers => ({
-        loadings: this.injector.get(loading.LoadingController),
-        toasts: this.injector.get(toast.ToastController),
-        alerts: this.injector.get(alert.AlertController),
-      }),
-    ),
-  );
+  private readonly presenter = loadOnce(() => import('./ionic-presenter').then((m) => new m.IonicPresenter(this.injector)));
 
   /**
    * Resolves as soon as the indicator is asked for, so the work it covers starts at once; the
@@ -65,19 +56,24 @@ export class IonicOverlays extends Overlays {
    */
   loading(options: LoadingOptions): Promise<ShownLoading> {
     const backdropDismiss = options.backdropDismiss ?? false;
-    const held = backdropDismiss ? undefined : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
+    const held =
+      backdropDismiss || options.backKeyLeaves
+        ? undefined
+        : this.platform.backButton.subscribeWithPriority(LOADING_HOLDS_BACK_PRIORITY, () => undefined);
     let message = options.message;
-    const shown = this.presentLoading(message, backdropDismiss).then(
-      (element) => {
-        // A text set while it was coming up.
-        element.message = message;
-        return element;
-      },
-      (error: unknown) => {
-        console.error(error);
-        return undefined;
-      },
-    );
+    const shown = this.presenter()
+      .then((presenter) => presenter.loading(message, backdropDismiss, options.duration))
+      .then(
+        (element) => {
+          // A text set while it was coming up.
+          element.message = message;
+          return element;
+        },
+        (error: unknown) => {
+          console.error(error);
+          return undefined;
+        },
+      );
     const closed = shown.then((element) => element?.onDidDismiss()).then(() => held?.unsubscribe());
     return Promise.resolve({
       setMessage: (text) => {
@@ -89,59 +85,21 @@ export class IonicOverlays extends Overlays {
     });
   }
 
-  private async presentLoading(message: string, backdropDismiss: boolean): Promise<HTMLIonLoadingElement> {
-    const { loadings } = await this.controllers();
-    const element = await loadings.create({ message, backdropDismiss });
-    void element.present();
-    return element;
-  }
-
   async toast(options: ToastOptions): Promise<void> {
-    // Ionic reads a member given as undefined as set: leave out what is not given.
-    const { toasts } = await this.controllers();
-    const element = await toasts.create({
-      message: options.message,
-      ...(options.duration !== undefined && { duration: options.duration }),
-      ...(options.position && { position: options.position }),
-      ...((options.action || options.closeButton) && { buttons: toastButtons(options) }),
-      // On the app's colour: its dark green is too faint for a button on the default dark toast.
-      ...(options.action && { color: 'primary' }),
-    });
-    await element.present();
+    await (await this.presenter()).toast(options);
   }
 
   async alert(options: AlertOptions): Promise<ShownAlert> {
-    // Ionic reads a member given as undefined as set: leave out what is not given.
-    const { alerts } = await this.controllers();
-    const element = await alerts.create({
-      header: options.header,
-      ...(options.message !== undefined && { message: options.message }),
-      ...(options.label !== undefined && { htmlAttributes: { 'aria-label': options.label } }),
-      ...(options.inputs && { inputs: options.inputs.map(ionicInput) }),
-      backdropDismiss: options.backdropDismiss ?? true,
-      buttons: options.buttons.map((button) => (typeof button === 'string' ? button : ionicButton(button))),
-    });
-    await element.present();
-    return {
-      dismiss: () => element.dismiss().then(() => undefined),
-      closed: element.onDidDismiss().then(() => undefined),
-    };
+    return (await this.presenter()).alert(options);
   }
-}
 
-function toastButtons({ action, closeButton }: ToastOptions) {
-  return [
-    ...(action ? [{ text: action.text, handler: action.handler }] : []),
-    ...(closeButton ? [{ text: closeButton, role: 'cancel' }] : []),
-  ];
-}
+  async choose<V>(options: ChoiceAlertOptions<V>): Promise<ShownChoice> {
+    return (await this.presenter()).choose(options);
+  }
 
-function ionicInput({ label, ...input }: AlertTextInput) {
-  return label === undefined ? input : { ...input, attributes: { 'aria-label': label } };
-}
-
-function ionicButton({ text, role, handler }: AlertButton) {
-  return { text, role, handler: handler && ((values: Record<string, string> | undefined) => handler(values ?? {})) };
+  async actionSheet(options: ActionSheetOptions): Promise<ShownActionSheet> {
+    return (await this.presenter()).actionSheet(options);
+  }
 }
 
 /** The app's overlays: Ionic's. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Screen } from '../../testing/screen';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { RegioesMock } from '../../mocks/regioes.mock';
@@ -11,7 +11,7 @@ describe('AreaAtuacaoPage', () => {
 
   beforeEach(async () => {
     configureTerravim();
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
+    dismiss = vi.spyOn(TestBed.inject(Navigation), 'closeModal').mockResolvedValue() as never;
     screen = await Screen.render(AreaAtuacaoPage);
   });
   afterEach(() => {

@@ -11,10 +11,10 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, close, remove } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { EstadoRegiao, MesorregiaoRegiao, Regiao, RegioesMock } from '../../mocks/regioes.mock';
 import { marcaEstado, marcaMesorregiao, marcaRegiao } from './marcacao-regioes';
 
@@ -32,7 +32,7 @@ export interface AreaAtuacaoEscolhida {
   imports: [IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar],
 })
 export class AreaAtuacaoPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   /** A fresh tree of this screen's own; its entries change in place, each change re-set here to redraw. */
   readonly regioes = signal(inject(RegioesMock).getRegioes());
@@ -58,12 +58,12 @@ export class AreaAtuacaoPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   salvar(): void {
     const resultado: AreaAtuacaoEscolhida = { areaAtuacao: this.regioes() };
-    void this.modals.dismiss(resultado);
+    void this.navigation.closeModal(resultado);
   }
 
   /** Changes the tree in place, then re-sets it so the list redraws. */

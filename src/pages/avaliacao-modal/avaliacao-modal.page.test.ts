@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Screen } from '../../testing/screen';
 import { AvaliacaoModalPage } from './avaliacao-modal.page';
 
@@ -8,8 +9,10 @@ describe('AvaliacaoModalPage', () => {
   let screen: Screen<AvaliacaoModalPage>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
+    dismiss = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: Navigation, useValue: { closeModal: dismiss } }],
+    });
     screen = await Screen.render(AvaliacaoModalPage);
   });
   afterEach(() => {

@@ -10,10 +10,10 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 
 /** The rating form as this version offers it: the score and comment are not kept. */
@@ -37,7 +37,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
   ],
 })
 export class AvaliacaoModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   readonly rate = signal<number | undefined>(undefined);
 
@@ -46,10 +46,10 @@ export class AvaliacaoModalPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   avaliar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 }

@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -58,6 +59,7 @@ export class ChatPage implements ViewWillEnter, ViewWillLeave {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
   private readonly editor = viewChild<ElementRef<HTMLTextAreaElement>>('editor');
+  private readonly destroyRef = inject(DestroyRef);
   private recebidas?: Subscription;
 
   readonly toUserId = input<string>();
@@ -73,7 +75,6 @@ export class ChatPage implements ViewWillEnter, ViewWillLeave {
   constructor() {
     addIcons({ send });
     void this.chat.getUserInfo().then((user) => this.user.set(user));
-    inject(DestroyRef).onDestroy(() => this.recebidas?.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -87,6 +88,7 @@ export class ChatPage implements ViewWillEnter, ViewWillLeave {
     this.recebidas?.unsubscribe();
     this.recebidas = this.events
       .subscribe<ChatRecebido>(CHAT_RECEIVED)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([mensagem]) => this.pushNewMsg(mensagem));
   }
 

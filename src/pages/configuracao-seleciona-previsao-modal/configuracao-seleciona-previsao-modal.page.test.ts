@@ -1,12 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { UsuarioPrevisao } from '../../models/usuario';
 import { ConfiguracaoSelecionaPrevisaoModalPage } from './configuracao-seleciona-previsao-modal.page';
 
 describe('ConfiguracaoSelecionaPrevisaoModalPage', () => {
   let fixture: ComponentFixture<ConfiguracaoSelecionaPrevisaoModalPage>;
   let page: ConfiguracaoSelecionaPrevisaoModalPage;
-  let dismiss: ReturnType<typeof vi.spyOn>;
+  let dismiss: ReturnType<typeof vi.fn>;
 
   const toledo: UsuarioPrevisao = { url: '/ta-widgets?cidades=Toledo-PR&tipo=horizontal', cidade: 'Toledo', estado: 'PR' };
   const campoGrande: UsuarioPrevisao = { url: { valor: 'x' }, cidade: 'Campo Grande', estado: 'MS' };
@@ -25,8 +27,14 @@ describe('ConfiguracaoSelecionaPrevisaoModalPage', () => {
   const linhas = () => Array.from(el().querySelectorAll('ion-list ion-item')) as HTMLElement[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+    dismiss = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: Navigation, useValue: { closeModal: dismiss } },
+        provideRecordingOverlays(new RecordingOverlays()),
+      ],
+    });
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -18,11 +18,11 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
-  ModalController,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close, closeCircle } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../mocks/estados-cidades.mock';
 import { UsuarioPrevisao } from '../../models/usuario';
@@ -66,8 +66,8 @@ export interface PrevisaoSelecionada {
   ],
 })
 export class ConfiguracaoSelecionaPrevisaoModalPage {
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
 
   /** The caller's list; it stays as it is until the caller saves the result. */
   readonly previsoes = input<UsuarioPrevisao[]>([]);
@@ -120,19 +120,18 @@ export class ConfiguracaoSelecionaPrevisaoModalPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   confirmar(): void {
     const resultado: PrevisaoSelecionada = { previsao: this.selecionadas() };
-    void this.modals.dismiss(resultado);
+    void this.navigation.closeModal(resultado);
   }
 
   private async avisaFalha(): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message: 'Não foi possível carregar a lista de estados e cidades.',
       duration: 4000,
     });
-    await toast.present();
   }
 }

@@ -10,10 +10,10 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
 
 /** Password change as this version offers it: both buttons close the modal and nothing changes. */
 @Component({
@@ -23,17 +23,17 @@ import { close } from 'ionicons/icons';
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar],
 })
 export class ConfiguracaoSenhaModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   constructor() {
     addIcons({ close });
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   changePassword(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 }

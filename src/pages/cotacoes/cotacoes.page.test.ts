@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular, ToastController, type AlertInput, type AlertOptions } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { Navigation } from '../../core/navigation/navigation.service';
-import { alerts, alertShown, clearOverlays, settle, tapAlertButton } from '../../testing/overlays';
+import { provideRecordingOverlays, RecordedChoice, RecordingOverlays } from '../../testing/recording-overlays';
 import { novoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { CotacoesPage } from './cotacoes.page';
@@ -11,13 +11,12 @@ describe('CotacoesPage', () => {
   let fixture: ComponentFixture<CotacoesPage>;
   let page: CotacoesPage;
   let usuario: UsuarioCompartilhado;
-  let toasts: string[];
-  let dialogo: AlertOptions & { subHeader?: string };
+  let overlays: RecordingOverlays;
   let atualizaPerfil: ReturnType<typeof vi.fn>;
   let modal: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    toasts = [];
+    overlays = new RecordingOverlays();
     atualizaPerfil = vi.fn(async () => undefined);
     modal = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
@@ -25,16 +24,8 @@ describe('CotacoesPage', () => {
         provideIonicAngular({ useSetInputAPI: true }),
         { provide: UsuarioProvider, useValue: { atualizaPerfil } },
         { provide: Navigation, useValue: { modal } },
+        provideRecordingOverlays(overlays),
       ],
-    });
-    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (o) => {
-      toasts.push(`${o?.message} (${o?.duration})`);
-      return { present: async () => undefined } as never;
-    });
-    // The dialog itself is Ionic's; the stand-in keeps its options and, like it, a live subtitle.
-    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (o) => {
-      dialogo = { ...o! };
-      return Object.assign(dialogo, { present: async () => undefined }) as never;
     });
 
     usuario = signal(novoUsuario());
@@ -46,7 +37,6 @@ describe('CotacoesPage', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    clearOverlays();
     el().remove();
   });
 
@@ -61,21 +51,17 @@ describe('CotacoesPage', () => {
     fixture.detectChanges();
   }
 
-  function caixa(id: number): AlertInput {
-    return (dialogo.inputs as AlertInput[]).find((i) => i.value === id)!;
+  const toasts = () => overlays.toasts.map((t) => `${t.message} (${t.duration})`);
+  const dialogo = (): Promise<RecordedChoice> => overlays.choiceShown('Selecione as cotações');
+  const rotulo = (id: number) => page.produtosCotacoes.find((p) => p.idCotacao === id)!.descricao;
+
+  /** A tap on the box of this quote. */
+  async function marca(id: number): Promise<void> {
+    (await dialogo()).pick(rotulo(id));
   }
 
-  /** A tap on a box, as Ionic's dialog handles it: flip, then the box's handler. */
-  function marca(id: number): void {
-    const box = caixa(id);
-    box.checked = !box.checked;
-    box.handler!(box);
-  }
-
-  function ok(): void {
-    const ids = (dialogo.inputs as AlertInput[]).filter((i) => i.checked).map((i) => i.value as number);
-    const botao = dialogo.buttons!.find((b) => typeof b === 'object' && b.text === 'OK') as { handler: (v: unknown) => void };
-    botao.handler(ids);
+  async function ok(): Promise<void> {
+    (await dialogo()).tap('OK');
   }
 
   it('shows only the empty state and the button until the record has been read', () => {
@@ -130,66 +116,62 @@ describe('CotacoesPage', () => {
 
       await toca(el().querySelector(entrada)!);
       expect(aberto()).toEqual({ fab: false, overlay: false });
-      expect(dialogo.header).toBe('Selecione as cotações');
+      expect(overlays.choices.map((c) => c.options.header)).toEqual(['Selecione as cotações']);
     });
 
     it('a tap on the overlay closes the menu', async () => {
       await toca(el().querySelector('ion-fab > ion-fab-button')!);
       await toca(el().querySelector('.shield')!);
       expect(aberto()).toEqual({ fab: false, overlay: false });
-      expect(TestBed.inject(AlertController).create).not.toHaveBeenCalled();
+      expect(overlays.shown).toEqual([]);
     });
   });
 
   it('lists the catalogue in order, ticking what the user holds, with the running count', async () => {
     chegaRegistro({ usuarioCotacao: [{ idCotacao: 127, descricao: 'Soja - Mercado Físico' }] });
     await page.selectCotacoes();
-    const inputs = dialogo.inputs as AlertInput[];
-    expect(inputs).toHaveLength(75);
-    expect(inputs.slice(0, 2).map((i) => [i.type, i.label, i.checked])).toEqual([
-      ['checkbox', 'Soja - Bolsa de Chicago', false],
-      ['checkbox', 'Soja - Mercado Físico', true],
+    const alert = await dialogo();
+    expect(alert.options.multiple).toBe(true);
+    expect(alert.options.choices).toHaveLength(75);
+    expect(alert.options.choices.slice(0, 2).map((c) => [c.label, c.checked])).toEqual([
+      ['Soja - Bolsa de Chicago', false],
+      ['Soja - Mercado Físico', true],
     ]);
-    expect(dialogo.subHeader).toBe('Cotações Selecionadas  1 de 2');
-    marca(23);
-    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+    expect(alert.subHeader).toBe('Cotações Selecionadas  1 de 2');
+    await marca(23);
+    expect(alert.subHeader).toBe('Cotações Selecionadas  2 de 2');
   });
 
   it('refuses a third quote with a toast, unticking it and keeping 2 de 2', async () => {
     await page.selectCotacoes();
-    marca(23);
-    marca(93);
-    marca(16);
-    expect(toasts).toEqual(['Quantidade de cotações excedida (4000)']);
-    expect(caixa(16).checked).toBe(false);
-    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+    const alert = await dialogo();
+    await marca(23);
+    await marca(93);
+    await marca(16);
+    await vi.waitFor(() => expect(toasts()).toEqual(['Quantidade de cotações excedida (4000)']));
+    expect(alert.chosen).toEqual([rotulo(23), rotulo(93)]);
+    expect(alert.subHeader).toBe('Cotações Selecionadas  2 de 2');
 
-    marca(93);
-    marca(16);
-    expect(toasts).toHaveLength(1);
-    expect(dialogo.subHeader).toBe('Cotações Selecionadas  2 de 2');
+    await marca(93);
+    await marca(16);
+    expect(alert.chosen).toEqual([rotulo(23), rotulo(16)]);
+    expect(toasts()).toHaveLength(1);
+    expect(alert.subHeader).toBe('Cotações Selecionadas  2 de 2');
   });
 
   it('"Cancelar" writes nothing, even after boxes were ticked and unticked', async () => {
     const antes = [{ idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' }];
     chegaRegistro({ usuarioCotacao: [...antes] });
-    vi.mocked(TestBed.inject(AlertController).create).mockRestore(); // Ionic's own dialog this time
-    document.body.appendChild(el());
     await page.selectCotacoes();
-    const alert = await alertShown('Selecione as cotações');
-    const toca = (rotulo: string) =>
-      Array.from(alert.element.querySelectorAll<HTMLElement>('button.alert-checkbox-button'))
-        .find((b) => b.textContent?.trim() === rotulo)!
-        .click();
-    toca('Soja - Bolsa de Chicago');
-    toca('Taxa Selic');
-    toca('Milho - Média Campinas');
-    await settle();
-    expect(alert.element.subHeader).toBe('Cotações Selecionadas  2 de 2');
+    const alert = await dialogo();
+    alert.pick('Soja - Bolsa de Chicago');
+    alert.pick('Taxa Selic');
+    alert.pick('Milho - Média Campinas');
+    expect(alert.subHeader).toBe('Cotações Selecionadas  2 de 2');
 
-    await tapAlertButton(alert, 'Cancelar');
-    await settle(300);
-    expect(alerts()).toEqual([]);
+    alert.tap('Cancelar');
+    await alert.closed;
+    await fixture.whenStable();
     expect(atualizaPerfil).not.toHaveBeenCalled();
     expect(usuario().usuarioCotacao).toEqual(antes);
     fixture.detectChanges();
@@ -198,9 +180,9 @@ describe('CotacoesPage', () => {
 
   it('"OK" stores the ticked quotes in catalogue order and shows them at once', async () => {
     await page.selectCotacoes();
-    marca(231);
-    marca(23);
-    ok();
+    await marca(231);
+    await marca(23);
+    await ok();
     const esperado = [
       { idCotacao: 23, descricao: 'Soja - Bolsa de Chicago' },
       { idCotacao: 231, descricao: 'Taxa Selic' },
@@ -210,7 +192,7 @@ describe('CotacoesPage', () => {
     fixture.detectChanges();
     expect(titulos()).toEqual(['Soja - Bolsa de Chicago', 'Taxa Selic']);
     await fixture.whenStable();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('"OK" with no box ticked stores an empty list and brings back the empty state', async () => {
@@ -219,8 +201,8 @@ describe('CotacoesPage', () => {
       usuarioPrevisao: [{ cidade: 'Toledo', estado: 'PR', url: '' }],
     });
     await page.selectCotacoes();
-    marca(23);
-    ok();
+    await marca(23);
+    await ok();
     fixture.detectChanges();
     expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioCotacao: [] });
     expect(vazio()).toBe('Sem cotações para visualizar!');
@@ -230,9 +212,9 @@ describe('CotacoesPage', () => {
   it('a refused write shows the failure toast and keeps the choice on screen', async () => {
     atualizaPerfil.mockRejectedValue(new Error('not-found'));
     await page.selectCotacoes();
-    marca(23);
-    ok();
-    await vi.waitFor(() => expect(toasts).toEqual(['Ocorreu um erro ao salvar previsão! (4000)']));
+    await marca(23);
+    await ok();
+    await vi.waitFor(() => expect(toasts()).toEqual(['Ocorreu um erro ao salvar previsão! (4000)']));
     fixture.detectChanges();
     expect(titulos()).toEqual(['Soja - Bolsa de Chicago']);
   });
@@ -244,16 +226,16 @@ describe('CotacoesPage', () => {
       chegaRegistro({ usuarioPrevisao: [toledo] });
       await page.selectCidades();
       expect(modal).toHaveBeenCalledWith('ConfiguracaoSelecionaPrevisaoModalPage', { previsoes: [toledo] });
-      expect(toasts).toEqual([]);
+      expect(toasts()).toEqual([]);
       expect(atualizaPerfil).not.toHaveBeenCalled();
     });
 
     it('a result is announced before it is written, then shown and saved', async () => {
       const ordem: string[] = [];
       modal.mockResolvedValue({ previsao: [toledo] });
-      atualizaPerfil.mockImplementation(async () => void ordem.push(`grava ${toasts.length} toast(s) depois`));
+      atualizaPerfil.mockImplementation(async () => void ordem.push(`grava ${toasts().length} toast(s) depois`));
       await page.selectCidades();
-      expect(toasts).toEqual(['Previsões salvas com sucesso! (4000)']);
+      expect(toasts()).toEqual(['Previsões salvas com sucesso! (4000)']);
       expect(ordem).toEqual(['grava 1 toast(s) depois']);
       expect(atualizaPerfil).toHaveBeenCalledWith({ usuarioPrevisao: [toledo] });
       fixture.detectChanges();
@@ -264,7 +246,7 @@ describe('CotacoesPage', () => {
       modal.mockResolvedValue({ previsao: [] });
       atualizaPerfil.mockRejectedValue(new Error('not-found'));
       await page.selectCidades();
-      expect(toasts).toEqual(['Previsões salvas com sucesso! (4000)', 'Ocorreu um erro ao salvar previsão! (4000)']);
+      expect(toasts()).toEqual(['Previsões salvas com sucesso! (4000)', 'Ocorreu um erro ao salvar previsão! (4000)']);
     });
   });
 });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import {
-  AlertController,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -10,12 +9,11 @@ import {
   IonFabButton,
   IonFabList,
   IonIcon,
-  ToastController,
-  type AlertInput,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, cash } from 'ionicons/icons';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays, ShownChoice } from '../../core/overlays/overlays';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { environment } from '../../environments/environment';
 import { ProdutosCotacoes } from '../../models/produtos-cotacoes';
@@ -39,8 +37,7 @@ const ERRO_AO_SALVAR = 'Ocorreu um erro ao salvar previsão!';
   imports: [EmptyStateComponent, IonCard, IonCardContent, IonCardHeader, IonContent, IonFab, IonFabButton, IonFabList, IonIcon],
 })
 export class CotacoesPage {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly usuarioProvider = inject(UsuarioProvider);
   private readonly sanitizer = inject(DomSanitizer);
@@ -99,37 +96,27 @@ export class CotacoesPage {
     const usuario = this.usuario()();
     const selecao = new SelecaoCotacoes(usuario.usuarioCotacao.length);
     const marcadas = new Set(usuario.usuarioCotacao.map((c) => c.idCotacao));
-    let alert: HTMLIonAlertElement | undefined;
-
-    const inputs: AlertInput[] = this.produtosCotacoes.map((p) => ({
-      type: 'checkbox',
-      label: p.descricao,
-      value: p.idCotacao,
-      checked: marcadas.has(p.idCotacao),
-      handler: (box) => {
-        if (!selecao.marca(!!box.checked)) {
-          box.checked = false;
-          void this.toast('Quantidade de cotações excedida');
-        }
-        if (alert) alert.subHeader = selecao.subtitulo;
-      },
-    }));
-
-    alert = await this.alerts.create({
+    const alert: ShownChoice = await this.overlays.choose({
       header: 'Selecione as cotações',
       subHeader: selecao.subtitulo,
-      inputs,
+      multiple: true,
+      choices: this.produtosCotacoes.map((p) => ({ label: p.descricao, value: p.idCotacao, checked: marcadas.has(p.idCotacao) })),
+      toggled: (_id, marcada) => {
+        const aceita = selecao.marca(marcada);
+        if (!aceita) void this.toast('Quantidade de cotações excedida');
+        alert.setSubHeader(selecao.subtitulo);
+        return aceita;
+      },
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
           text: 'OK',
-          handler: (ids: number[] | undefined) => {
-            void this.salvaCotacoes(cotacoesEscolhidas(this.produtosCotacoes, ids ?? []));
+          handler: (ids) => {
+            void this.salvaCotacoes(cotacoesEscolhidas(this.produtosCotacoes, ids));
           },
         },
       ],
     });
-    await alert.present();
   }
 
   async selectCidades(): Promise<void> {
@@ -157,8 +144,7 @@ export class CotacoesPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 4000 });
-    await toast.present();
+    await this.overlays.toast({ message, duration: 4000 });
   }
 
   private frame(url: string): SafeResourceUrl {

@@ -11,8 +11,8 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   createGesture,
   IonBadge,
   IonButton,
@@ -53,6 +53,7 @@ import {
 } from 'ionicons/icons';
 import { AppEvents } from '../../core/app-events.service';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { NOME_PERFIL, perfilEmUso } from '../../models/perfil';
 import { novoUsuario, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
@@ -113,7 +114,7 @@ export class HomePage implements AfterViewInit {
   private readonly login = inject(LoginProvider);
   private readonly events = inject(AppEvents);
   private readonly device = inject(DEVICE);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly menus = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -181,15 +182,17 @@ export class HomePage implements AfterViewInit {
 
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
-      const leitura = this.usuarios.retornaDadosUsuario(uid).subscribe({
-        next: (registro) => {
-          this.recebeRegistro(registro);
-          // Other users see his name and picture through the public part: keep it in step.
-          if (registro) void this.usuarios.publicaDadosPublicos(registro);
-        },
-        error: (error: unknown) => this.errorHandler.handleError(error),
-      });
-      this.destroyRef.onDestroy(() => leitura.unsubscribe());
+      this.usuarios
+        .retornaDadosUsuario(uid)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (registro) => {
+            this.recebeRegistro(registro);
+            // Other users see his name and picture through the public part: keep it in step.
+            if (registro) void this.usuarios.publicaDadosPublicos(registro);
+          },
+          error: (error: unknown) => this.errorHandler.handleError(error),
+        });
     }
   }
 
@@ -293,7 +296,7 @@ export class HomePage implements AfterViewInit {
 
   async logoff(): Promise<void> {
     void this.menus.close(this.menuId);
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Logoff',
       message: mensagemLogoff(this.user().nome),
       buttons: [
@@ -309,7 +312,6 @@ export class HomePage implements AfterViewInit {
         },
       ],
     });
-    await alert.present();
   }
 
   async aceitarTermosUso(): Promise<void> {
@@ -317,7 +319,7 @@ export class HomePage implements AfterViewInit {
     if (this.termosAbertos) return;
     this.termosAbertos = true;
     let mostraDeNovo = false;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: 'Termos de Uso Terravim',
       message: 'Li e aceito os termos de uso do aplicativo',
       backdropDismiss: false,
@@ -340,8 +342,7 @@ export class HomePage implements AfterViewInit {
         },
       ],
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alert.closed;
     this.termosAbertos = false;
     if (mostraDeNovo) await this.aceitarTermosUso();
   }
@@ -394,12 +395,11 @@ export class HomePage implements AfterViewInit {
   }
 
   private async emConstrucao(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Em construção...',
       message:
         'Está funcionalidade ainda não está disponível, estamos trabalhando para implementá-la...aguarde próximas atualizações!',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Screen } from '../../testing/screen';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { LoginWithPhoneModalPage } from './login-with-phone-modal.page';
@@ -11,9 +11,8 @@ describe('LoginWithPhoneModalPage', () => {
   beforeEach(async () => {
     configureTerravim();
     dismissed = [];
-    vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockImplementation(async (...args: unknown[]) => {
+    vi.spyOn(TestBed.inject(Navigation), 'closeModal').mockImplementation(async (...args: unknown[]) => {
       dismissed.push(args);
-      return true;
     });
     screen = await Screen.render(LoginWithPhoneModalPage);
   });

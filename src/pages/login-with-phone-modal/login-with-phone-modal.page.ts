@@ -12,11 +12,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, close } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { FormErrors } from '../../components/form-errors/form-errors.component';
 import { CELULAR_DDD_MASK, CELULAR_PATTERN, ionInputElement } from '../../components/masks/celular-mask';
 
@@ -44,7 +44,7 @@ import { CELULAR_DDD_MASK, CELULAR_PATTERN, ionInputElement } from '../../compon
   ],
 })
 export class LoginWithPhoneModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   protected readonly mask = CELULAR_DDD_MASK;
   protected readonly maskElement = ionInputElement;
@@ -61,10 +61,10 @@ export class LoginWithPhoneModalPage {
   }
 
   exit(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   checkNumber(): void {
-    if (this.celular.valid) void this.modals.dismiss(this.celular.value);
+    if (this.celular.valid) void this.navigation.closeModal(this.celular.value);
   }
 }

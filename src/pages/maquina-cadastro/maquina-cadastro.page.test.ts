@@ -237,6 +237,31 @@ describe('MaquinaCadastroPage', () => {
     expect(screen.text()).toContain('Fotos (1)');
   });
 
+  it('the photo button offers the camera and the library in a sheet named for screen readers; each asks the device', async () => {
+    await abre();
+    // Ionic hands the button's name to its inner button.
+    const botaoFoto = () =>
+      Array.from(screen.element.querySelectorAll('ion-card-header'))
+        .find((h) => h.querySelector('h2')?.textContent?.startsWith('Fotos'))!
+        .querySelector('ion-icon[name="add"]')!
+        .closest<HTMLElement>('ion-button')!;
+    for (const [botao, fonte] of [
+      ['Câmera', 'camera'],
+      ['Galeria', 'photos'],
+    ]) {
+      device.pictureAnswer = () => Promise.resolve(fonte);
+      botaoFoto().click();
+      const sheet = await overlays.actionSheetShown('Adicionar foto');
+      expect(sheet.buttons).toEqual(['Câmera', 'Galeria', 'Cancel']);
+      sheet.tap(botao);
+      await vi.waitFor(() => expect(screen.component.fotos().at(-1)?.caminho).toBe(PREFIXO_JPEG + fonte));
+    }
+    botaoFoto().click();
+    (await overlays.actionSheetShown('Adicionar foto')).tap('Cancel');
+    expect(device.calls).toEqual(['getPicture camera 50', 'getPicture photos 50']);
+    expect(screen.component.fotos()).toHaveLength(2);
+  });
+
   it('shows the photo grid on the arrow; a tap opens the viewer there, a long press toggles the trash badges', async () => {
     await abre(guardada({ listaFotos: ['https://fotos.test/1.png', 'https://fotos.test/2.png'] }));
     expect(screen.element.querySelectorAll('.miniatura')).toHaveLength(0);

@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import {
-  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -87,7 +86,6 @@ export class MaquinaCadastroPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);
   private readonly device = inject(DEVICE);
-  private readonly actionSheets = inject(ActionSheetController);
 
   /** The stored machine to edit; none for a new one. */
   readonly maquina = input<Maquina>();
@@ -189,9 +187,9 @@ export class MaquinaCadastroPage implements OnInit {
   }
 
   async escolheFonte(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    await this.overlays.actionSheet({
       // It has no title on screen; screen readers still need a name for it.
-      htmlAttributes: { 'aria-label': 'Adicionar foto' },
+      label: 'Adicionar foto',
       buttons: [
         // Called inside the tap itself: a browser opens its file picker only then.
         { text: 'Câmera', icon: 'camera', handler: () => void this.adicionaFoto('camera') },
@@ -199,7 +197,6 @@ export class MaquinaCadastroPage implements OnInit {
         { text: 'Cancel', role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   async adicionaFoto(fonte: PictureSource): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Screen } from '../../testing/screen';
 import { configureTerravim } from '../../testing/terravim-testing';
 import { MaquinaListaPopoverPage } from './maquina-lista-popover.page';
@@ -12,7 +12,7 @@ describe('MaquinaListaPopoverPage', () => {
     ['Editar', 'editar'],
     ['Inativar', 'inativar'],
   ])('"%s" closes the menu with the code %s', async (entrada, codigo) => {
-    const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'closePopover').mockResolvedValue();
     const screen = await Screen.render(MaquinaListaPopoverPage);
     const itens = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item'));
     expect(itens.map((i) => i.textContent?.trim())).toEqual(['Editar', 'Inativar']);

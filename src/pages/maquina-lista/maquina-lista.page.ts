@@ -114,12 +114,12 @@ export class MaquinaListaPage {
       carregando: 'Salvando máquina...',
       salva: async () => {
         const inativa = { ...maquina, status: 'I' };
-        this.troca(inativa);
+        this.substituiNaLista(inativa);
         try {
           await this.maquinaProvider.maquinaSave(inativa, inativa.listaFotos);
         } catch (error) {
           // Nothing was stored: the machine is active still, and its menu comes back for a retry.
-          this.troca({ ...inativa, status: 'A' });
+          this.substituiNaLista({ ...inativa, status: 'A' });
           throw error;
         }
       },
@@ -128,7 +128,8 @@ export class MaquinaListaPage {
     });
   }
 
-  private troca(maquina: Maquina): void {
+  /** Shows `maquina` in place of the listed machine with its id. */
+  private substituiNaLista(maquina: Maquina): void {
     this.maquinas.update((lista) => lista.map((m) => (m.idMaquina === maquina.idMaquina ? maquina : m)));
   }
 }

@@ -1,21 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular, type AlertOptions } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { NegociacoesPage } from './negociacoes.page';
 
 describe('NegociacoesPage', () => {
   let navigation: { modal: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  let dialogos: AlertOptions[];
+  let overlays: RecordingOverlays;
 
   beforeEach(() => {
-    dialogos = [];
+    overlays = new RecordingOverlays();
     navigation = { modal: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: Navigation, useValue: navigation }],
-    });
-    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (o) => {
-      dialogos.push(o!);
-      return { present: async () => undefined } as never;
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: Navigation, useValue: navigation },
+        provideRecordingOverlays(overlays),
+      ],
     });
   });
 
@@ -54,6 +55,11 @@ describe('NegociacoesPage', () => {
   ] as const)('%s asks for a reason; both buttons only close', async (operacao, header, message, buttons) => {
     const page = TestBed.createComponent(NegociacoesPage).componentInstance;
     await page[operacao]();
-    expect(dialogos).toEqual([{ header, message, inputs: [{ name: 'motivo', type: 'text' }], buttons }]);
+    expect(overlays.alerts.map((a) => a.options)).toEqual([{ header, message, inputs: [{ name: 'motivo', type: 'text' }], buttons }]);
+    for (const button of buttons) {
+      await page[operacao]();
+      overlays.alerts.at(-1)!.tap(button, { motivo: 'Preço' });
+    }
+    expect(overlays.alerts.map((a) => a.open)).toEqual([true, false, false]);
   });
 });

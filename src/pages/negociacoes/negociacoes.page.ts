@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 
 /**
  * The negotiations tab. Negotiations are not offered yet: it shows a notice. The operations
@@ -15,7 +16,7 @@ import { Navigation } from '../../core/navigation/navigation.service';
 })
 export class NegociacoesPage {
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly showDetails = signal(false);
 
@@ -46,12 +47,11 @@ export class NegociacoesPage {
 
   // The reason is not used yet: both buttons only close the dialog.
   private async pedeMotivo(header: string, message: string, sair: string, confirmar: string): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header,
       message,
       inputs: [{ name: 'motivo', type: 'text' }],
       buttons: [sair, confirmar],
     });
-    await alert.present();
   }
 }

@@ -1,29 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { clearOverlays } from '../../testing/overlays';
+import { provideIonicAngular } from '@ionic/angular';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { NegociaoesFechamentoModalPage } from './negociaoes-fechamento-modal.page';
-
-/** The loading indicators on screen, bottom to top. */
-function indicadores(): string[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('ion-loading'))
-    .filter((el) => !el.classList.contains('overlay-hidden'))
-    .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-    .map((el) => el.querySelector('.loading-content')?.textContent ?? '');
-}
 
 describe('NegociaoesFechamentoModalPage', () => {
   let dismiss: ReturnType<typeof vi.fn>;
+  let overlays: RecordingOverlays;
+
+  /** The loading indicators shown, in the order they came up (a later one above), with how long each stays. */
+  const indicadores = () => overlays.shown.flatMap((o) => (o.kind === 'loading' ? [[o.options.message, o.options.duration]] : []));
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
-  });
-
-  afterEach(() => {
-    clearOverlays();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+    dismiss = vi.fn(async () => undefined);
+    overlays = new RecordingOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: Navigation, useValue: { closeModal: dismiss } },
+        provideRecordingOverlays(overlays),
+      ],
+    });
   });
 
   it('lists the three payment forms with nothing chosen', () => {
@@ -44,20 +41,14 @@ describe('NegociaoesFechamentoModalPage', () => {
     async (_caso, forma) => {
       const page = TestBed.createComponent(NegociaoesFechamentoModalPage).componentInstance;
       page.formaPagamento.set(forma);
-      const fechamento = page.generateContract();
-      await vi.advanceTimersByTimeAsync(0);
-      await fechamento;
+      await page.generateContract();
       expect(dismiss.mock.calls).toEqual([[]]);
-      expect(indicadores()).toEqual(['Enviando por E-mail...', 'Gerando contratos...']);
-
-      await vi.advanceTimersByTimeAsync(2950);
-      expect(indicadores()).toEqual(['Enviando por E-mail...', 'Gerando contratos...']);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(indicadores()).toEqual(['Enviando por E-mail...']);
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(indicadores()).toEqual(['Enviando por E-mail...']);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(indicadores()).toEqual([]);
+      expect(indicadores()).toEqual([
+        ['Enviando por E-mail...', 6000],
+        ['Gerando contratos...', 3000],
+      ]);
+      // Nothing to protect: the back key may leave.
+      expect(overlays.shown.every((o) => o.kind === 'loading' && o.options.backKeyLeaves)).toBe(true);
     },
   );
 

@@ -18,11 +18,11 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { CampoDataComponent } from '../../components/campo-data/campo-data.component';
 import { CampoDecimalComponent } from '../../components/campo-decimal/campo-decimal.component';
 
@@ -61,8 +61,8 @@ interface FormaPagamento {
   ],
 })
 export class NegociaoesFechamentoModalPage {
-  private readonly modals = inject(ModalController);
-  private readonly loading = inject(LoadingController);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
 
   readonly formasPagamento: readonly FormaPagamento[] = [
     { idFormaPagamento: 1, descFormaPagemento: 'Sacas por Hectare' },
@@ -76,13 +76,16 @@ export class NegociaoesFechamentoModalPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   /** No contract is made yet: the two indicators run out over the screen below (3 s, then 3 s more). */
   async generateContract(): Promise<void> {
-    const email = await this.loading.create({ message: 'Enviando por E-mail...', duration: 6000 });
-    const contratos = await this.loading.create({ message: 'Gerando contratos...', duration: 3000 });
-    await Promise.all([email.present(), contratos.present(), this.modals.dismiss()]);
+    // They cover no work: the back key still leaves the screen below.
+    await Promise.all([
+      this.overlays.loading({ message: 'Enviando por E-mail...', duration: 6000, backKeyLeaves: true }),
+      this.overlays.loading({ message: 'Gerando contratos...', duration: 3000, backKeyLeaves: true }),
+      this.navigation.closeModal(),
+    ]);
   }
 }

@@ -1,8 +1,9 @@
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { PAGES } from '../../core/navigation/navigation.service';
 import { PageEntry } from '../../core/navigation/page-entry';
+import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { Screen } from '../../testing/screen';
 import { PagamentoListaPendentesPage } from './pagamento-lista-pendentes/pagamento-lista-pendentes.page';
 import { PagamentoListaRealizadosPage } from './pagamento-lista-realizados/pagamento-lista-realizados.page';
@@ -24,8 +25,11 @@ const abertos = (f: ComponentFixture<unknown>) => cards(f).map((c) => c.querySel
 const seta = (card: HTMLElement) => (botao(card, 'Mais detalhes').querySelector('ion-icon') as HTMLIonIconElement).name;
 
 describe('payment lists', () => {
+  let overlays: RecordingOverlays;
+
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+    overlays = new RecordingOverlays();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), provideRecordingOverlays(overlays)] });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -84,26 +88,25 @@ describe('payment lists', () => {
   });
 
   it('"Cancelar" asks about a cancellation request whose buttons only close; "Pagar" shows 4 s of progress each time', async () => {
-    const alert = { present: vi.fn(async () => undefined) };
-    const loading = { present: vi.fn(async () => undefined) };
-    const criaAlerta = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue(alert as never);
-    const criaLoading = vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(loading as never);
     const f = renderiza(PagamentoListaPendentesPage);
 
     await f.componentInstance.cancelPayment();
-    expect(criaAlerta).toHaveBeenCalledWith({
-      header: 'Cancelar Pagamento',
-      message: 'Deseja realmente criar uma solicitação de cancelamento para esse pagamento?',
-      buttons: ['Sim', 'Não'],
-    });
+    expect(overlays.alerts.map((a) => a.options)).toEqual([
+      {
+        header: 'Cancelar Pagamento',
+        message: 'Deseja realmente criar uma solicitação de cancelamento para esse pagamento?',
+        buttons: ['Sim', 'Não'],
+      },
+    ]);
 
     await f.componentInstance.confirmPayment();
     await f.componentInstance.confirmPayment();
-    expect(criaLoading.mock.calls).toEqual([
-      [{ message: 'Efetuando pagamento...', duration: 4000 }],
-      [{ message: 'Efetuando pagamento...', duration: 4000 }],
+    const indicadores = overlays.shown.filter((o) => o.kind === 'loading').map((o) => o.options);
+    // It covers no work: the back key may still leave.
+    expect(indicadores).toEqual([
+      { message: 'Efetuando pagamento...', duration: 4000, backKeyLeaves: true },
+      { message: 'Efetuando pagamento...', duration: 4000, backKeyLeaves: true },
     ]);
-    expect(loading.present).toHaveBeenCalledTimes(2);
     expect(f.componentInstance.showDetails()).toEqual([false, false, false]);
   });
 

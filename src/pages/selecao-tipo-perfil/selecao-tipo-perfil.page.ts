@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonFooter,
@@ -12,6 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward, shieldCheckmark } from 'ionicons/icons';
 import { Navigation } from '../../core/navigation/navigation.service';
+import { Overlays } from '../../core/overlays/overlays';
 import { PerfilUsuario, TipoPerfil } from '../../models/usuario';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 
@@ -26,7 +26,7 @@ import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 export class SelecaoTipoPerfilPage {
   private readonly usuarios = inject(UsuarioProvider);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly selecionouAgricultor = signal(false);
   readonly selecionouPrestador = signal(false);
@@ -71,7 +71,6 @@ export class SelecaoTipoPerfilPage {
   }
 
   private async alerta(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Perfil Usuário', message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Perfil Usuário', message, buttons: ['OK'] });
   }
 }

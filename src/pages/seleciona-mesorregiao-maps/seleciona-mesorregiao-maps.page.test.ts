@@ -1,8 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { alertShown, tapAlertButton } from '../../testing/overlays';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { Screen } from '../../testing/screen';
 import { configureTerravim } from '../../testing/terravim-testing';
@@ -75,7 +74,7 @@ describe('SelecionaMesorregiaoMapsPage', () => {
       { provide: CRIA_MAPA_MESORREGIOES, useValue: (area: HTMLElement) => mapas[mapas.push(new MapaFalso(area)) - 1] },
     ]);
     http = TestBed.inject(HttpTestingController);
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true) as never;
+    dismiss = vi.spyOn(TestBed.inject(Navigation), 'closeModal').mockResolvedValue() as never;
   });
   afterEach(() => {
     screen.destroy();
@@ -147,15 +146,16 @@ describe('SelecionaMesorregiaoMapsPage', () => {
     mapa().toca('2502');
 
     botao('ellipsis-vertical').click();
-    const dialogo = await alertShown('Escolha um estado de atuação!');
-    const caixas = Array.from(dialogo.element.querySelectorAll<HTMLButtonElement>('button.alert-checkbox-button'));
+    const dialogo = await overlays.choiceShown('Escolha um estado de atuação!');
+    const caixas = dialogo.options.choices.map((c) => c.label);
+    expect(dialogo.options.multiple).toBe(true);
     expect(caixas).toHaveLength(27);
-    expect(caixas.slice(0, 3).map((c) => c.textContent?.trim())).toEqual(['Acre', 'Alagoas', 'Amapá']);
-    expect(caixas.every((c) => c.getAttribute('aria-checked') === 'false')).toBe(true);
+    expect(caixas.slice(0, 3)).toEqual(['Acre', 'Alagoas', 'Amapá']);
+    expect(dialogo.chosen).toEqual([]);
     expect(dialogo.buttons).toEqual(['Cancelar', 'Salvar']);
 
-    caixas.find((c) => c.textContent?.trim() === 'Alagoas')!.click();
-    await tapAlertButton(dialogo, 'Salvar');
+    dialogo.pick('Alagoas');
+    dialogo.tap('Salvar');
     await vi.waitFor(() => expect(overlays.loadingMessages).toEqual(['Atualizando mapa...']));
     expect(mapas).toHaveLength(2);
     expect(mapas[0].removido).toBe(true);
@@ -171,9 +171,10 @@ describe('SelecionaMesorregiaoMapsPage', () => {
     await abre();
     await entregaArquivo();
     botao('ellipsis-vertical').click();
-    const dialogo = await alertShown('Escolha um estado de atuação!');
-    dialogo.element.querySelector<HTMLButtonElement>('button.alert-checkbox-button')!.click();
-    await tapAlertButton(dialogo, 'Cancelar');
+    const dialogo = await overlays.choiceShown('Escolha um estado de atuação!');
+    dialogo.pick('Acre');
+    dialogo.tap('Cancelar');
+    await screen.stable();
     expect(mapas).toHaveLength(1);
     expect(screen.component.escolha()).toEqual([]);
     http.expectNone(MESORREGIAO_URL);

@@ -11,7 +11,6 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,10 +18,10 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { Navigation } from '../../core/navigation/navigation.service';
 import { Overlays } from '../../core/overlays/overlays';
 import { EstadosCidadesMock } from '../../mocks/estados-cidades.mock';
 import { Mesorregiao } from '../../models/mesorregiao';
@@ -48,8 +47,7 @@ export const FALHA_MAPA = 'Não foi possível carregar o mapa das mesorregiões.
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class SelecionaMesorregiaoMapsPage {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly maquinas = inject(MaquinaProvider);
   private readonly estadosCidades = inject(EstadosCidadesMock);
@@ -79,26 +77,26 @@ export class SelecionaMesorregiaoMapsPage {
   }
 
   voltar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   salvar(): void {
     const resultado: AreaAtuacaoMapa = { areaAtuacao: this.escolha() };
-    void this.modals.dismiss(resultado);
+    void this.navigation.closeModal(resultado);
   }
 
   async escolheEstados(): Promise<void> {
     const estados = await this.estadosCidades.getEstadosCidades();
-    const dialogo = await this.alerts.create({
+    await this.overlays.choose({
       header: 'Escolha um estado de atuação!',
-      inputs: estados.map((estado) => ({ type: 'checkbox', label: estado.nome, value: estado.sigla })),
+      multiple: true,
+      choices: estados.map((estado) => ({ label: estado.nome, value: estado.sigla })),
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         // The ticked codes come in the dialog's order.
-        { text: 'Salvar', handler: (siglas: string[]) => this.constroiMapa('Atualizando mapa...', siglas) },
+        { text: 'Salvar', handler: (siglas) => this.constroiMapa('Atualizando mapa...', siglas) },
       ],
     });
-    await dialogo.present();
   }
 
   /**

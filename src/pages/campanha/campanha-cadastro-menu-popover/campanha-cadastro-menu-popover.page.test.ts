@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { Navigation } from '../../../core/navigation/navigation.service';
 import { Screen } from '../../../testing/screen';
 import { configureTerravim } from '../../../testing/terravim-testing';
 import { CampanhaCadastroMenuPopoverPage } from './campanha-cadastro-menu-popover.page';
@@ -9,7 +9,7 @@ describe('CampanhaCadastroMenuPopoverPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('offers only "Nova Propriedade", which closes the menu with its code', async () => {
-    const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'closePopover').mockResolvedValue();
     const screen = await Screen.render(CampanhaCadastroMenuPopoverPage);
     const itens = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item'));
     expect(itens.map((i) => i.textContent?.trim())).toEqual(['Nova Propriedade']);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -171,11 +172,10 @@ export class CampanhaCadastroPage implements OnInit {
 
   /** A live read for as long as the screen lasts. */
   private acompanhaLeitura<T>(fonte: Observable<T>, entrega: (valor: T) => void): void {
-    const leitura = fonte.subscribe({
+    fonte.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: entrega,
       error: (error: unknown) => console.error(error),
     });
-    this.destroyRef.onDestroy(() => leitura.unsubscribe());
   }
 
   private toast(message: string, duration: number): Promise<void> {

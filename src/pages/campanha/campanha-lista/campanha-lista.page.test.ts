@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { AppEvents } from '../../../core/app-events.service';
 import { Navigation } from '../../../core/navigation/navigation.service';
+import { Overlays } from '../../../core/overlays/overlays';
 import { alerts, alertShown, loadingMessages, tapAlertButton, toastShown, waitFor } from '../../../testing/overlays';
 import { Screen } from '../../../testing/screen';
 import { configureTerravim, signedInUser } from '../../../testing/terravim-testing';
@@ -371,7 +371,7 @@ describe('CampanhaListaPage', () => {
     it('is no longer opened once the screen is gone', async () => {
       await abre([]);
       // The event is answered at once: a dialog is asked for before anything is awaited.
-      const cria = vi.spyOn(TestBed.inject(AlertController), 'create');
+      const cria = vi.spyOn(TestBed.inject(Overlays), 'choose');
       const eventos = TestBed.inject(AppEvents);
       eventos.publish('filtraCampanhas');
       expect(cria).toHaveBeenCalledTimes(1);

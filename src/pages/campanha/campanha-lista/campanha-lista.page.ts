@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonBadge,
   IonButton,
   IonCard,
@@ -15,7 +14,6 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AppEvents } from '../../../core/app-events.service';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Overlays } from '../../../core/overlays/overlays';
@@ -63,7 +61,6 @@ export class CampanhaListaPage {
   private readonly navigation = inject(Navigation);
   private readonly campanhas = inject(CampanhaColheitaProvider);
   private readonly overlays = inject(Overlays);
-  private readonly alerts = inject(AlertController);
 
   protected readonly mostraDia = mostraDia;
   protected readonly aberta = CAMPANHA_ABERTA;
@@ -86,31 +83,28 @@ export class CampanhaListaPage {
     const destroyRef = inject(DestroyRef);
     const uid = inject(IDENTITY).currentUser?.uid;
     if (uid) {
-      const leituras = new Subscription();
-      leituras.add(
-        inject(UsuarioProvider)
-          .retornaDadosUsuario(uid)
-          .subscribe({
-            next: (registro) => {
-              this.perfil.set(perfilEmUso(registro?.usuarioPerfil));
-              this.perfilLido.set(true);
-            },
-            error: (error: unknown) => {
-              console.error(error);
-              this.perfilLido.set(true);
-            },
-          }),
-      );
+      inject(UsuarioProvider)
+        .retornaDadosUsuario(uid)
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe({
+          next: (registro) => {
+            this.perfil.set(perfilEmUso(registro?.usuarioPerfil));
+            this.perfilLido.set(true);
+          },
+          error: (error: unknown) => {
+            console.error(error);
+            this.perfilLido.set(true);
+          },
+        });
       // No card before both reads have delivered, so none shows without its crop's name. A new
       // day can end a campaign with no change in the store. A failed read is logged; the list
       // keeps what it last had (an empty list if it never had any).
-      leituras.add(
-        juntaLeituras<{ campanhas: Campanha[]; cultivos: Cultivo[]; agora: Date }>(
-          { campanhas: this.campanhas.campanhasDoUsuario(uid), cultivos: inject(MaquinaProvider).cultivos(), agora: aCadaDia() },
-          { campanhas: [], cultivos: [] },
-        ).subscribe(({ campanhas, cultivos, agora }) => this.itens.set(listaCampanhas(campanhas, cultivos, agora))),
-      );
-      destroyRef.onDestroy(() => leituras.unsubscribe());
+      juntaLeituras<{ campanhas: Campanha[]; cultivos: Cultivo[]; agora: Date }>(
+        { campanhas: this.campanhas.campanhasDoUsuario(uid), cultivos: inject(MaquinaProvider).cultivos(), agora: aCadaDia() },
+        { campanhas: [], cultivos: [] },
+      )
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe(({ campanhas, cultivos, agora }) => this.itens.set(listaCampanhas(campanhas, cultivos, agora)));
     }
     inject(AppEvents)
       .subscribe('filtraCampanhas')
@@ -145,16 +139,15 @@ export class CampanhaListaPage {
 
   /** Offered before filtering exists: every choice only closes it, and each opening starts afresh. */
   private async abreFiltro(): Promise<void> {
-    // Radio choices: the app's own alert takes text inputs only.
-    const alert = await this.alerts.create({
+    await this.overlays.choose({
       header: 'Filtrar Campanhas',
-      inputs: [
-        { type: 'radio', label: 'Abertas', value: 'abertas', checked: true },
-        { type: 'radio', label: 'Vencidas', value: 'vencidas' },
-        { type: 'radio', label: 'Em negociação', value: 'negociacao' },
+      multiple: false,
+      choices: [
+        { label: 'Abertas', value: 'abertas', checked: true },
+        { label: 'Vencidas', value: 'vencidas' },
+        { label: 'Em negociação', value: 'negociacao' },
       ],
       buttons: ['Cancelar', 'Filtrar'],
     });
-    await alert.present();
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonCard,
   IonCardContent,
@@ -11,10 +10,10 @@ import {
   IonGrid,
   IonIcon,
   IonRow,
-  LoadingController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { Overlays } from '../../../core/overlays/overlays';
 
 interface PagamentoPendente {
   colheita: string;
@@ -62,8 +61,7 @@ const PENDENTES: readonly PagamentoPendente[] = [
   imports: [IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCol, IonContent, IonGrid, IonIcon, IonRow],
 })
 export class PagamentoListaPendentesPage {
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly pagamentos = PENDENTES;
   readonly showDetails = signal(PENDENTES.map(() => false));
@@ -77,16 +75,14 @@ export class PagamentoListaPendentesPage {
   }
 
   async cancelPayment(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Cancelar Pagamento',
       message: 'Deseja realmente criar uma solicitação de cancelamento para esse pagamento?',
       buttons: ['Sim', 'Não'],
     });
-    await alert.present();
   }
 
   async confirmPayment(): Promise<void> {
-    const loading = await this.loading.create({ message: 'Efetuando pagamento...', duration: 4000 });
-    await loading.present();
+    await this.overlays.loading({ message: 'Efetuando pagamento...', duration: 4000, backKeyLeaves: true });
   }
 }

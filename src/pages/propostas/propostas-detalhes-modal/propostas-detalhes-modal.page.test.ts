@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { Screen } from '../../../testing/screen';
 import { configureTerravim } from '../../../testing/terravim-testing';
@@ -70,7 +69,7 @@ describe('PropostasDetalhesModalPage', () => {
   });
 
   it('closes on its cross, at the start of the header, with no data', () => {
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'closeModal').mockResolvedValue();
     screen.element.querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!.click();
     expect(dismiss.mock.calls).toEqual([[]]);
   });

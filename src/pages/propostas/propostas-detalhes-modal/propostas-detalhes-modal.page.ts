@@ -15,7 +15,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -57,7 +56,6 @@ const PASTA = 'assets/imgs/amostras';
   ],
 })
 export class PropostasDetalhesModalPage {
-  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
 
   protected readonly semImagem = 'assets/imgs/image_404.png';
@@ -72,7 +70,7 @@ export class PropostasDetalhesModalPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 
   carregou(id: number): void {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { combineLatest, defer, Subscription } from 'rxjs';
 import { Overlays } from '../../../core/overlays/overlays';
@@ -63,14 +64,15 @@ export class PropostasPage {
   private fechaIndicador = (): void => undefined;
 
   constructor() {
-    const catalogo = inject(MaquinaProvider)
+    inject(MaquinaProvider)
       .cultivos()
+      .pipe(takeUntilDestroyed())
       .subscribe({
         next: (cultivos) => this.cultivos.set(cultivos),
         error: (error: unknown) => console.error(error),
       });
+    // A reload replaces the join, so it is ended by hand; the names' reads and the indicator with it.
     inject(DestroyRef).onDestroy(() => {
-      catalogo.unsubscribe();
       this.carga?.unsubscribe();
       this.nomes.encerra();
       this.fechaIndicador();

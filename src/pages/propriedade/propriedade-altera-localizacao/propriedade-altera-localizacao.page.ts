@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,7 +10,6 @@ import {
   IonItem,
   IonTitle,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -42,7 +40,6 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private readonly propriedades = inject(PropriedadeProvider);
   private readonly navigation = inject(Navigation);
   private readonly mapas = inject(MAP_VIEW);
-  private readonly alerts = inject(AlertController);
   private readonly overlays = inject(Overlays);
   private readonly mapaArea = viewChild.required<ElementRef<HTMLElement>>('mapa');
 
@@ -59,11 +56,11 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
   private busca?: Subscription;
   private aberto = false;
   private saiu = false;
-  private readonly carregando = inject(LoadingController).create({ message: 'Carregando mapa...' });
+  // The back key may leave while the map loads: leaving takes the indicator away.
+  private readonly carregando = this.overlays.loading({ message: 'Carregando mapa...', backKeyLeaves: true });
 
   constructor() {
     addIcons({ arrowBack });
-    void this.carregando.then((loading) => (this.saiu ? undefined : loading.present()));
     inject(DestroyRef).onDestroy(() => this.sai());
   }
 
@@ -141,7 +138,7 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
       await this.navigation.pop();
       return;
     }
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Saindo...',
       message: 'Os dados da localização não foram salvos, deseja sair sem salvar as alterações?',
       buttons: [
@@ -156,7 +153,6 @@ export class PropriedadeAlteraLocalizacaoPage implements OnInit {
         { text: 'Não', role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   private posiciona(latitude: number, longitude: number): void {

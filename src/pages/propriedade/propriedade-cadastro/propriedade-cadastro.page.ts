@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -83,7 +83,6 @@ const MOSTRA_BADGES_MS = 50;
 export class PropriedadeCadastroPage implements OnInit {
   private readonly propriedades = inject(PropriedadeProvider);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
   private readonly estadosCidades = inject(EstadosCidadesMock);
@@ -129,13 +128,13 @@ export class PropriedadeCadastroPage implements OnInit {
 
   constructor() {
     addIcons({ closeCircle, helpCircleOutline });
-    const leitura = this.propriedades
+    this.propriedades
       .cooperativas()
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (cooperativas) => this.cooperativas.set(cooperativas),
         error: (error: unknown) => console.error(error),
       });
-    this.destroyRef.onDestroy(() => leitura.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -151,7 +150,7 @@ export class PropriedadeCadastroPage implements OnInit {
     this.sigla.set(registro.estado ?? '');
     this.lePosicao();
 
-    const escreve = this.form.valueChanges.subscribe(() => {
+    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       const valor = this.form.getRawValue();
       registro.nomePropriedade = valor.nomePropriedade;
       registro.areaColheita = valor.areaColheita === null ? '' : String(valor.areaColheita);
@@ -159,7 +158,6 @@ export class PropriedadeCadastroPage implements OnInit {
       registro.cidade = valor.cidade;
       registro.observacoes = valor.observacoes;
     });
-    this.destroyRef.onDestroy(() => escreve.unsubscribe());
 
     this.estadosCidades.getEstadosCidades().then(
       (estados) => {
@@ -210,8 +208,7 @@ export class PropriedadeCadastroPage implements OnInit {
   }
 
   async ajuda(texto: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Ajuda', message: texto, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Ajuda', message: texto, buttons: ['OK'] });
   }
 
   /** One save at a time. */

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -71,13 +72,13 @@ export class PropriedadeListaPage {
   constructor() {
     addIcons({ add, ellipsisVertical });
     const uid = inject(IDENTITY).currentUser?.uid;
-    const leitura = this.propriedades
+    this.propriedades
       .propriedadesDoUsuario(uid ?? '')
+      .pipe(takeUntilDestroyed())
       .subscribe({
         next: (propriedades) => this.lista.set(listaPropriedades(propriedades)),
         error: (error: unknown) => console.error(error),
       });
-    inject(DestroyRef).onDestroy(() => leitura.unsubscribe());
   }
 
   nova(): void {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonAvatar,
   IonBackButton,
@@ -94,21 +95,21 @@ export class CampanhaBuscaPrestadorPage {
     addIcons({ chevronDown, chevronUp });
     if (!this.uid) return;
     // A failed read is logged and ends; the cards stay as last built.
-    const leituras = [
-      juntaLeituras<Entregas>({
-        campanhas: inject(CampanhaColheitaProvider).campanhasAbertas(),
-        propriedades: inject(PropriedadeProvider).todasAsPropriedades(),
-        propostas: this.propostas.propostasDoPrestador(this.uid),
-      }).subscribe((entregas) => this.entregas.set(entregas)),
-      // Apart from the join: the cards need not wait for the names, nor the names for the cards.
-      inject(MaquinaProvider)
-        .cultivos()
-        .subscribe({
-          next: (catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo)),
-          error: (error: unknown) => console.error(error),
-        }),
-    ];
-    inject(DestroyRef).onDestroy(() => leituras.forEach((leitura) => leitura.unsubscribe()));
+    juntaLeituras<Entregas>({
+      campanhas: inject(CampanhaColheitaProvider).campanhasAbertas(),
+      propriedades: inject(PropriedadeProvider).todasAsPropriedades(),
+      propostas: this.propostas.propostasDoPrestador(this.uid),
+    })
+      .pipe(takeUntilDestroyed())
+      .subscribe((entregas) => this.entregas.set(entregas));
+    // Apart from the join: the cards need not wait for the names, nor the names for the cards.
+    inject(MaquinaProvider)
+      .cultivos()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (catalogo) => this.nomesCultivo.set(nomesDosCultivos(catalogo)),
+        error: (error: unknown) => console.error(error),
+      });
   }
 
   alternaDetalhes(idCampanha: string): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { throwError } from 'rxjs';
+import { Navigation } from '../../../../core/navigation/navigation.service';
 import { provideRecordingOverlays, RecordingOverlays } from '../../../../testing/recording-overlays';
 import { Screen } from '../../../../testing/screen';
 import { configureTerravim, signedInUser } from '../../../../testing/terravim-testing';
@@ -122,7 +122,7 @@ describe('CampanhaBuscaProdutorModalPage', () => {
   });
 
   it('closes on its cross with no data', async () => {
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+    const dismiss = vi.spyOn(TestBed.inject(Navigation), 'closeModal').mockResolvedValue();
     await abre();
     const fechar = screen.element.querySelector<HTMLElement>('ion-toolbar ion-buttons[slot="start"] ion-button')!;
     // Ionic moves the host's label onto its inner button.

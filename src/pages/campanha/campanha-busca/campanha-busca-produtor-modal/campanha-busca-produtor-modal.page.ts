@@ -11,10 +11,10 @@ import {
   IonThumbnail,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
+import { Navigation } from '../../../../core/navigation/navigation.service';
 import { Overlays } from '../../../../core/overlays/overlays';
 import { FallbackSrcDirective } from '../../../../components/fallback-src/fallback-src.directive';
 import { SEM_FOTO } from '../../../../models/maquina';
@@ -43,7 +43,7 @@ import { MaquinaEncontrada, maquinasEncontradas } from './maquinas-encontradas';
   ],
 })
 export class CampanhaBuscaProdutorModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
   private readonly maquinaProvider = inject(MaquinaProvider);
   private readonly overlays = inject(Overlays);
 
@@ -83,6 +83,6 @@ export class CampanhaBuscaProdutorModalPage {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void this.navigation.closeModal();
   }
 }
