@@ -106,7 +106,7 @@ describe('provideDevice', () => {
     phone.platform = platform;
     const { provideDevice } = await import('./provide-device');
     const { environment } = await import('../../environments/environment');
-    const provider = provideDevice({ ...environment, localBackendUrl: 'http://127.0.0.1:8100' }) as { useFactory: () => object };
+    const provider = provideDevice({ ...environment, localBackendUrl: 'http://127.0.0.1:8100' }) as unknown as { useFactory: () => object };
     expect(provider.useFactory()).toBeInstanceOf(adapter);
   });
 });
