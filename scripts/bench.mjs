@@ -17,6 +17,7 @@ const BENCHES = [
   'e2e/bench/first-tap.bench.ts',
   'e2e/bench/listas.bench.ts',
   'e2e/bench/envio-proposta.bench.ts',
+  'e2e/bench/photo-bytes.bench.ts',
   'src/pages/campanha/campanha-busca/campanha-busca-prestador/busca-campanhas.bench.ts',
 ];
 
