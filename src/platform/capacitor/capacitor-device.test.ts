@@ -36,7 +36,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
     isPluginAvailable: (name: string) => phone.plugins.has(name),
   },
 }));
-vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: phone.firebase }));
+vi.mock('./native-plugins', () => ({ FirebaseAuthentication: phone.firebase, FacebookLogin: {} }));
 vi.mock('@capacitor/camera', () => ({
   Camera: phone.camera,
   CameraResultType: { Base64: 'base64' },

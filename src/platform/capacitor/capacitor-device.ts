@@ -4,11 +4,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable } from 'rxjs';
 import type { DevicePort, FacebookLoginAnswer, PictureSource } from '../device.port';
-import { FacebookLogin } from './native-plugins';
+import { FacebookLogin, FirebaseAuthentication } from './native-plugins';
 import { MAX_PICTURE_SIDE } from './picture-size';
-
-/** The Firebase plugin behind Google sign-in and the SMS code reading, loaded on first use. */
-const firebaseAuthentication = () => import('@capacitor-firebase/authentication').then((m) => m.FirebaseAuthentication);
 
 /** The device port on a phone, through Capacitor's bridge. */
 export class CapacitorDevice implements DevicePort {
@@ -48,12 +45,12 @@ export class CapacitorDevice implements DevicePort {
   }
 
   /** The session stays with the app's identity port: the native sign-in only vouches for the account. */
-  async googleSignIn(): Promise<unknown> {
-    return (await firebaseAuthentication()).signInWithGoogle({ skipNativeAuth: true });
+  googleSignIn(): Promise<unknown> {
+    return FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
   }
 
-  async googleLogout(): Promise<void> {
-    await (await firebaseAuthentication()).signOut();
+  googleLogout(): Promise<void> {
+    return FirebaseAuthentication.signOut();
   }
 
   /** The plugin has no silent sign-in: Android's account chooser picks the last account at once. */
@@ -72,11 +69,9 @@ export class CapacitorDevice implements DevicePort {
    */
   onSMSArrive(): Observable<string> {
     return new Observable<string>((subscriber) => {
-      const handle = firebaseAuthentication().then((plugin) =>
-        plugin.addListener('phoneVerificationCompleted', ({ verificationCode }) => {
-          if (verificationCode) subscriber.next(`Código ${verificationCode}.`);
-        }),
-      );
+      const handle = FirebaseAuthentication.addListener('phoneVerificationCompleted', ({ verificationCode }) => {
+        if (verificationCode) subscriber.next(`Código ${verificationCode}.`);
+      });
       return () => void handle.then((h) => h.remove());
     });
   }

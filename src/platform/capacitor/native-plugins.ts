@@ -1,8 +1,10 @@
+import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import { registerPlugin } from '@capacitor/core';
 
 /*
- * The native plugin behind the device port that has no official Capacitor plugin. Only the
- * calls this app makes are declared; the name is the one the native side registers.
+ * The native plugins reached by the name their native side registers, with no web
+ * implementation: they are called only inside the phone app. Only the calls this app makes
+ * are declared where the package's own types are not used.
  */
 
 /** Facebook login (the native side of `@capacitor-community/facebook-login`). */
@@ -12,3 +14,9 @@ export interface FacebookLoginPlugin {
 }
 
 export const FacebookLogin = registerPlugin<FacebookLoginPlugin>('FacebookLogin');
+
+/**
+ * Firebase's native phone verification and Google sign-in. Its package's web implementation
+ * would bring the Firebase SDK into the local build, which has none.
+ */
+export const FirebaseAuthentication = registerPlugin<FirebaseAuthenticationPlugin>('FirebaseAuthentication');

@@ -57,7 +57,7 @@ describe('phone verification on the phone', () => {
 
   it('takes the verification id of the native SDK, and the web SDK signs in with it and the code', async () => {
     const native = standInPlugin(emulatorVerification);
-    const identity = new FirebaseIdentity(auth, nativePhoneVerification(async () => native.plugin));
+    const identity = new FirebaseIdentity(auth, nativePhoneVerification(native.plugin));
     const phone = uniquePhone();
     const verificationId = await identity.verifyPhoneNumber(phone);
     expect(native.asked).toEqual([{ phoneNumber: phone, skipNativeAuth: true }]);
@@ -73,7 +73,7 @@ describe('phone verification on the phone', () => {
     ['cannot start it', () => Promise.reject(new Error('Número inválido.'))],
   ])('fails with an identity error when the native SDK %s', async (_case, answer) => {
     const native = standInPlugin(answer);
-    const identity = new FirebaseIdentity(auth, nativePhoneVerification(async () => native.plugin));
+    const identity = new FirebaseIdentity(auth, nativePhoneVerification(native.plugin));
     await expect(identity.verifyPhoneNumber(uniquePhone())).rejects.toMatchObject({ name: 'IdentityError', message: 'Número inválido.' });
     await expect.poll(() => native.listening()).toBe(0);
   });

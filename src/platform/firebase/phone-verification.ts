@@ -1,6 +1,7 @@
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Auth, PhoneAuthProvider, RecaptchaVerifier } from 'firebase/auth';
+import { FirebaseAuthentication } from '../capacitor/native-plugins';
 
 /** Asks the identity service to text a code to an E.164 number; resolves with the verification id. */
 export type PhoneVerification = (auth: Auth, phoneNumber: string) => Promise<string>;
@@ -29,9 +30,8 @@ type PhonePlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithPhoneNumber' | 
  * is the same one the documents and files ports use; on Android the code the SMS Retriever
  * reads arrives through the device port's SMS watch.
  */
-export function nativePhoneVerification(loadPlugin: () => Promise<PhonePlugin>): PhoneVerification {
+export function nativePhoneVerification(plugin: PhonePlugin): PhoneVerification {
   return async (_auth, phoneNumber) => {
-    const plugin = await loadPlugin();
     const handles: Promise<PluginListenerHandle>[] = [];
     try {
       return await new Promise<string>((resolve, reject) => {
@@ -48,6 +48,6 @@ export function nativePhoneVerification(loadPlugin: () => Promise<PhonePlugin>):
 /** The phone's native verification inside the Capacitor app, the web SDK's elsewhere. */
 export function phoneVerificationFor(nativePlatform: boolean): PhoneVerification {
   return nativePlatform
-    ? nativePhoneVerification(() => import('@capacitor-firebase/authentication').then((m) => m.FirebaseAuthentication))
+    ? nativePhoneVerification(FirebaseAuthentication)
     : webPhoneVerification;
 }
