@@ -53,7 +53,7 @@ export class CapacitorDevice implements DevicePort {
     return FirebaseAuthentication.signOut();
   }
 
-  /** The plugin has no silent sign-in: Android's account chooser picks the last account at once. */
+  /** The plugin has no silent sign-in: it is the sign-in again (asked for only after a failed sign-out). */
   googleSilentSignIn(): Promise<unknown> {
     return this.googleSignIn();
   }
