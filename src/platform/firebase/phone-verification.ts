@@ -1,5 +1,4 @@
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Auth, PhoneAuthProvider, RecaptchaVerifier } from 'firebase/auth';
 import { FirebaseAuthentication } from '../capacitor/native-plugins';
 
@@ -32,15 +31,20 @@ type PhonePlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithPhoneNumber' | 
  */
 export function nativePhoneVerification(plugin: PhonePlugin): PhoneVerification {
   return async (_auth, phoneNumber) => {
-    const handles: Promise<PluginListenerHandle>[] = [];
+    let settle!: { resolve: (verificationId: string) => void; reject: (error: Error) => void };
+    const answered = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+    // Told before it is awaited, should the call itself fail first.
+    answered.catch(() => undefined);
+    // Listening before the request, so no answer can come before it.
+    const handles = await Promise.all([
+      plugin.addListener('phoneCodeSent', ({ verificationId }) => settle.resolve(verificationId)),
+      plugin.addListener('phoneVerificationFailed', ({ message }) => settle.reject(new Error(message))),
+    ]);
     try {
-      return await new Promise<string>((resolve, reject) => {
-        handles.push(plugin.addListener('phoneCodeSent', ({ verificationId }) => resolve(verificationId)));
-        handles.push(plugin.addListener('phoneVerificationFailed', ({ message }) => reject(new Error(message))));
-        plugin.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true }).catch(reject);
-      });
+      await plugin.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true });
+      return await answered;
     } finally {
-      for (const handle of handles) void handle.then((h) => h.remove());
+      for (const handle of handles) void handle.remove();
     }
   };
 }
