@@ -4,18 +4,50 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const GREEN = '#31664e';
 
 /**
- * Set by `scripts/cap.mjs` when syncing: the web build to bundle, and the local backend the
- * phone loads the app from (see the README's phone build).
+ * Set by `scripts/cap.mjs` when syncing: the web build to bundle (a copy without the web
+ * server's compressed files), and the local backend the phone loads the app from (see the
+ * README's phone build).
  */
-const webDir = process.env['TERRAVIM_CAP_WEB_DIR'] || 'dist/terravim/browser';
+const webDir = process.env['TERRAVIM_CAP_WEB_DIR'] || 'dist/native/terravim';
 const serverUrl = process.env['TERRAVIM_CAP_SERVER_URL'];
+
+/** A release's signing, from the settings of the machine that builds it; never committed (a sync leaves it out of the app). */
+const setting = (name: string): string | undefined => process.env[name] || undefined;
 
 const config: CapacitorConfig = {
   appId: 'br.com.terravim.app',
   appName: 'Terravim',
   webDir,
   ...(serverUrl ? { server: { url: serverUrl, cleartext: serverUrl.startsWith('http:') } } : {}),
+  android: {
+    buildOptions: {
+      keystorePath: setting('TERRAVIM_ANDROID_KEYSTORE'),
+      keystorePassword: setting('TERRAVIM_ANDROID_KEYSTORE_PASSWORD'),
+      keystoreAlias: setting('TERRAVIM_ANDROID_KEY_ALIAS'),
+      keystoreAliasPassword: setting('TERRAVIM_ANDROID_KEY_PASSWORD'),
+      releaseType: 'AAB',
+    },
+  },
+  ios: {
+    buildOptions: { exportMethod: 'app-store-connect', signingStyle: 'automatic' },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        // The Firebase plugin's own Swift package name collides with Firebase's without it.
+        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+        // Google's SDK only: Facebook's comes with its own plugin.
+        packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
+      },
+    },
+  },
   plugins: {
+    // Native phone verification and Google sign-in; the session itself stays with the web SDK.
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ['phone', 'google.com'],
+    },
     // The app hides the splash itself, once the platform is ready and the status bar is set.
     SplashScreen: {
       launchAutoHide: false,

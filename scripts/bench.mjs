@@ -18,6 +18,7 @@ const BENCHES = [
   'e2e/bench/listas.bench.ts',
   'e2e/bench/envio-proposta.bench.ts',
   'e2e/bench/busca-campanhas.bench.ts',
+  'e2e/bench/photo-bytes.bench.ts',
 ];
 
 /** Runs one benchmark, passing its output on as it comes; true when it exited 0 and missed no goal. */

@@ -52,6 +52,12 @@ async function onGreen(width, height, markSize, { shape = 'square', opaque = fal
   return (opaque ? image.removeAlpha() : image).png({ compressionLevel: 9 });
 }
 
+/** The mark's shapes in one colour, `size` pixels square, for the adaptive icon's monochrome layer. */
+async function silhouette(size) {
+  const white = sharp({ create: { width: size, height: size, channels: 4, background: '#ffffff' } });
+  return white.composite([{ input: await mark(size), blend: 'dest-in' }]).png({ compressionLevel: 9 });
+}
+
 async function write(file, image) {
   mkdirSync(dirname(file), { recursive: true });
   await image.toFile(file);
@@ -67,6 +73,8 @@ for (const { name, icon, splash } of DENSITIES) {
   // The adaptive icon's foreground: 108 dp, over the green of values/ic_launcher_background.xml.
   const foreground = Math.round((icon * MARK_UNITS) / 48);
   jobs.push(write(join(mipmap, 'ic_launcher_foreground.png'), sharp(await mark(foreground))));
+  // Android 13's themed icons tint this layer: only its alpha counts, the mark's shapes in white.
+  jobs.push(write(join(mipmap, 'ic_launcher_monochrome.png'), await silhouette(foreground)));
   const [w, h] = splash;
   const splashMark = Math.round(Math.min(w, h) / 2);
   jobs.push(write(join(androidRes, `drawable-port-${name}`, 'splash.png'), await onGreen(w, h, splashMark, { opaque: true })));

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib/backend-process.mjs';
+import { ensureAndroidTools, SIGNING_CHECK_SETTING } from './lib/android-tools.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 import { buildApp, ensureChromium, ensureDependencies } from './lib/setup.mjs';
 import { journeyCounts, lintCounts, vitestCounts } from './lib/test-reports.mjs';
@@ -11,6 +12,8 @@ import { journeyCounts, lintCounts, vitestCounts } from './lib/test-reports.mjs'
 const reports = join(root, 'test-results');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const vitest = bin('vitest', 'vitest.mjs');
+
+const nativeStageEnv = { [SIGNING_CHECK_SETTING]: 'native-stage-stand-in-password' };
 
 /** TypeScript projects that no bundler checks: each one is a pass or a fail. */
 const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json'];
@@ -63,11 +66,15 @@ const stages = {
   native: {
     title: 'Capacitor native projects',
     report: 'native.json',
-    // A sync as on a clean clone: the web build, then both platforms.
+    // A sync as on a clean clone: the web build, then both platforms; with a stand-in signing
+    // password the checks then look for. aapt packages the Android manifest and resources.
     before: () => {
-      const sync = spawnSync(process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync'], { cwd: root, stdio: 'inherit' });
+      if (!ensureAndroidTools()) throw new Error('no aapt');
+      const env = { ...process.env, ...nativeStageEnv };
+      const sync = spawnSync(process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync'], { cwd: root, stdio: 'inherit', env });
       if (sync.status !== 0) throw new Error('npm run cap:sync failed');
     },
+    env: () => nativeStageEnv,
     command: () => [process.execPath, [vitest, 'run', '--config', 'vitest.native.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'native.json')}`]],
     counts: vitestCounts,
   },

@@ -37,7 +37,7 @@ export interface DevicePort {
 
   /**
    * A picture from the camera or the photo library as JPEG bytes in base64 (no data-address
-   * prefix), at `quality` (0 to 100), full size and unedited. Fails when the person backs out.
+   * prefix), at `quality` (0 to 100), unedited, its longest side at most 1600 px. Fails when the person backs out.
    */
   getPicture(source: PictureSource, quality: number): Promise<string>;
 }

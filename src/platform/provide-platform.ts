@@ -1,8 +1,10 @@
 import { inject, InjectionToken, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Environment } from '../environments/environment.model';
 import { Backend } from './backend';
 import { createBackend } from './create-backend';
 import { DeferredCrashReports } from './crash-reports/deferred-crash-reports';
+import { loadCrashReports } from './crash-reports/load-crash-reports';
 import { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } from './platform.tokens';
 
 const BACKEND = new InjectionToken<Backend>('Backend');
@@ -18,10 +20,7 @@ export function providePlatform(env: Environment): Provider[] {
     {
       provide: CRASH_REPORTS,
       // The SDK is not part of the first download: it comes in once the page has loaded and is idle.
-      useFactory: () =>
-        new DeferredCrashReports(() =>
-          import('./crash-reports/sentry-crash-reports').then((m) => new m.SentryCrashReports()),
-        ),
+      useFactory: () => new DeferredCrashReports(() => loadCrashReports(Capacitor.isNativePlatform())),
     },
   ];
 }

@@ -4,12 +4,13 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Observable } from 'rxjs';
 import type { DevicePort, FacebookLoginAnswer, PictureSource } from '../device.port';
-import { FacebookLogin, GoogleSignIn, SmsInbox } from './native-plugins';
+import { FacebookLogin, FirebaseAuthentication } from './native-plugins';
+import { MAX_PICTURE_SIDE } from './picture-size';
 
 /** The device port on a phone, through Capacitor's bridge. */
 export class CapacitorDevice implements DevicePort {
-  // Only where the native SMS inbox plugin is part of the phone build.
-  readonly smsWatchAvailable = Capacitor.isPluginAvailable('SmsInbox');
+  // Android's SMS Retriever reads the code of the phone verification the native SDK started.
+  readonly smsWatchAvailable = Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('FirebaseAuthentication');
 
   statusBarStyleDefault(): Promise<void> {
     return StatusBar.setStyle({ style: Style.Default });
@@ -43,29 +44,34 @@ export class CapacitorDevice implements DevicePort {
     return FacebookLogin.logout();
   }
 
+  /** The session stays with the app's identity port: the native sign-in only vouches for the account. */
   googleSignIn(): Promise<unknown> {
-    return GoogleSignIn.signIn();
+    return FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
   }
 
   googleLogout(): Promise<void> {
-    return GoogleSignIn.signOut();
+    return FirebaseAuthentication.signOut();
   }
 
+  /** The plugin has no silent sign-in: it is the sign-in again (asked for only after a failed sign-out). */
   googleSilentSignIn(): Promise<unknown> {
-    return GoogleSignIn.silentSignIn();
+    return this.googleSignIn();
   }
 
-  startSmsWatch(): Promise<void> {
-    return SmsInbox.startWatch();
-  }
+  // The retriever runs while a verification waits for its code: there is nothing to start.
+  async startSmsWatch(): Promise<void> {}
 
-  stopSmsWatch(): Promise<void> {
-    return SmsInbox.stopWatch();
-  }
+  async stopSmsWatch(): Promise<void> {}
 
+  /**
+   * The retriever hands over the code, not the message: it comes as a body that ends with the
+   * code and a full stop, as the app's SMS do. An instant verification carries no code.
+   */
   onSMSArrive(): Observable<string> {
     return new Observable<string>((subscriber) => {
-      const handle = SmsInbox.addListener('onSMSArrive', (message) => subscriber.next(message.body ?? ''));
+      const handle = FirebaseAuthentication.addListener('phoneVerificationCompleted', ({ verificationCode }) => {
+        if (verificationCode) subscriber.next(`Código ${verificationCode}.`);
+      });
       return () => void handle.then((h) => h.remove());
     });
   }
@@ -73,9 +79,12 @@ export class CapacitorDevice implements DevicePort {
   async getPicture(source: PictureSource, quality: number): Promise<string> {
     // The camera plugin is loaded on first use: starting the app does not need it.
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    // getPhoto is the one call that hands back the whole picture as base64.
+    // getPhoto is the one call that hands back the whole picture as base64. Width and height
+    // bound the longest side, keeping the proportions: uploads stay small on a weak signal.
     const photo = await Camera.getPhoto({
       quality,
+      width: MAX_PICTURE_SIDE,
+      height: MAX_PICTURE_SIDE,
       resultType: CameraResultType.Base64,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       allowEditing: false,

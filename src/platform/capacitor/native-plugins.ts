@@ -1,9 +1,10 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
+import { registerPlugin } from '@capacitor/core';
 
 /*
- * The native plugins behind the device port that have no official Capacitor plugin.
- * Only the calls this app makes are declared; each name is the one the native side
- * registers (see the README of the phone build).
+ * The native plugins reached by the name their native side registers, with no web
+ * implementation: they are called only inside the phone app. Only the calls this app makes
+ * are declared where the package's own types are not used.
  */
 
 /** Facebook login (the native side of `@capacitor-community/facebook-login`). */
@@ -12,21 +13,10 @@ export interface FacebookLoginPlugin {
   logout(): Promise<void>;
 }
 
-/** Google sign-in on the phone. */
-export interface GoogleSignInPlugin {
-  signIn(): Promise<unknown>;
-  signOut(): Promise<void>;
-  /** Signs in again without asking, with the account used last. */
-  silentSignIn(): Promise<unknown>;
-}
-
-/** Our Android SMS inbox watch: one `onSMSArrive` event per incoming message. */
-export interface SmsInboxPlugin {
-  startWatch(): Promise<void>;
-  stopWatch(): Promise<void>;
-  addListener(eventName: 'onSMSArrive', listener: (message: { body: string }) => void): Promise<PluginListenerHandle>;
-}
-
 export const FacebookLogin = registerPlugin<FacebookLoginPlugin>('FacebookLogin');
-export const GoogleSignIn = registerPlugin<GoogleSignInPlugin>('GoogleSignIn');
-export const SmsInbox = registerPlugin<SmsInboxPlugin>('SmsInbox');
+
+/**
+ * Firebase's native phone verification and Google sign-in. Its package's web implementation
+ * would bring the Firebase SDK into the local build, which has none.
+ */
+export const FirebaseAuthentication = registerPlugin<FirebaseAuthenticationPlugin>('FirebaseAuthentication');

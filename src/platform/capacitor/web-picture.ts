@@ -1,6 +1,6 @@
 import { PREFIXO_JPEG } from '../../models/maquina';
 import type { PictureSource } from '../device.port';
-
+import { fitWithin } from './picture-size';
 
 /** Turns a chosen picture file into a JPEG data address at `quality` (0 to 1). */
 export type JpegEncoder = (file: Blob, quality: number) => Promise<string>;
@@ -34,18 +34,23 @@ export function pickPicture(source: PictureSource, quality: number, doc: Documen
   }).finally(() => input.remove());
 }
 
-/** Draws the picture on a white canvas (JPEG has no transparency) and encodes it. */
+/**
+ * Draws the picture on a white canvas (JPEG has no transparency), its longest side bounded as
+ * on the phone, and encodes it.
+ */
 async function encodeJpeg(file: Blob, quality: number): Promise<string> {
   const bitmap = await createImageBitmap(file);
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    const { width, height } = fitWithin(bitmap.width, bitmap.height);
+    canvas.width = width;
+    canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Não foi possível converter a imagem em JPEG.');
     context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
     return canvas.toDataURL('image/jpeg', quality);
   } finally {
     bitmap.close();

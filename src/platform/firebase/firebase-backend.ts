@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { FirebaseOptions, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { Backend } from '../backend';
 import { FirebaseDocuments, FirebaseDocumentsDevice } from './firebase-documents';
 import { FirebaseIdentity } from './firebase-identity';
+import { phoneVerificationFor } from './phone-verification';
 import { projectServices } from './project-services';
 
 /** Connects to one Firebase project; call once per app (the caller memoises). */
@@ -20,6 +22,6 @@ export function createFirebaseBackend(options: FirebaseOptions, device: Firebase
   });
   // Before either is used: the emulated build points them at the emulators here.
   const { files, realtimeDb } = projectServices(app, auth, firestore, device.network);
-  const identity = new FirebaseIdentity(auth);
+  const identity = new FirebaseIdentity(auth, phoneVerificationFor(Capacitor.isNativePlatform()));
   return { identity, documents: new FirebaseDocuments(firestore, identity, device), files, realtimeDb };
 }

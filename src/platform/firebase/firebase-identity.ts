@@ -3,7 +3,6 @@ import {
   Auth,
   FacebookAuthProvider,
   PhoneAuthProvider,
-  RecaptchaVerifier,
   User,
   UserCredential,
   createUserWithEmailAndPassword,
@@ -23,6 +22,7 @@ import {
 } from 'firebase/auth';
 import { IdentityError, IdentityPort, IdentityUser, SignInResult } from '../identity.port';
 import { toIdentityError } from './firebase-errors';
+import { PhoneVerification, webPhoneVerification } from './phone-verification';
 
 export function toIdentityUser(user: User): IdentityUser {
   return {
@@ -95,7 +95,10 @@ export class FirebaseIdentity implements IdentityPort {
   /** Sign-ins started so far: a sign-in is reported even when it is of the account already signed in. */
   private signIns = 0;
 
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly phoneVerification: PhoneVerification = webPhoneVerification,
+  ) {}
 
   get currentUser(): IdentityUser | null {
     return this.auth.currentUser ? toIdentityUser(this.auth.currentUser) : null;
@@ -150,19 +153,7 @@ export class FirebaseIdentity implements IdentityPort {
   }
 
   verifyPhoneNumber(phoneNumber: string): Promise<string> {
-    return run(async () => {
-      // The web SDK has an invisible reCAPTCHA vouch that a person asks; with the emulator
-      // connected, the SDK answers it with its own test stand-in.
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const verifier = new RecaptchaVerifier(this.auth, host, { size: 'invisible' });
-      try {
-        return await new PhoneAuthProvider(this.auth).verifyPhoneNumber(phone(phoneNumber), verifier);
-      } finally {
-        verifier.clear();
-        host.remove();
-      }
-    });
+    return run(() => this.phoneVerification(this.auth, phone(phoneNumber)));
   }
 
   signInWithPhone(verificationId: string, code: string): Promise<SignInResult> {
