@@ -3,6 +3,7 @@ import * as Sentry from '@sentry/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCrashReports } from './load-crash-reports';
 import type { CrashReportsPort } from '../crash-reports.port';
+import { recordingTransport } from './testing/recording-transport';
 
 /** The Capacitor SDK as it is, with the options it is started with recorded. */
 const capacitor = vi.hoisted(() => ({ starts: [] as Record<string, unknown>[] }));
@@ -16,21 +17,6 @@ vi.mock('@sentry/capacitor', async (importOriginal) => {
     },
   };
 });
-
-/** A transport that keeps the envelopes instead of sending them. */
-function recordingTransport(): { sent: string[]; transport: Sentry.BrowserOptions['transport'] } {
-  const sent: string[] = [];
-  return {
-    sent,
-    transport: () => ({
-      send: async (envelope) => {
-        sent.push(JSON.stringify(envelope));
-        return {};
-      },
-      flush: async () => true,
-    }),
-  };
-}
 
 /** The adapter chosen for the platform, started with a recording transport. */
 async function started(nativePlatform: boolean, dsn: string): Promise<{ reports: CrashReportsPort; sent: string[] }> {

@@ -2,21 +2,7 @@ import '@angular/compiler';
 import * as Sentry from '@sentry/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SentryCrashReports } from './sentry-crash-reports';
-
-/** A transport that keeps the envelopes instead of sending them. */
-function recordingTransport(): { sent: string[]; transport: Sentry.BrowserOptions['transport'] } {
-  const sent: string[] = [];
-  return {
-    sent,
-    transport: () => ({
-      send: async (envelope) => {
-        sent.push(JSON.stringify(envelope));
-        return {};
-      },
-      flush: async () => true,
-    }),
-  };
-}
+import { recordingTransport } from './testing/recording-transport';
 
 afterEach(async () => {
   await Sentry.close();
