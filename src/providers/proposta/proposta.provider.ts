@@ -9,7 +9,7 @@ import { errorText } from '../../core/error-text';
 export const PROPOSTA_ENVIADA_COM_SUCESSO = 'Proposta enviada com sucesso!';
 
 /** The store's error text after the one prefix every failed proposal write shows. */
-export const erroAoEnviarProposta = (error: unknown): string => `Erro ao enviar proposta:${errorText(error)}`;
+const erroAoEnviarProposta = (error: unknown): string => `Erro ao enviar proposta:${errorText(error)}`;
 
 /** Writes of proposals (a provider's new one and the farmer's answer), and the live reads of them. */
 @Injectable({ providedIn: 'root' })
