@@ -9,9 +9,9 @@ import tseslint from 'typescript-eslint';
 const platformSdks = ['firebase', '@firebase/*', '@sentry/*', '@capacitor/*', '@capacitor-community/*'];
 
 /** Ionic's overlay controllers: only Overlays (src/core/overlays) and Navigation (src/core/navigation) hold them. */
-const overlayControllers = ['AlertController', 'ToastController', 'LoadingController', 'ActionSheetController', 'PopoverController', 'ModalController'];
+const overlayControllers = ['AlertController', 'ToastController', 'LoadingController', 'ActionSheetController', 'PopoverController', 'ModalController', 'MenuController'];
 const overlayControllerMessage =
-  'Dialogs, toasts, loading indicators and action sheets go through Overlays (src/core/overlays); modal and popover screens open and close through Navigation.';
+  'Dialogs, toasts, loading indicators and action sheets go through Overlays (src/core/overlays); modal and popover screens open and close through Navigation, side menus through SideMenu (src/core/navigation).';
 
 export default defineConfig(
   {

@@ -1,6 +1,5 @@
 import { Component, computed, ErrorHandler, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
 import { AppEvents } from '../../core/app-events.service';
 import { Navigation, PAGES, PageParams } from '../../core/navigation/navigation.service';
 import { PageEntry } from '../../core/navigation/page-entry';
@@ -11,6 +10,7 @@ import { configureTerravim, signedInUser } from '../../testing/terravim-testing'
 import { PerfilUsuario, UsuarioCompartilhado } from '../../models/usuario';
 import { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { HomePage } from './home.page';
+import { SideMenu } from '../../core/navigation/side-menu.service';
 
 @Component({ selector: 'tv-fake-cotacoes', template: '<p class="fake-cotacoes">{{ nome() }}</p>' })
 class FakeCotacoes {
@@ -285,8 +285,8 @@ describe('HomePage', () => {
   describe('a user without a profile', () => {
     it('enables the side menu while shown and disables it under the selection pushed above', async () => {
       // In a test the menu meets the document before its bindings, so it never registers
-      // with the controller: what the screen asks of the controller is what is checked.
-      const enable = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
+      // with Ionic's controller: what the screen asks of the side menus is what is checked.
+      const enable = vi.spyOn(TestBed.inject(SideMenu), 'enable').mockResolvedValue(undefined);
       await abre({ nome: 'Ana', aceitouContrato: true, usuarioPerfil: [] });
       const menuId = screen.element.querySelector('ion-menu')!.menuId;
       screen.component.ionViewWillEnter();
@@ -295,9 +295,9 @@ describe('HomePage', () => {
       // Back on home.
       screen.component.ionViewWillEnter();
       expect(enable.mock.calls).toEqual([
-        [true, menuId],
-        [false, menuId],
-        [true, menuId],
+        [menuId, true],
+        [menuId, false],
+        [menuId, true],
       ]);
     });
 

@@ -31,9 +31,9 @@ import {
   IonTabs,
   IonTitle,
   IonToolbar,
-  MenuController,
 } from '@ionic/angular';
 import { NavHostComponent } from '../../core/navigation/nav-host.component';
+import { SideMenu } from '../../core/navigation/side-menu.service';
 import { addIcons } from 'ionicons';
 import {
   businessOutline,
@@ -115,7 +115,7 @@ export class HomePage implements AfterViewInit {
   private readonly events = inject(AppEvents);
   private readonly device = inject(DEVICE);
   private readonly overlays = inject(Overlays);
-  private readonly menus = inject(MenuController);
+  private readonly menus = inject(SideMenu);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -215,13 +215,13 @@ export class HomePage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
-    void this.menus.enable(true, this.menuId);
+    void this.menus.enable(this.menuId, true);
   }
 
   ionViewWillLeave(): void {
     this.saiuDaTela = true;
     // Else a swipe from the left edge would open it over the screen pushed above.
-    void this.menus.enable(false, this.menuId);
+    void this.menus.enable(this.menuId, false);
   }
 
   ionViewDidEnter(): void {
