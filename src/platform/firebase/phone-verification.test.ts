@@ -4,14 +4,14 @@ import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'fi
 import { afterAll, describe, expect, it } from 'vitest';
 import { uniquePhone } from '../contract/identity.fixture';
 import { FirebaseIdentity } from './firebase-identity';
-import { nativePhoneVerification, phoneVerificationFor, webPhoneVerification } from './phone-verification';
+import { nativePhoneVerification, phoneVerificationFor, SEM_CODIGO, webPhoneVerification } from './phone-verification';
 
 // The phone's native SDK cannot run here: a stand-in plugin asks the Authentication emulator
 // for the code as the native SDK asks the service, and answers with its events.
 const emulator = `http://${process.env['FIREBASE_AUTH_EMULATOR_HOST']}`;
 const project = 'demo-terravim';
 
-type Listener = (event: { verificationId?: string; message?: string }) => void;
+type Listener = (event: { verificationId?: string; message?: string; verificationCode?: string }) => void;
 
 /** The plugin's phone calls; `answer` decides which event follows a request. */
 function standInPlugin(answer: (phoneNumber: string) => Promise<{ event: string; data: object }>) {
@@ -69,12 +69,13 @@ describe('phone verification on the phone', () => {
   });
 
   it.each([
-    ['reports a failed verification', async () => ({ event: 'phoneVerificationFailed', data: { message: 'Número inválido.' } })],
-    ['cannot start it', () => Promise.reject(new Error('Número inválido.'))],
-  ])('fails with an identity error when the native SDK %s', async (_case, answer) => {
+    ['reports a failed verification', async () => ({ event: 'phoneVerificationFailed', data: { message: 'Número inválido.' } }), 'Número inválido.'],
+    ['cannot start it', () => Promise.reject(new Error('Número inválido.')), 'Número inválido.'],
+    ['verifies the number at once, with no code to sign in with', async () => ({ event: 'phoneVerificationCompleted', data: {} }), SEM_CODIGO],
+  ])('fails with an identity error when the native SDK %s', async (_case, answer, message) => {
     const native = standInPlugin(answer);
     const identity = new FirebaseIdentity(auth, nativePhoneVerification(native.plugin));
-    await expect(identity.verifyPhoneNumber(uniquePhone())).rejects.toMatchObject({ name: 'IdentityError', message: 'Número inválido.' });
+    await expect(identity.verifyPhoneNumber(uniquePhone())).rejects.toMatchObject({ name: 'IdentityError', message });
     await expect.poll(() => native.listening()).toBe(0);
   });
 

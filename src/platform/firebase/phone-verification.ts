@@ -23,6 +23,8 @@ export const webPhoneVerification: PhoneVerification = async (auth, phoneNumber)
 
 type PhonePlugin = Pick<FirebaseAuthenticationPlugin, 'signInWithPhoneNumber' | 'addListener'>;
 
+export const SEM_CODIGO = 'Não foi possível verificar o número sem o código por SMS. Tente novamente.';
+
 /**
  * On a phone: the native SDK sends the code (reCAPTCHA does not run in the app's web view) and
  * hands over the verification id. The sign-in itself stays with the web SDK, so the session
@@ -39,6 +41,9 @@ export function nativePhoneVerification(plugin: PhonePlugin): PhoneVerification 
     const handles = await Promise.all([
       plugin.addListener('phoneCodeSent', ({ verificationId }) => settle.resolve(verificationId)),
       plugin.addListener('phoneVerificationFailed', ({ message }) => settle.reject(new Error(message))),
+      // Android may verify the number at once, with no code: the web SDK has nothing to sign in
+      // with then, so the person is told to try again rather than left waiting.
+      plugin.addListener('phoneVerificationCompleted', ({ verificationCode }) => verificationCode || settle.reject(new Error(SEM_CODIGO))),
     ]);
     try {
       await plugin.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true });
