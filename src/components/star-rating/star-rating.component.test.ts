@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular';
 import { iconeEstrela, StarRatingComponent } from './star-rating.component';
 
@@ -10,6 +11,14 @@ import { iconeEstrela, StarRatingComponent } from './star-rating.component';
 class Host {
   readonly nota = signal<number | undefined>(undefined);
   readonly somenteLeitura = signal(false);
+}
+
+@Component({
+  imports: [ReactiveFormsModule, StarRatingComponent],
+  template: `<tv-star-rating [formControl]="nota" />`,
+})
+class FormHost {
+  readonly nota = new FormControl<number | null>(null);
 }
 
 describe('star rating', () => {
@@ -51,6 +60,28 @@ describe('star rating', () => {
       estrelas()[0].click();
       fixture.detectChanges();
       expect(fixture.componentInstance.nota()).toBe(3.5);
+    });
+
+    it('as a form control: shows the control\'s score, and a tap sets it and marks it changed', () => {
+      const fixture = TestBed.createComponent(FormHost);
+      fixture.detectChanges();
+      const estrelas = () => Array.from(fixture.nativeElement.querySelectorAll('button')) as HTMLButtonElement[];
+      const icones = () => estrelas().map((b) => (b.querySelector('ion-icon') as HTMLIonIconElement).name);
+      const { nota } = fixture.componentInstance;
+      expect(icones()).toEqual(Array(5).fill('star-outline'));
+
+      nota.setValue(2);
+      fixture.detectChanges();
+      expect(icones()).toEqual(['star', 'star', 'star-outline', 'star-outline', 'star-outline']);
+
+      estrelas()[4].click();
+      fixture.detectChanges();
+      expect([nota.value, nota.dirty, nota.touched]).toEqual([5, true, true]);
+      expect(icones()).toEqual(Array(5).fill('star'));
+
+      nota.reset();
+      fixture.detectChanges();
+      expect(icones()).toEqual(Array(5).fill('star-outline'));
     });
   });
 });

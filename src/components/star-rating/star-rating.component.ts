@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, forwardRef, input, model } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
@@ -13,11 +14,15 @@ export function iconeEstrela(nota: number | undefined, posicao: number): 'star' 
   return 'star-outline';
 }
 
-/** A row of five stars that shows a score and, unless read-only, sets it by a tap (whole stars). */
+/**
+ * A row of five stars that shows a score and, unless read-only, sets it by a tap (whole stars).
+ * Bound by `rate` or as a form control, whose value is the score or null while none was chosen.
+ */
 @Component({
   selector: 'tv-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => StarRatingComponent), multi: true }],
   template: `
     <div class="estrelas" role="radiogroup" [attr.aria-readonly]="readonly()" [attr.aria-label]="rotulo()">
       @for (icone of icones(); track $index; let i = $index) {
@@ -59,7 +64,7 @@ export function iconeEstrela(nota: number | undefined, posicao: number): 'star' 
     }
   `,
 })
-export class StarRatingComponent {
+export class StarRatingComponent implements ControlValueAccessor {
   /** The score, 0 to 5 in halves; undefined while none was chosen. */
   readonly rate = model<number | undefined>(undefined);
   readonly readonly = input(false);
@@ -69,11 +74,29 @@ export class StarRatingComponent {
   );
   protected readonly rotulo = computed(() => `${this.rate() ?? 0} de ${ESTRELAS} estrelas`);
 
+  private avisa: (nota: number) => void = () => undefined;
+  private tocou: () => void = () => undefined;
+
   constructor() {
     addIcons({ star, starHalf, starOutline });
   }
 
+  writeValue(nota: number | null | undefined): void {
+    this.rate.set(nota ?? undefined);
+  }
+
+  registerOnChange(fn: (nota: number) => void): void {
+    this.avisa = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.tocou = fn;
+  }
+
   protected escolhe(estrelas: number): void {
-    if (!this.readonly()) this.rate.set(estrelas);
+    if (this.readonly()) return;
+    this.rate.set(estrelas);
+    this.avisa(estrelas);
+    this.tocou();
   }
 }

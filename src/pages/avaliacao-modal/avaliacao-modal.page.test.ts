@@ -34,7 +34,7 @@ describe('AvaliacaoModalPage', () => {
       3,
       '',
     ]);
-    expect(screen.component.rate()).toBeUndefined();
+    expect(screen.component.form.controls.rate.value).toBeNull();
     expect(icones()).toEqual(Array(5).fill('star-outline'));
     expect(estrelas().some((b) => b.disabled)).toBe(false);
     expect(screen.button('Avaliar')).toBeTruthy();
@@ -43,7 +43,7 @@ describe('AvaliacaoModalPage', () => {
   it('keeps the score chosen in the stars', async () => {
     estrelas()[3].click();
     await screen.stable();
-    expect(screen.component.rate()).toBe(4);
+    expect(screen.component.form.controls.rate.value).toBe(4);
     expect(icones()).toEqual(['star', 'star', 'star', 'star', 'star-outline']);
   });
 
@@ -61,7 +61,7 @@ describe('AvaliacaoModalPage', () => {
     await screen.tap('Avaliar');
     screen.destroy();
     screen = await Screen.render(AvaliacaoModalPage);
-    expect(screen.component.rate()).toBeUndefined();
+    expect(screen.component.form.controls.rate.value).toBeNull();
     expect(icones()).toEqual(Array(5).fill('star-outline'));
     expect(comentario().value ?? '').toBe('');
   });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -23,6 +24,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
   styleUrl: './avaliacao-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ReactiveFormsModule,
     StarRatingComponent,
     IonButton,
     IonButtons,
@@ -39,7 +41,11 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 export class AvaliacaoModalPage {
   private readonly navigation = inject(Navigation);
 
-  readonly rate = signal<number | undefined>(undefined);
+  readonly form = new FormGroup({
+    comentario: new FormControl('', { nonNullable: true }),
+    /** The score chosen in the stars; none at first. */
+    rate: new FormControl<number | null>(null),
+  });
 
   constructor() {
     addIcons({ close });

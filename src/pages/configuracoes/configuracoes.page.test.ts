@@ -48,6 +48,13 @@ describe('ConfiguracoesPage', () => {
     await screen.type('Senha antiga', 'segredo123');
     await screen.type('Nova senha', 'novaSenha456');
     await screen.type('Digite novamente a senha', 'novaSenha456');
+    // The form holds what is shown, masks applied.
+    const telefone = screen.ionInput('Telefone').querySelector('input')!.value;
+    expect(telefone).toMatch(/^\(67\) \d{4,5}-\d{4}$/);
+    expect(screen.component.form.getRawValue()).toEqual({
+      usuario: { nome: 'Outro Nome', cpfCnpj: '', email: 'outro@terravim.test', telefone },
+      senha: { senhaAntiga: 'segredo123', novaSenha: 'novaSenha456', confirmaSenha: 'novaSenha456' },
+    });
     await screen.tap('Salvar');
 
     expect(pop).toHaveBeenCalledTimes(1);

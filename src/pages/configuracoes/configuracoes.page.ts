@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import {
   IonBackButton,
@@ -19,6 +20,7 @@ import {
 import { Navigation } from '../../core/navigation/navigation.service';
 import { ionInputElement } from '../../components/masks/celular-mask';
 import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
+import { trocaSenhaForm } from './troca-senha-form';
 
 /** The account's settings as this version offers them: the fields are shown, nothing is read or written. */
 @Component({
@@ -27,6 +29,7 @@ import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
   styleUrl: './configuracoes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ReactiveFormsModule,
     MaskitoDirective,
     IonBackButton,
     IonButton,
@@ -46,6 +49,16 @@ import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
 })
 export class ConfiguracoesPage {
   private readonly navigation = inject(Navigation);
+
+  readonly form = new FormGroup({
+    usuario: new FormGroup({
+      nome: new FormControl('', { nonNullable: true }),
+      cpfCnpj: new FormControl('', { nonNullable: true }),
+      email: new FormControl('', { nonNullable: true }),
+      telefone: new FormControl('', { nonNullable: true }),
+    }),
+    senha: trocaSenhaForm(),
+  });
 
   protected readonly telefoneMask = TELEFONE_MASK;
   protected readonly cpfCnpjMask = CPF_CNPJ_MASK;

@@ -30,17 +30,18 @@ describe('NegociaoesFechamentoModalPage', () => {
       [2, 'Valor por Hectare'],
       [3, 'Percentual sobre a produção'],
     ]);
-    expect(page.formaPagamento()).toBeUndefined();
+    expect(page.form.controls.formaPagamento.value).toBeNull();
   });
 
   it.each([
-    ['every field empty', undefined],
-    ['a payment form chosen', 2],
+    ['every field empty', {}],
+    ['a payment form chosen', { formaPagamento: 2 }],
+    ['every field filled', { inicioColheita: '2031-06-25', formaPagamento: 3, valorPagamento: 1234.5 }],
   ])(
     '"Fechar Negociação" with %s: leaves at once; "Gerando contratos..." shows 3 s above "Enviando por E-mail...", which stays 3 s more',
-    async (_caso, forma) => {
+    async (_caso, campos) => {
       const page = TestBed.createComponent(NegociaoesFechamentoModalPage).componentInstance;
-      page.formaPagamento.set(forma);
+      page.form.patchValue(campos);
       await page.generateContract();
       expect(dismiss.mock.calls).toEqual([[]]);
       expect(indicadores()).toEqual([

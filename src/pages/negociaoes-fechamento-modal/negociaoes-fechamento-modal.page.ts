@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -38,6 +39,7 @@ interface FormaPagamento {
   styleUrl: './negociaoes-fechamento-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ReactiveFormsModule,
     CampoDataComponent,
     CampoDecimalComponent,
     IonButton,
@@ -51,7 +53,7 @@ interface FormaPagamento {
     IonGrid,
     IonHeader,
     IonIcon,
-      IonItem,
+    IonItem,
     IonList,
     IonRow,
     IonSelect,
@@ -69,7 +71,13 @@ export class NegociaoesFechamentoModalPage {
     { idFormaPagamento: 2, descFormaPagemento: 'Valor por Hectare' },
     { idFormaPagamento: 3, descFormaPagemento: 'Percentual sobre a produção' },
   ];
-  readonly formaPagamento = signal<number | undefined>(undefined);
+  /** Any field may stay empty: the button behaves the same. */
+  readonly form = new FormGroup({
+    inicioColheita: new FormControl('', { nonNullable: true }),
+    /** The chosen entry's `idFormaPagamento`. */
+    formaPagamento: new FormControl<number | null>(null),
+    valorPagamento: new FormControl<number | null>(null),
+  });
 
   constructor() {
     addIcons({ close });
