@@ -17,8 +17,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -31,8 +29,8 @@ import { BuscaCidadeComponent } from '../../../components/busca-cidade/busca-cid
 import { CampoDecimalComponent } from '../../../components/campo-decimal/campo-decimal.component';
 import { leDecimal } from '../../../components/campo-decimal/numero-decimal';
 import { CampoComponent } from '../../../components/campo/campo.component';
+import { EscolhaEstadoComponent } from '../../../components/escolha-estado/escolha-estado.component';
 import { FallbackSrcDirective } from '../../../components/fallback-src/fallback-src.directive';
-import { FocoAposEscolhaDirective } from '../../../components/foco-apos-escolha/foco-apos-escolha.directive';
 import { oneAtATime } from '../../../components/one-at-a-time/one-at-a-time';
 import { environment } from '../../../environments/environment';
 import { EstadoCidades, EstadosCidadesMock } from '../../../mocks/estados-cidades.mock';
@@ -56,8 +54,8 @@ const MOSTRA_BADGES_MS = 50;
     BuscaCidadeComponent,
     CampoComponent,
     CampoDecimalComponent,
+    EscolhaEstadoComponent,
     FallbackSrcDirective,
-    FocoAposEscolhaDirective,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -73,8 +71,6 @@ const MOSTRA_BADGES_MS = 50;
     IonItem,
     IonLabel,
     IonList,
-    IonSelect,
-    IonSelectOption,
     IonTextarea,
     IonTitle,
     IonToolbar,
@@ -175,9 +171,7 @@ export class PropriedadeCadastroPage implements OnInit {
     this.lePosicao();
   }
 
-  escolheEstado(sigla: string | undefined): void {
-    const estado = this.estados().find((e) => e.sigla === sigla);
-    if (!estado) return;
+  escolheEstado(estado: EstadoCidades): void {
     this.estado.set(estado);
     this.registro().estado = estado.sigla;
     this.sigla.set(estado.sigla);

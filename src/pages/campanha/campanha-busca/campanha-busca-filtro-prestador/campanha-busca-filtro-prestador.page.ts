@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -17,10 +19,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { map } from 'rxjs';
 import { Navigation } from '../../../../core/navigation/navigation.service';
 import { BuscaCidadeComponent } from '../../../../components/busca-cidade/busca-cidade.component';
 import { CampoDataComponent } from '../../../../components/campo-data/campo-data.component';
-import { FocoAposEscolhaDirective } from '../../../../components/foco-apos-escolha/foco-apos-escolha.directive';
+import { EscolhaEstadoComponent } from '../../../../components/escolha-estado/escolha-estado.component';
 import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
 import { Maquina } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
@@ -55,7 +58,7 @@ export const CULTIVOS_FILTRO = [
   imports: [
     BuscaCidadeComponent,
     CampoDataComponent,
-    FocoAposEscolhaDirective,
+    EscolhaEstadoComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -80,7 +83,14 @@ export class CampanhaBuscaFiltroPrestadorPage {
   protected readonly todas = TODAS_MAQUINAS;
   protected readonly cultivos = CULTIVOS_FILTRO;
 
-  readonly campanhaFiltro = signal<CampanhaFiltro>({ estado: '', cidade: '', idMaquina: TODAS_MAQUINAS });
+  readonly form = new FormGroup({
+    estado: new FormControl('', { nonNullable: true }),
+    cidade: new FormControl('', { nonNullable: true }),
+    idMaquina: new FormControl<CampanhaFiltro['idMaquina']>(TODAS_MAQUINAS, { nonNullable: true }),
+  });
+  readonly campanhaFiltro = toSignal(this.form.valueChanges.pipe(map((): CampanhaFiltro => this.form.getRawValue())), {
+    initialValue: this.form.getRawValue(),
+  });
   readonly estados = signal<EstadoCidades[]>([]);
   readonly estado = signal<EstadoCidades | undefined>(undefined);
   /** The cities listed under the search bar. */
@@ -112,16 +122,9 @@ export class CampanhaBuscaFiltroPrestadorPage {
       );
   }
 
-  escolheEstado(sigla: string | undefined): void {
-    const estado = this.estados().find((e) => e.sigla === sigla);
-    if (!estado) return;
+  escolheEstado(estado: EstadoCidades): void {
     this.estado.set(estado);
-    this.campanhaFiltro.update((filtro) => ({ ...filtro, estado: estado.sigla }));
     this.cidades.set([...estado.cidades]);
-  }
-
-  mudaCidade(cidade: string): void {
-    this.campanhaFiltro.update((filtro) => ({ ...filtro, cidade }));
   }
 
   /** The entry just ticked is the choice: "Todas" or one machine, the last one wins. */
@@ -130,7 +133,7 @@ export class CampanhaBuscaFiltroPrestadorPage {
     const agora = marcadas ?? [];
     this.maquinasMarcadas.set(agora);
     const escolhida = agora.find((valor) => !antes.includes(valor));
-    if (escolhida !== undefined) this.campanhaFiltro.update((filtro) => ({ ...filtro, idMaquina: escolhida }));
+    if (escolhida !== undefined) this.form.controls.idMaquina.setValue(escolhida);
   }
 
   buscar(): void {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -34,6 +35,7 @@ function opcoes<T>(pares: readonly [valor: T, texto: string][]): Opcao<T>[] {
   styleUrl: './campanha-busca-produtor.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ReactiveFormsModule,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -74,6 +76,14 @@ export class CampanhaBuscaProdutorPage {
     ['A', 'Arroz'],
     ['F', 'Feijão'],
   ]);
+
+  /** What the farmer chose; the search does not read it yet. */
+  readonly form = new FormGroup({
+    estado: new FormControl<string | null>(null),
+    cidade: new FormControl<string | null>(null),
+    marcas: new FormControl<number[]>([], { nonNullable: true }),
+    cultivos: new FormControl<string[]>([], { nonNullable: true }),
+  });
 
   buscar(): void {
     void this.navigation.modal('CampanhaBuscaProdutorModalPage');
