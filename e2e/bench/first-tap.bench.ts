@@ -6,15 +6,9 @@
  * menu's "Propriedades" to its screen. Run with `npm run bench`; not part of the tests.
  */
 import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
 import { LocalBackendHelpers } from '../support/local-backend';
-import { app, ensureBuilt } from './built-app';
-import { CPU_SLOWDOWN, launchChromium, mark, median, phonePage, SHOWN_WATCH } from './phone';
-import { referenceApp } from './reference-app';
-import { serveStatic } from './static-server';
+import { CPU_SLOWDOWN, mark, median, phonePage, SHOWN_WATCH } from './phone';
+import { sideBySide } from './side-by-side';
 
 const GOAL_RATIO = 1.2;
 const RUNS = 15;
@@ -94,28 +88,13 @@ async function signedInSteps(browser: Browser, url: string, user: { email: strin
 }
 
 async function main() {
-  const referenceDir = referenceApp();
-  ensureBuilt();
-  const reference = await serveStatic(referenceDir);
-  const dataDir = mkdtempSync(join(tmpdir(), 'terravim-bench-tap-'));
-  const backend = await startBackendProcess({ port: await freePort(), dataDir, staticDir: app, env: { TERRAVIM_LOG: 'warn' } });
-  const browser = await launchChromium();
-  try {
-    const user = await new LocalBackendHelpers(backend.url).createUser({ nome: 'Rita Agricultora', perfis: ['A'] });
-    const ours: Tap[] = [];
-    const theirs: Tap[] = [];
+  await sideBySide('tap', async ({ browser, appUrl, referenceDir, interleaved }) => {
+    const user = await new LocalBackendHelpers(appUrl).createUser({ nome: 'Rita Agricultora', perfis: ['A'] });
+    const { ours, theirs } = await interleaved(RUNS, (url) => firstTap(browser, url));
     const home: number[] = [];
     const menu: number[] = [];
-    // One start of each before measuring: the first start of a browser pays for its own warm-up.
-    await firstTap(browser, reference.url);
-    await firstTap(browser, backend.url);
-    for (let run = 0; run < RUNS; run++) {
-      // Alternating which goes first, so a drift of the machine weighs on both alike.
-      const pair = run % 2 ? [backend.url, reference.url] : [reference.url, backend.url];
-      for (const url of pair) (url === backend.url ? ours : theirs).push(await firstTap(browser, url));
-    }
     for (let run = 0; run < 7; run++) {
-      const steps = await signedInSteps(browser, backend.url, user);
+      const steps = await signedInSteps(browser, appUrl, user);
       home.push(steps.homeMs);
       menu.push(steps.menuMs);
     }
@@ -134,12 +113,7 @@ async function main() {
     console.log(`  "Entrar" with a valid account until the home screen's tab bar: ${median(home).toFixed(0)} ms`);
     console.log(`  the menu's "Propriedades" until its screen: ${median(menu).toFixed(0)} ms`);
     if (ratio > GOAL_RATIO) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await reference.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -6,14 +6,8 @@
  * medians. Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
 import { type Browser } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, startBackendProcess } from '../../scripts/lib/backend-process.mjs';
-import { app, ensureBuilt } from './built-app';
-import { CPU_SLOWDOWN, launchChromium, mark, median, phonePage, SHOWN_WATCH } from './phone';
-import { referenceApp } from './reference-app';
-import { serveStatic } from './static-server';
+import { CPU_SLOWDOWN, mark, median, phonePage, SHOWN_WATCH } from './phone';
+import { sideBySide } from './side-by-side';
 
 const GOALS = { timeRatio: 1.2, bytesRatio: 1.15 };
 // Single starts on this machine spread by a fifth and more: enough runs for a median that holds to a few per cent.
@@ -59,28 +53,8 @@ async function coldStart(browser: Browser, url: string): Promise<Sample> {
 }
 
 async function main() {
-  const referenceDir = referenceApp();
-  ensureBuilt();
-  const reference = await serveStatic(referenceDir);
-  const dataDir = mkdtempSync(join(tmpdir(), 'terravim-bench-start-'));
-  const backend = await startBackendProcess({ port: await freePort(), dataDir, staticDir: app, env: { TERRAVIM_LOG: 'warn' } });
-  const browser = await launchChromium();
-  try {
-    const ours: Sample[] = [];
-    const theirs: Sample[] = [];
-    // One start of each before measuring: the first start of a browser pays for its own warm-up.
-    await coldStart(browser, reference.url);
-    await coldStart(browser, backend.url);
-    for (let run = 0; run < RUNS; run++) {
-      // Alternating which goes first, so a drift of the machine weighs on both alike.
-      if (run % 2) {
-        ours.push(await coldStart(browser, backend.url));
-        theirs.push(await coldStart(browser, reference.url));
-      } else {
-        theirs.push(await coldStart(browser, reference.url));
-        ours.push(await coldStart(browser, backend.url));
-      }
-    }
+  await sideBySide('start', async ({ browser, referenceDir, interleaved }) => {
+    const { ours, theirs } = await interleaved(RUNS, (url) => coldStart(browser, url));
     const figures = (samples: Sample[]) => ({
       ms: median(samples.map((s) => s.ms)),
       kb: median(samples.map((s) => s.bytes)) / 1000,
@@ -100,12 +74,7 @@ async function main() {
     console.log(`scripts and styles loaded by then (transfer size; content-encoding app: ${a.encodings}, reference: ${b.encodings}):`);
     console.log(`  app ${a.kb.toFixed(1)} kB, reference ${b.kb.toFixed(1)} kB`);
     console.log(`  ratio ${bytesRatio.toFixed(2)} (goal <= ${GOALS.bytesRatio}: ${mark(bytesRatio <= GOALS.bytesRatio)})`);
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await reference.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
