@@ -118,12 +118,7 @@ describe('group commit', () => {
       throw error;
     });
     const answers = new Map<string, ErrorBody | undefined>();
-    let transactions = 0;
-    const realTransaction = db.transaction.bind(db);
-    db.transaction = ((fn: (...args: never[]) => unknown) => {
-      transactions++;
-      return realTransaction(fn);
-    }) as Db['transaction'];
+    const transactions = countTransactions(db);
 
     const queue = (uid: string, message: WriteMessage) =>
       new Promise<void>((resolve) =>
@@ -135,9 +130,9 @@ describe('group commit', () => {
       queue('alice', write('w3', 'update', 'p1', { areaColheita: '10' })),
       queue('bob', write('w4', 'set', 'p2', { idUsuario: 'bob' })),
     ]);
-    db.transaction = realTransaction as Db['transaction'];
+    transactions.stop();
 
-    expect(transactions).toBe(1);
+    expect(transactions.count).toBe(1);
     expect([...answers].map(([id, error]) => [id, error?.code ?? 'ok'])).toEqual([
       ['w1', 'ok'],
       ['w2', 'permission-denied'],
@@ -178,12 +173,7 @@ describe('group commit', () => {
       const store = new DocumentStore(db, Date.now, () => {}, (error) => {
         throw error;
       }, { gatherMs });
-      let transactions = 0;
-      const realTransaction = db.transaction.bind(db);
-      db.transaction = ((fn: (...args: never[]) => unknown) => {
-        transactions++;
-        return realTransaction(fn);
-      }) as Db['transaction'];
+      const transactions = countTransactions(db);
       const writeAs = (uid: string, n: number) =>
         new Promise<void>((resolve) =>
           store.write({ uid, message: write(`${gatherMs}-${uid}-${n}`, 'set', `g-${gatherMs}-${uid}-${n}`, { idUsuario: uid }), answer: () => resolve() }),
@@ -191,7 +181,7 @@ describe('group commit', () => {
       const writers = ['ana', 'bia', 'caio'];
       try {
         await Promise.all(writers.map((uid) => writeAs(uid, 1)));
-        const first = transactions;
+        const first = transactions.count;
         // Each writer answers in its own turn, as acks reach clients one after another.
         const second: Promise<void>[] = [];
         for (const uid of writers) {
@@ -199,9 +189,9 @@ describe('group commit', () => {
           await turn();
         }
         await Promise.all(second);
-        return [first, transactions - first];
+        return [first, transactions.count - first];
       } finally {
-        db.transaction = realTransaction as Db['transaction'];
+        transactions.stop();
       }
     };
     // A long wait, so only the count of writers decides, whatever the machine's pace.
@@ -320,3 +310,19 @@ describe('write answers and the documents budget', () => {
     db.close();
   });
 });
+
+/** Counts the transactions `db` opens until stopped. */
+function countTransactions(db: Db): { readonly count: number; stop(): void } {
+  const realTransaction = db.transaction.bind(db);
+  let count = 0;
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    count++;
+    return realTransaction(fn);
+  }) as Db['transaction'];
+  return {
+    get count() {
+      return count;
+    },
+    stop: () => void (db.transaction = realTransaction as Db['transaction']),
+  };
+}
