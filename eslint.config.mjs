@@ -87,7 +87,7 @@ export default defineConfig(
     // The layers of the design: screens and services above the ports, adapters below them. The
     // plugin resolves every import, re-export and import() to its file, which a pattern on the
     // import's text (no-restricted-imports) cannot do through relative paths.
-    files: ['src/**/*.ts', 'server/**/*.ts', 'protocol/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'protocol/**/*.ts', 'notifications/**/*.ts', 'functions/**/*.ts'],
     plugins: { boundaries },
     settings: {
       'import/resolver': {
@@ -98,6 +98,8 @@ export default defineConfig(
         { type: 'app', pattern: 'src', partialMatch: false },
         { type: 'server', pattern: 'server', partialMatch: false },
         { type: 'protocol', pattern: 'protocol', partialMatch: false },
+        { type: 'notifications', pattern: 'notifications', partialMatch: false },
+        { type: 'functions', pattern: 'functions', partialMatch: false },
       ],
       'boundaries/files': [
         { category: 'port', pattern: ['src/platform/*.port.ts', 'src/platform/platform.tokens.ts'], stopMatching: true },
@@ -193,6 +195,26 @@ export default defineConfig(
               from: { element: { type: 'protocol' } },
               disallow: { to: { element: { types: ['app', 'platform', 'server'] } } },
               message: 'protocol/ is what the app and the local backend agree on: it imports neither of them.',
+            },
+            {
+              from: { element: { types: ['app', 'platform'] } },
+              disallow: { to: { element: { types: ['notifications', 'functions'] } } },
+              message: 'The e-mails and pushes about proposals are written by the backends (server/, functions/); the app never sends them.',
+            },
+            {
+              from: { element: { type: 'notifications' } },
+              disallow: { to: { element: { types: ['app', 'platform', 'server', 'protocol', 'functions'] } } },
+              message: 'notifications/ composes the messages for both backends: it imports neither of them.',
+            },
+            {
+              from: { element: { type: 'functions' } },
+              disallow: { to: { element: { types: ['app', 'platform', 'server'] } } },
+              message: 'functions/ is deployed on its own: it shares only notifications/ and protocol/ with the rest.',
+            },
+            {
+              from: { element: { type: 'server' } },
+              disallow: { to: { element: { type: 'functions' } } },
+              message: 'The local backend and the Cloud Functions share notifications/, never each other.',
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 import { renderPage } from './html-page.js';
 
 /** Why a link did not work, as its page says it. */

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 import { renderPage } from './html-page.js';
 
 export const FACEBOOK_TITLE = 'Entrar com Facebook (ambiente local)';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 import { backendPageHeaders } from '../security-headers.mjs';
 
 const STYLE = `

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authError } from './auth-error.js';
 import { renderPage, sendPage } from './html-page.js';
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 
 export const STAND_INS_OFF = {
   facebook: 'O login pelo Facebook de desenvolvimento está desligado neste servidor.',

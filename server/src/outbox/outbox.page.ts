@@ -1,5 +1,5 @@
 import type { OutboxEntry } from '../../../protocol/wire.js';
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 import { renderPage } from '../identity/html-page.js';
 
 /** Escaped text with its web addresses made clickable. */

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-escape.js';
+import { escapeHtml } from '../../../notifications/html-escape.js';
 
 /**
  * A small page for a card's frame (full width, about 200 px high) standing in for an outside
