@@ -15,7 +15,7 @@ const overlayControllerMessage =
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', 'android/', 'ios/'],
+    ignores: ['dist/', 'out-tsc/', '.angular/', '.data/', '.firebase/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', 'android/', 'ios/', 'functions/lib/'],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
@@ -91,7 +91,7 @@ export default defineConfig(
     plugins: { boundaries },
     settings: {
       'import/resolver': {
-        typescript: { noWarnOnMultipleProjects: true, project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json', 'server/tsconfig.json'] },
+        typescript: { noWarnOnMultipleProjects: true, project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json', 'server/tsconfig.json', 'functions/tsconfig.json'] },
       },
       'boundaries/elements': [
         { type: 'platform', pattern: 'src/platform', partialMatch: false },

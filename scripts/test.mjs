@@ -16,7 +16,7 @@ const vitest = bin('vitest', 'vitest.mjs');
 const nativeStageEnv = { [SIGNING_CHECK_SETTING]: 'native-stage-stand-in-password' };
 
 /** TypeScript projects that no bundler checks: each one is a pass or a fail. */
-const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json'];
+const typeProjects = ['server/tsconfig.json', 'tsconfig.node.json', 'tsconfig.test.json', 'functions/tsconfig.json'];
 
 const stages = {
   lint: {
