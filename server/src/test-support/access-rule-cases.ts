@@ -61,6 +61,8 @@ export const FIXTURE: Record<string, Record<string, DocumentData>> = {
   Cultivo: { u1: { descricao: 'Soja' } },
   Cooperativa: { o1: { nome: 'Coopercitrus' } },
   Segredo: { s1: { segredo: 42 } },
+  AvisoEnviado: { x1_sent: { proposta: 'x1', evento: 'sent', em: '2027-01-01T00:00:00.000Z' } },
+  AvisoCancelado: { alice: { uid: 'alice', em: '2027-01-01T00:00:00.000Z' } },
 };
 
 const OK = 'ok';
@@ -401,4 +403,25 @@ export const RULE_CASES: readonly RuleCase[] = [
   ...sentCases,
   ...answerCases,
   ...keptCases,
+  // What the backends keep about the e-mails they send: the marker of each event told and each
+  // user's choice to get no more. Only the backend writes them; no client reads or writes them,
+  // not even the user they name.
+  ...grid({
+    col: 'AvisoEnviado',
+    doc: 'x1_sent',
+    where: [['proposta', 'x1']],
+    change: { em: '2027-01-02T00:00:00.000Z' },
+    fresh: 'x1_accepted',
+    data: { proposta: 'x1', evento: 'accepted', em: '2027-01-01T00:00:00.000Z' },
+    users: [['alice', []], ['bob', []]],
+  }),
+  ...grid({
+    col: 'AvisoCancelado',
+    doc: 'alice',
+    where: [['uid', 'alice']],
+    change: { em: '2027-01-02T00:00:00.000Z' },
+    fresh: 'bob',
+    data: { uid: 'bob', em: '2027-01-01T00:00:00.000Z' },
+    users: [['alice', []], ['bob', []]],
+  }),
 ];
