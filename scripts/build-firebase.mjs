@@ -109,7 +109,9 @@ export function policySettings(values) {
 
 /**
  * The Firebase configuration to deploy the build in `outDir` with: its hosting with the
- * headers of this build's settings, and the project's access rules (paths from `outDir`).
+ * headers of this build's settings, the project's access rules and the Cloud Functions, built
+ * before they go up (paths from `outDir`). Only the bundle and its package.json are uploaded;
+ * the functions' dependencies are installed where they run.
  */
 export function deployConfig(values, outDir) {
   const fromOut = (file) => relative(outDir, join(root, file));
@@ -118,6 +120,15 @@ export function deployConfig(values, outDir) {
     firestore: { rules: fromOut('firestore.rules') },
     storage: { rules: fromOut('storage.rules') },
     database: { rules: fromOut('database.rules.json') },
+    functions: [
+      {
+        source: fromOut('functions'),
+        codebase: 'default',
+        runtime: 'nodejs20',
+        predeploy: ['npm --prefix "$RESOURCE_DIR" run build'],
+        ignore: ['node_modules', 'src', 'build.mjs', 'tsconfig.json', '*.log'],
+      },
+    ],
   };
 }
 

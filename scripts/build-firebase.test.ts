@@ -105,6 +105,23 @@ describe('deployConfig', () => {
       expect(join(outDir, config[section].rules)).toBe(join(root, file));
     }
   });
+
+  it('deploys the Cloud Functions from their folder, bundled first, on the Node they are built for', async () => {
+    const outDir = join(root, 'dist/terravim-firebase');
+    const [functions] = deployConfig(resolveSettings(REQUIRED).values, outDir).functions;
+    expect(join(outDir, functions!.source)).toBe(join(root, 'functions'));
+    const pkg = JSON.parse(await readFile(join(root, 'functions/package.json'), 'utf8'));
+    expect(functions!.runtime).toBe(`nodejs${pkg.engines.node}`);
+    expect(functions!.predeploy).toEqual(['npm --prefix "$RESOURCE_DIR" run build']);
+    // What is uploaded is the bundle and the package.json whose dependencies it leaves out.
+    expect(pkg.main).toBe('lib/index.js');
+    expect(functions!.ignore).toEqual(expect.arrayContaining(['node_modules', 'src']));
+    expect(Object.keys(pkg.dependencies).sort()).toEqual(['firebase-admin', 'firebase-functions', 'nodemailer']);
+    await run(process.execPath, [join(root, 'functions/build.mjs')]);
+    const bundle = await readFile(join(root, 'functions/lib/index.js'), 'utf8');
+    const required = new Set([...bundle.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1]!.split('/')[0]!));
+    expect([...required].filter((name) => !name.startsWith('node:')).sort()).toEqual(Object.keys(pkg.dependencies).sort());
+  });
 });
 
 describe('the build', () => {
