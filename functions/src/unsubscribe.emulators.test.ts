@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { unsubscribeToken } from '../../notifications/unsubscribe-token.js';
 import { emulatorProject } from './test-support/emulator.js';
@@ -66,6 +67,8 @@ describe('the link that stops the e-mails', () => {
     expect(headers).toMatchObject({ 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' });
     expect(headers['Content-Security-Policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'$/);
     expect(body).toMatch(/^<!doctype html><html lang="pt-BR">/);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(body)![1]!;
+    expect(headers['Content-Security-Policy']).toContain(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
   });
 
   it('links from the base address, with or without its last slash', () => {
