@@ -112,6 +112,7 @@ describe('the phone projects after a sync', () => {
       'ios/build-settings.xcconfig',
       'android/app/version.properties',
       'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseAuthentication',
+      'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging',
     ];
     const ignored = written.filter((path) => {
       try {
