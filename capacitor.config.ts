@@ -35,8 +35,11 @@ const config: CapacitorConfig = {
     ios: {
       spm: {
         swiftToolsVersion: '6.1',
-        // The Firebase plugin's own Swift package name collides with Firebase's without it.
-        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+        // The Firebase plugins' own Swift package names collide with Firebase's without it.
+        packageOptions: {
+          '@capacitor-firebase/authentication': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
         // Google's SDK only: Facebook's comes with its own plugin.
         packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
       },
@@ -47,6 +50,10 @@ const config: CapacitorConfig = {
     FirebaseAuthentication: {
       skipNativeAuth: true,
       providers: ['phone', 'google.com'],
+    },
+    // A push that arrives while the app is open still shows on iOS (Android hands it to the app).
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'sound'],
     },
     // The app hides the splash itself, once the platform is ready and the status bar is set.
     SplashScreen: {

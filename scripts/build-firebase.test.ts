@@ -222,7 +222,11 @@ describe('the build', () => {
     expect(firebaseBundle).toMatch(FIREBASE_SDK);
     expect(firebaseBundle).toContain('dummy-api-key');
     expect(firebaseBundle).toContain('https://dummy-terravim.web.app/');
-    expect(await bundle(localOut)).not.toMatch(FIREBASE_SDK);
+    const localBundle = await bundle(localOut);
+    expect(localBundle).not.toMatch(FIREBASE_SDK);
+    // The phone's push adapter keeps its tokens with the Firebase SDK: the local build has none.
+    expect(firebaseBundle).toContain('DispositivoAviso');
+    expect(localBundle).not.toContain('DispositivoAviso');
     await expectAvailableOffline(firebaseOut);
     await expectAvailableOffline(localOut);
     await expectNoInlineScript(firebaseOut);

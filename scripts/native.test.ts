@@ -112,6 +112,7 @@ describe('the phone projects after a sync', () => {
       'ios/build-settings.xcconfig',
       'android/app/version.properties',
       'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseAuthentication',
+      'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging',
     ];
     const ignored = written.filter((path) => {
       try {
@@ -129,13 +130,13 @@ describe('permissions and settings of the phone projects', () => {
   it('Android asks only for what the app uses, and every key the manifest names is defined', () => {
     const manifest = read(`${androidMain}/AndroidManifest.xml`);
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(([, p]) => p);
-    expect(permissions.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET']);
+    expect(permissions.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS']);
 
     const values = readdirSync(join(root, androidMain, 'res/values'))
       .map((file) => read(`${androidMain}/res/values/${file}`))
       .join('\n');
     const referenced = [...manifest.matchAll(/@string\/(\w+)/g)].map(([, name]) => name);
-    expect(referenced).toEqual(expect.arrayContaining(['google_maps_key', 'facebook_app_id', 'facebook_client_token']));
+    expect(referenced).toEqual(expect.arrayContaining(['google_maps_key', 'facebook_app_id', 'facebook_client_token', 'avisos_channel_id']));
     for (const name of referenced) expect(values, name).toContain(`<string name="${name}"`);
   });
 
@@ -287,6 +288,16 @@ describe('the Android app as aapt packages it', () => {
     expect([config.plugins['SplashScreen'].backgroundColor, config.plugins['StatusBar'].backgroundColor].map((c) => c?.toLowerCase())).toEqual([green, green]);
   });
 
+  it('may post the pushes about proposals, by default into the channel that the app creates at start', () => {
+    expect(aapt('dump', 'badging', apk)).toMatch(/^uses-permission: name='android\.permission\.POST_NOTIFICATIONS'$/m);
+    const tree = aapt('dump', 'xmltree', apk, 'AndroidManifest.xml');
+    const reference = /A: android:name\(0x01010003\)="com\.google\.firebase\.messaging\.default_notification_channel_id"[^\n]*\n\s*A: android:value\(0x01010024\)=@(0x[0-9a-f]{8})/.exec(tree)?.[1];
+    const value = new RegExp(`resource ${reference} [\\w.]+:string/\\w+: [^\\n]*\\n\\s*\\(string8\\) "([^"]*)"`).exec(aapt('dump', '--values', 'resources', apk))?.[1];
+    const created = /export const AVISOS_CHANNEL = \{\s*id: '([^']+)',\s*name: '([^']+)'/.exec(read('src/platform/firebase/firebase-push.ts'));
+    expect(created?.slice(1)).toEqual(['propostas', 'Propostas']);
+    expect(value).toBe(created?.[1]);
+  });
+
   it('gives both adaptive icons a monochrome layer, drawn for every density', () => {
     const resources = aapt('dump', 'resources', apk);
     const names = new Map([...resources.matchAll(/resource (0x[0-9a-f]{8}) [\w.]+:(\w+\/\w+):/g)].map(([, id, name]) => [id, name]));
@@ -305,5 +316,23 @@ describe('the Android app as aapt packages it', () => {
 describe('the iOS project', () => {
   it('requires no 32-bit processor', () => {
     expect(read(`${iosApp}/Info.plist`)).not.toMatch(/armv7|UIRequiredDeviceCapabilities/);
+  });
+
+  it('has the Push Notifications capability and hands Firebase Messaging the APNs token and the background pushes', () => {
+    const entitlements = read(`${iosApp}/App.entitlements`);
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    // The App target's two configurations (Debug, Release) sign with it.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/^\s*CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;$/gm)).toHaveLength(2);
+    const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(read(`${iosApp}/Info.plist`))?.[1] ?? '';
+    expect([...modes.matchAll(/<string>([^<]+)<\/string>/g)].map(([, mode]) => mode)).toEqual(['remote-notification']);
+    const delegate = read(`${iosApp}/AppDelegate.swift`);
+    for (const name of ['.capacitorDidRegisterForRemoteNotifications', '.capacitorDidFailToRegisterForRemoteNotifications', 'Notification.Name("didReceiveRemoteNotification")']) {
+      expect(delegate).toContain(`NotificationCenter.default.post(name: ${name}`);
+    }
+    const config = JSON.parse(read(`${iosApp}/capacitor.config.json`)) as { plugins: Record<string, { presentationOptions?: string[] }> };
+    expect(config.plugins['FirebaseMessaging']?.presentationOptions).toEqual(['alert', 'sound']);
+    // Linked like the authentication plugin, whose Swift package name would collide with Firebase's too.
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.package(name: "CapacitorFirebaseMessaging", path: "symlinks/CapacitorFirebaseMessaging")');
   });
 });

@@ -1,6 +1,7 @@
 import { DocumentsPort } from './documents.port';
 import { FilesPort } from './files.port';
 import { IdentityPort } from './identity.port';
+import { PushPort } from './push.port';
 import { RealtimeDbPort } from './realtime-db.port';
 
 /** One connection to a backend project: every service of one adapter set. */
@@ -9,4 +10,5 @@ export interface Backend {
   documents: DocumentsPort;
   files: FilesPort;
   realtimeDb: RealtimeDbPort;
+  push: PushPort;
 }

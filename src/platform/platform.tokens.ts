@@ -5,6 +5,7 @@ import { DocumentsPort } from './documents.port';
 import { FilesPort } from './files.port';
 import { IdentityPort } from './identity.port';
 import { MapViewPort } from './map-view.port';
+import { PushPort } from './push.port';
 import { RealtimeDbPort } from './realtime-db.port';
 
 export const IDENTITY = new InjectionToken<IdentityPort>('IdentityPort');
@@ -14,3 +15,4 @@ export const REALTIME_DB = new InjectionToken<RealtimeDbPort>('RealtimeDbPort');
 export const CRASH_REPORTS = new InjectionToken<CrashReportsPort>('CrashReportsPort');
 export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
 export const MAP_VIEW = new InjectionToken<MapViewPort>('MapViewPort');
+export const PUSH = new InjectionToken<PushPort>('PushPort');

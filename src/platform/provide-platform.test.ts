@@ -33,7 +33,7 @@ describe('providePlatform', () => {
   it('gives every port from one connection, however many times the app asks, opened at the first read', async () => {
     const { providePlatform } = await import('./provide-platform');
     const { createBackend } = await import('./create-backend');
-    const { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } = await import('./platform.tokens');
+    const { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, PUSH, REALTIME_DB } = await import('./platform.tokens');
     const module = Injector.create({ providers: providePlatform(environment) });
     const root = Injector.create({ providers: providePlatform(environment) });
     const backend = createBackend(environment);
@@ -42,6 +42,7 @@ describe('providePlatform', () => {
       expect(injector.get(DOCUMENTS)).toBe(backend.documents);
       expect(injector.get(FILES)).toBe(backend.files);
       expect(injector.get(REALTIME_DB)).toBe(backend.realtimeDb);
+      expect(injector.get(PUSH)).toBe(backend.push);
       expect(injector.get(CRASH_REPORTS)).toBeDefined();
     }
     expect(sockets).toEqual([]);

@@ -5,7 +5,7 @@ import { Backend } from './backend';
 import { createBackend } from './create-backend';
 import { DeferredCrashReports } from './crash-reports/deferred-crash-reports';
 import { loadCrashReports } from './crash-reports/load-crash-reports';
-import { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, REALTIME_DB } from './platform.tokens';
+import { CRASH_REPORTS, DOCUMENTS, FILES, IDENTITY, PUSH, REALTIME_DB } from './platform.tokens';
 
 const BACKEND = new InjectionToken<Backend>('Backend');
 
@@ -17,6 +17,7 @@ export function providePlatform(env: Environment): Provider[] {
     { provide: DOCUMENTS, useFactory: () => inject(BACKEND).documents },
     { provide: FILES, useFactory: () => inject(BACKEND).files },
     { provide: REALTIME_DB, useFactory: () => inject(BACKEND).realtimeDb },
+    { provide: PUSH, useFactory: () => inject(BACKEND).push },
     {
       provide: CRASH_REPORTS,
       // The SDK is not part of the first download: it comes in once the page has loaded and is idle.

@@ -57,6 +57,7 @@ export const FIXTURE: Record<string, Record<string, DocumentData>> = {
     answeredR: { ...proposta, idProposta: 'answeredR', status: 'R', mensagemRecusa: 'Caro' },
     answeredN: { ...proposta, idProposta: 'answeredN', status: 'N' },
   },
+  DispositivoAviso: { d1: { uid: 'alice', token: 'token-alice', plataforma: 'android', atualizadoEm: '2027-01-01T10:00:00.000Z' } },
   Marca: { k1: { descricao: 'Valtra' } },
   Cultivo: { u1: { descricao: 'Soja' } },
   Cooperativa: { o1: { nome: 'Coopercitrus' } },
@@ -394,6 +395,56 @@ const keptCases: RuleCase[] = [
   { who: 'bob', op: 'update', col: 'Proposta', doc: 'x1', data: { mensagem: 'Outra' }, expect: DENIED },
 ];
 
+// A device's push token: only its user reads, writes or drops it, and keeps himself as its user.
+// The local backend has no push service: the collection is unknown there, and so refused.
+const NO_LOCAL_PUSH: Difference = {
+  local: DENIED,
+  reason: 'the local backend has no push service, so no DispositivoAviso collection: every request is refused there',
+};
+const dispositivo = { uid: 'alice', token: 'token-novo', plataforma: 'ios', atualizadoEm: '2027-01-02T10:00:00.000Z' };
+const pushOnFirestoreOnly = (c: RuleCase): RuleCase => {
+  if (c.op === 'delete') return c.who === 'alice' && c.doc === 'd1' ? { ...c, expect: OK } : c;
+  return c.expect === OK ? { ...c, differs: NO_LOCAL_PUSH } : c;
+};
+const dispositivoCases: RuleCase[] = ([
+  ...grid({
+    col: 'DispositivoAviso',
+    doc: 'd1',
+    where: [['uid', 'alice']],
+    change: { atualizadoEm: '2027-01-03T10:00:00.000Z' },
+    fresh: 'd9',
+    data: dispositivo,
+    users: [
+      ['alice', ALL],
+      ['bob', []],
+      ['carol', []],
+    ],
+  }),
+  // Written for himself only, with the fields the function reads and nothing else.
+  { who: 'bob', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { ...dispositivo, uid: 'bob' }, expect: OK },
+  { who: 'bob', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: dispositivo, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { ...dispositivo, uid: null }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { ...dispositivo, plataforma: 'desktop' }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { ...dispositivo, token: 42 }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { ...dispositivo, email: 'alice@exemplo.com.br' }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd9', data: { uid: 'alice', token: 'token-novo' }, expect: DENIED },
+  // Never handed to another, nor taken over by him.
+  { who: 'alice', op: 'update', col: 'DispositivoAviso', doc: 'd1', data: { uid: 'bob' }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd1', data: { ...dispositivo, uid: 'bob' }, expect: DENIED },
+  { who: 'bob', op: 'set', col: 'DispositivoAviso', doc: 'd1', data: { ...dispositivo, uid: 'bob' }, expect: DENIED },
+  { who: 'alice', op: 'set', col: 'DispositivoAviso', doc: 'd1', data: dispositivo, expect: OK },
+  // A query must name its reader.
+  { who: 'bob', op: 'listenQuery', col: 'DispositivoAviso', where: [['uid', 'alice']], expect: DENIED },
+  { who: 'bob', op: 'listenQuery', col: 'DispositivoAviso', where: [['uid', 'bob']], expect: OK },
+  { who: 'alice', op: 'listenQuery', col: 'DispositivoAviso', where: [['token', 'token-alice']], expect: DENIED },
+  { who: 'alice', op: 'listenQuery', col: 'DispositivoAviso', where: [['plataforma', 'android'], ['uid', 'alice']], expect: OK },
+  { who: 'alice', op: 'listenDoc', col: 'DispositivoAviso', doc: 'd1', expect: OK },
+  // One that does not exist, or is gone, is refused: a read does not tell whose it was.
+  { who: 'alice', op: 'get', col: 'DispositivoAviso', doc: 'missing', expect: DENIED },
+  { who: 'alice', op: 'delete', col: 'DispositivoAviso', doc: 'missing', expect: DENIED, differs: NO_LOCAL_DELETE },
+  { who: 'alice', op: 'update', col: 'DispositivoAviso', doc: 'missing', data: { atualizadoEm: '2027-01-03T10:00:00.000Z' }, expect: DENIED },
+] satisfies RuleCase[]).map(pushOnFirestoreOnly);
+
 export const RULE_CASES: readonly RuleCase[] = [
   ...gridCases,
   ...readCases,
@@ -403,6 +454,7 @@ export const RULE_CASES: readonly RuleCase[] = [
   ...sentCases,
   ...answerCases,
   ...keptCases,
+  ...dispositivoCases,
   // What the backends keep about the e-mails they send: the marker of each event told and each
   // user's choice to get no more. Only the backend writes them; no client reads or writes them,
   // not even the user they name.

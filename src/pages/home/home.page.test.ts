@@ -317,4 +317,36 @@ describe('HomePage', () => {
       expect(screen.element.querySelector('.menu-user__perfil')?.textContent).toBe('Prestador');
     });
   });
+  describe('pushes about proposals, on a phone', () => {
+    beforeEach(() => {
+      platform.push.available = true;
+    });
+
+    it('are offered once the terms are accepted, not over the terms dialog', async () => {
+      await abre({ nome: 'Ana', aceitouContrato: false, usuarioPerfil: AMBOS });
+      await tapAlertButton(await alertShown('Termos de Uso Terravim'), 'Aceitar');
+      const aviso = await alertShown('Avisos');
+      expect(aviso.message).toBe('Quer receber um aviso quando chegar uma proposta ou a resposta a uma proposta sua?');
+      expect(aviso.buttons).toEqual(['Agora não', 'Quero receber']);
+    });
+
+    it('a tap on news for the farmer opens his proposals tab, in the farmer profile', async () => {
+      platform.push.state = 'denied';
+      await abre({ nome: 'Ana Souza', aceitouContrato: true, usuarioPerfil: AMBOS });
+      platform.push.tap('propostas');
+      await waitFor(() => titulo() === 'Propostas', 'the proposals tab');
+      expect(screen.element.querySelector('.menu-user__perfil')?.textContent).toBe('Agricultor');
+      await waitFor(() => screen.element.querySelector('.fake-propostas')?.textContent === 'agricultor', 'the farmer proposals');
+      expect(marcado()).toBe('Propostas');
+    });
+
+    it('the tap that started the app opens the campaign search once the record is in', async () => {
+      platform.push.state = 'denied';
+      platform.push.tap('busca');
+      await abre({ nome: 'Bia', aceitouContrato: true, usuarioPerfil: [{ idPerfilUsuario: 1, tipo: 'P', perfilLogado: true }] });
+      await waitFor(() => pushed.length > 0, 'the search pushed');
+      expect(pushed).toEqual([['CampanhaBuscaPrestadorPage', { usuario: screen.component.user }]]);
+      expect(marcado()).toBe('Buscar Campanhas');
+    });
+  });
 });

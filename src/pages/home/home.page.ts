@@ -57,11 +57,13 @@ import { Overlays } from '../../core/overlays/overlays';
 import { environment } from '../../environments/environment';
 import { NOME_PERFIL, perfilEmUso } from '../../models/perfil';
 import { novoUsuario, TipoPerfil, usuarioComRegistro, UsuarioRegistro } from '../../models/usuario';
+import { PushTarget } from '../../platform/push.port';
 import { DEVICE, IDENTITY } from '../../platform/platform.tokens';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
+import { AvisosService } from '../../providers/avisos/avisos.service';
 import { LoginProvider } from '../../providers/login/login.provider';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
-import { EM_CONSTRUCAO, itensDoMenu, MenuItem, mensagemLogoff } from './home-menu';
+import { EM_CONSTRUCAO, itensDoMenu, MENU_ITEMS, MenuItem, mensagemLogoff } from './home-menu';
 
 type Aba = 'cotacoes' | 'campanhas' | 'propostas' | 'negociacoes';
 
@@ -115,6 +117,7 @@ export class HomePage implements AfterViewInit {
   private readonly events = inject(AppEvents);
   private readonly device = inject(DEVICE);
   private readonly overlays = inject(Overlays);
+  private readonly avisos = inject(AvisosService);
   private readonly menus = inject(SideMenu);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -158,6 +161,8 @@ export class HomePage implements AfterViewInit {
   private termosAbertos = false;
   private selecaoAberta = false;
   private saiuDaTela = false;
+  private readonly uid = inject(IDENTITY).currentUser?.uid;
+  private seguindoAvisos = false;
 
   constructor() {
     addIcons({
@@ -180,7 +185,7 @@ export class HomePage implements AfterViewInit {
     void this.carregaAba('campanhas', this.campanhasTab);
     void this.carregaAba('negociacoes', this.negociacoesTab);
 
-    const uid = inject(IDENTITY).currentUser?.uid;
+    const uid = this.uid;
     if (uid) {
       this.usuarios
         .retornaDadosUsuario(uid)
@@ -365,6 +370,35 @@ export class HomePage implements AfterViewInit {
     }
     this.tipoPerfil.set(tipo);
     this.defineAbaPropostas(tipo);
+    this.segueAvisos();
+  }
+
+  /**
+   * Once the user has a profile (and so the screens a push opens): taps on pushes are followed
+   * from then on, and a user who has accepted the terms is offered the pushes.
+   */
+  private segueAvisos(): void {
+    if (!this.seguindoAvisos) {
+      this.seguindoAvisos = true;
+      this.avisos
+        .aberturas()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((target) => void this.abreAviso(target));
+    }
+    if (this.uid && this.user().aceitouContrato) {
+      this.avisos.oferece(this.uid).catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+
+  /**
+   * A tapped push: the farmer's proposals tab, or the provider's campaign search, in the
+   * profile the news is for when the user holds both.
+   */
+  private async abreAviso(target: PushTarget): Promise<void> {
+    const perfil: TipoPerfil = target === 'propostas' ? 'A' : 'P';
+    if (this.tipoPerfil() !== perfil && this.user().usuarioPerfil.some((p) => p.tipo === perfil)) this.trocaPerfil();
+    const page = target === 'propostas' ? 'PropostasPage' : 'CampanhaBuscaPrestadorPage';
+    await this.openPage(MENU_ITEMS.find((item) => item.page === page)!);
   }
 
   private defineAbaPropostas(tipo: TipoPerfil): void {

@@ -1,4 +1,5 @@
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { registerPlugin } from '@capacitor/core';
 
 /*
@@ -20,3 +21,9 @@ export const FacebookLogin = registerPlugin<FacebookLoginPlugin>('FacebookLogin'
  * would bring the Firebase SDK into the local build, which has none.
  */
 export const FirebaseAuthentication = registerPlugin<FirebaseAuthenticationPlugin>('FirebaseAuthentication');
+
+/**
+ * Firebase Cloud Messaging: the device's token and the taps on pushes. Its package's web
+ * implementation would bring the Firebase SDK into the local build too.
+ */
+export const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');

@@ -3,8 +3,11 @@ import { FirebaseOptions, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { Backend } from '../backend';
+import { FirebaseMessaging } from '../capacitor/native-plugins';
+import { noPush } from '../shared/no-push';
 import { FirebaseDocuments, FirebaseDocumentsDevice } from './firebase-documents';
 import { FirebaseIdentity } from './firebase-identity';
+import { DevicePlatform, FirebasePush } from './firebase-push';
 import { phoneVerificationFor } from './phone-verification';
 import { projectServices } from './project-services';
 
@@ -22,6 +25,9 @@ export function createFirebaseBackend(options: FirebaseOptions, device: Firebase
   });
   // Before either is used: the emulated build points them at the emulators here.
   const { files, realtimeDb } = projectServices(app, auth, firestore, device.network);
-  const identity = new FirebaseIdentity(auth, phoneVerificationFor(Capacitor.isNativePlatform()));
-  return { identity, documents: new FirebaseDocuments(firestore, identity, device), files, realtimeDb };
+  const native = Capacitor.isNativePlatform();
+  const identity = new FirebaseIdentity(auth, phoneVerificationFor(native));
+  // Pushes reach the phone app only; the browser has no push service here.
+  const push = native ? new FirebasePush(firestore, FirebaseMessaging, Capacitor.getPlatform() as DevicePlatform, device.storage) : noPush;
+  return { identity, documents: new FirebaseDocuments(firestore, identity, device), files, realtimeDb, push };
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Observable, defer, switchMap } from 'rxjs';
 import type { FirebaseOptions } from 'firebase/app';
 import { Backend } from '../backend';
@@ -5,6 +6,8 @@ import { DocumentData, DocumentSnapshot, DocumentsPort, EqualityFilter, RefusedW
 import type { FirebaseDocumentsDevice } from './firebase-documents';
 import { FilesPort, UploadProgress } from '../files.port';
 import { IdentityPort, IdentityUser, SignInResult } from '../identity.port';
+import { PushPermission, PushPort, PushTarget } from '../push.port';
+import { noPush } from '../shared/no-push';
 import { newDocumentId } from '../shared/document-id';
 import { RealtimeDbPort } from '../realtime-db.port';
 import { toDocumentsError, toFilesError, toIdentityError, toRealtimeDbError } from './firebase-errors';
@@ -21,6 +24,8 @@ export function createLazyFirebaseBackend(options: FirebaseOptions, device: Fire
     documents: new LazyDocuments(loading),
     files: new LazyFiles(loading),
     realtimeDb: new LazyRealtimeDb(loading),
+    // Known before the SDK is: whether this is the phone app, the only place pushes reach.
+    push: Capacitor.isNativePlatform() ? new LazyPush(loading) : noPush,
   };
 }
 
@@ -162,5 +167,37 @@ class LazyRealtimeDb implements RealtimeDbPort {
       (backend) => backend.realtimeDb.update(path, data),
       (error) => Promise.reject(toRealtimeDbError(error)),
     );
+  }
+}
+
+class LazyPush implements PushPort {
+  readonly available = true;
+
+  constructor(private readonly loading: Promise<Backend>) {}
+
+  permission(): Promise<PushPermission> {
+    return this.push().then((p) => p.permission());
+  }
+  requestPermission(): Promise<PushPermission> {
+    return this.push().then((p) => p.requestPermission());
+  }
+  asked(uid: string): Promise<boolean> {
+    return this.push().then((p) => p.asked(uid));
+  }
+  markAsked(uid: string): Promise<void> {
+    return this.push().then((p) => p.markAsked(uid));
+  }
+  register(uid: string): Promise<void> {
+    return this.push().then((p) => p.register(uid));
+  }
+  unregister(): Promise<void> {
+    return this.push().then((p) => p.unregister());
+  }
+  taps(): Observable<PushTarget> {
+    return defer(() => this.push()).pipe(switchMap((p) => p.taps()));
+  }
+
+  private push(): Promise<PushPort> {
+    return this.loading.then((backend) => backend.push);
   }
 }

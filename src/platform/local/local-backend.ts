@@ -9,6 +9,7 @@ import { LocalIdentity } from './local-identity';
 import { LocalRealtimeDb } from './local-realtime-db';
 import { ReadCache } from './read-cache';
 import { WriteQueue } from './write-queue';
+import { noPush } from '../shared/no-push';
 
 export interface LocalBackendOptions {
   /** Scheme, host and port of the backend, e.g. http://localhost:8100 */
@@ -48,6 +49,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     documents,
     files: new LocalFiles(http, identity),
     realtimeDb: new LocalRealtimeDb(http, identity),
+    // The local backend has no push service.
+    push: noPush,
     close() {
       documents.close();
       identity.close();

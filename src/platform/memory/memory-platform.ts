@@ -6,6 +6,7 @@ import { MemoryDocumentStore } from './memory-document-store';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryFiles } from './memory-files';
 import { MemoryIdentity } from './memory-identity';
+import { MemoryPush } from './memory-push';
 import { MemoryRealtimeDb } from './memory-realtime-db';
 import { MemoryTesting } from './memory-testing';
 
@@ -13,6 +14,7 @@ import { MemoryTesting } from './memory-testing';
 export interface MemoryBackend extends Backend {
   identity: MemoryIdentity;
   documents: MemoryDocuments;
+  push: MemoryPush;
 }
 
 /** The state every memory client shares, as a backend project would hold it. */
@@ -36,6 +38,7 @@ export class MemoryCloud {
       documents: new MemoryDocuments(this.store, identity),
       files: new MemoryFiles(this.files),
       realtimeDb: new MemoryRealtimeDb(this.nodes),
+      push: new MemoryPush(storage),
     };
   }
 }

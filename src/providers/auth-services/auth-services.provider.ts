@@ -4,6 +4,7 @@ import { Overlays, ShownAlert } from '../../core/overlays/overlays';
 import { novoUsuario, registroDoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';
 import { IdentityUser, SignInResult } from '../../platform/identity.port';
 import { DEVICE, IDENTITY, REALTIME_DB } from '../../platform/platform.tokens';
+import { AvisosService } from '../avisos/avisos.service';
 import { UsuarioProvider } from '../usuario/usuario.provider';
 import {
   ATIVACAO_FALHOU,
@@ -49,6 +50,7 @@ export class AuthServicesProvider {
   private readonly usuarios = inject(UsuarioProvider);
   private readonly overlays = inject(Overlays);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly avisos = inject(AvisosService);
 
   /** The code dialog being shown, so that an arriving SMS can close it. */
   private codeDialog?: ShownAlert;
@@ -100,9 +102,11 @@ export class AuthServicesProvider {
 
   /**
    * Leaves every provider the account is linked to, in the background, and signs out of
-   * the identity service at once; completes with that sign-out.
+   * the identity service at once; completes with that sign-out. The device's push token goes
+   * first, while the session still lets the user drop it.
    */
-  signOut(): Promise<void> {
+  async signOut(): Promise<void> {
+    await this.avisos.esquece();
     for (const provider of this.identity.currentUser?.providerIds ?? []) {
       if (provider === 'google.com') {
         this.device
