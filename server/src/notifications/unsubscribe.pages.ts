@@ -12,7 +12,7 @@ export const unsubscribeFormPage = (token: string) =>
   card(
     'Parar os avisos por e-mail',
     `<p>Deseja deixar de receber ${escapeHtml(WHAT)}?</p>
-<p class="muted">As propostas continuam no aplicativo, na aba "Propostas".</p>
+<p class="muted">As propostas e as respostas continuam no aplicativo Terravim.</p>
 <form method="post" action="cancelar?conta=${escapeHtml(encodeURIComponent(token))}">
   <input type="hidden" name="List-Unsubscribe" value="One-Click">
   <button type="submit">Não quero mais receber estes e-mails</button>
