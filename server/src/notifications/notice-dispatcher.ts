@@ -46,13 +46,15 @@ export class NoticeDispatcher {
       return this.running;
     }
     clearTimeout(this.timer);
-    this.running = this.pass().finally(() => {
-      this.running = undefined;
-      if (this.again) {
-        this.again = false;
-        void this.run();
-      } else this.scheduleRetry();
-    });
+    this.running = this.pass()
+      .catch((error: unknown) => this.log.error({ err: error }, 'notices: a pass over the waiting messages failed'))
+      .finally(() => {
+        this.running = undefined;
+        if (this.again) {
+          this.again = false;
+          void this.run();
+        } else this.scheduleRetry();
+      });
     return this.running;
   }
 
@@ -85,8 +87,9 @@ export class NoticeDispatcher {
   }
 
   private scheduleRetry(): void {
+    if (this.closed) return;
     const next = this.queue.nextRetry();
-    if (next === undefined || this.closed) return;
+    if (next === undefined) return;
     this.timer = setTimeout(() => void this.run(), Math.min(Math.max(0, next - this.now()), LAST_RETRY_MS));
     this.timer.unref();
   }
