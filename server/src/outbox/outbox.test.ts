@@ -163,6 +163,9 @@ describe('outbox', () => {
     expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@example.com');
     expect(html).toContain('<a href="http://localhost:8100/a?b=1&amp;c=2">');
     expect(outboxPage([])).toContain('Nenhuma mensagem enviada ainda.');
+    const notice = outboxPage([{ id: '2', kind: 'email', to: 'a@example.com', subject: 'Aviso', body: 'Texto', link: null, code: null, at: '2030-01-01T12:00:00.000Z', html: '<p>Texto</p>', headers: { 'List-Unsubscribe': '<x>', 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' } }]);
+    expect(notice).toContain('Também leva uma versão em HTML e os cabeçalhos List-Unsubscribe, List-Unsubscribe-Post.');
+    expect(notice).not.toContain('<p>Texto</p>');
   });
 
   it('with SMTP configured, sends e-mails by SMTP and keeps only the SMS', async () => {
