@@ -26,12 +26,17 @@ export function proposalNoticeRecorder(deps: NoticeRecorderDeps): WriteObserver 
   const { queue, log } = deps;
   const read = (ref: DocumentRef | undefined) => (ref ? (deps.read(ref.col, ref.id)?.data ?? undefined) : undefined);
 
+  function records(proposal: StoredDoc['data']): NoticeRecords {
+    const campanha = read(campaignRef(proposal));
+    if (!campanha) return {};
+    const refs = otherRefs(proposal, campanha);
+    const [propriedade, cultivo, prestador, proprietario] = [refs.propriedade, refs.cultivo, refs.prestador, refs.proprietario].map(read);
+    return { campanha, propriedade, cultivo, prestador, proprietario };
+  }
+
   function record({ id, after }: DocumentChange, key: string, event: ProposalEvent): number {
     if (!queue.claim(key)) return 0;
-    const campanha = read(campaignRef(after.data));
-    const records: NoticeRecords = { campanha };
-    if (campanha) for (const [name, ref] of Object.entries(otherRefs(after.data, campanha))) records[name as keyof NoticeRecords] = read(ref);
-    const notice = noticeOf(event, id, after.data, records);
+    const notice = noticeOf(event, id, after.data, records(after.data));
     // A message with no address would only be a push, which this backend has not.
     const messages = notice ? composeMessages(notice, deps.unsubscribeUrl).filter((message) => message.to) : [];
     for (const message of messages) queue.add(key, message);
