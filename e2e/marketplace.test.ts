@@ -10,6 +10,7 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   page: farmer,
   browser,
   backend,
+  backendKind,
 }) => {
   // Two phones, two sign-ins, a campaign registered and four dialogs with their toasts.
   test.setTimeout(150_000);
@@ -155,5 +156,36 @@ test('a provider proposes for a farmer’s open campaigns; the farmer sees them 
   await expect(provider.locator('tv-propostas-colhedor').getByText('Sem propostas até o momento!')).toBeVisible();
   await shot(provider, 'propostas-colhedor');
   await expectAccessible(provider, "provider's proposals tab");
+
+  // The local backend told them by e-mail (on Firebase a function does, which the emulators here do not run).
+  if (backendKind === 'local') {
+    const emailsTo = async (to: string) =>
+      (await backend.outbox()).filter((e) => e.kind === 'email' && e.to === to && !e.link).reverse();
+    const subjects = async (to: string) => (await emailsTo(to)).map((e) => e.subject);
+    await expect.poll(() => subjects(a.email)).toEqual([
+      'Nova proposta para a sua colheita de Soja',
+      'Nova proposta para a sua colheita de Milho',
+      'Você aceitou uma proposta',
+    ]);
+    await expect.poll(() => subjects(p.email)).toEqual(['Sua proposta foi recusada', 'Sua proposta foi aceita']);
+    const [nova] = await emailsTo(a.email);
+    expect(nova!.body).toContain('Paulo Prestador enviou uma proposta para a sua campanha de colheita de Soja em Toledo/PR');
+    expect(nova!.body).toContain('Mensagem do prestador:\nColho com duas máquinas na primeira semana');
+    const [recusada, aceita] = await emailsTo(p.email);
+    expect(recusada!.body).toContain('Motivo:\nJá fechei com outro prestador');
+    expect(aceita!.body).toContain('Rita Agricultora aceitou negociar a sua proposta');
+    expect(aceita!.body).toContain(`E-mail: ${a.email}`);
+    expect(aceita!.body).toMatch(/^Conversar pelo WhatsApp: https:\/\/wa\.me\/5567999990000\?text=\S+$/m);
+
+    // The provider stops these e-mails from the link at the foot of one.
+    const cancelar = /^<(.+)>$/.exec(aceita!.headers!['List-Unsubscribe']!)![1]!;
+    await provider.goto(cancelar);
+    await expect(provider.getByRole('heading', { name: 'Parar os avisos por e-mail' })).toBeVisible();
+    await shot(provider, 'avisos-cancelar');
+    await expectAccessible(provider, 'page stopping the proposal e-mails');
+    await provider.getByRole('button', { name: 'Não quero mais receber estes e-mails' }).click();
+    await expect(provider.getByRole('heading', { name: 'Avisos por e-mail desativados' })).toBeVisible();
+    await shot(provider, 'avisos-cancelados');
+  }
   await provider.context().close();
 });

@@ -147,4 +147,8 @@ export interface OutboxEntry {
   link: string | null;
   code: string | null;
   at: string;
+  /** The HTML part of an e-mail that has one (the notices of proposals). */
+  html?: string | null;
+  /** Headers an e-mail carries besides the usual ones (`List-Unsubscribe`). */
+  headers?: Record<string, string> | null;
 }

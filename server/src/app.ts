@@ -7,6 +7,7 @@ import tokens from './tokens.js';
 import outbox from './outbox/outbox.js';
 import identity from './identity/identity.routes.js';
 import documents from './documents/documents.routes.js';
+import notifications from './notifications/notifications.js';
 import seeds from './seeds/seeds.js';
 import files from './files/files.routes.js';
 import realtimeDb from './rtdb/rtdb.routes.js';
@@ -60,6 +61,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(outbox);
   await app.register(identity);
   await app.register(documents);
+  await app.register(notifications);
   await app.register(seeds);
   await app.register(files);
   await app.register(realtimeDb);

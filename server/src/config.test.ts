@@ -47,6 +47,7 @@ describe('settings from the environment', () => {
       TERRAVIM_UPLOADS_PER_HOUR: '20',
       TERRAVIM_DOCUMENTS_PER_ACCOUNT: '5000',
       TERRAVIM_DOCUMENT_MB_PER_ACCOUNT: '10',
+      TERRAVIM_UNSUBSCRIBE_SECRET: 's'.repeat(32),
     });
     expect(config).toMatchObject({
       dataDir: '/srv/terravim',
@@ -65,6 +66,7 @@ describe('settings from the environment', () => {
       photoQuotaBytes: 50 * 1024 * 1024,
       uploadsPerHour: 20,
       documentBudget: { documents: 5000, bytes: 10 * 1024 * 1024 },
+      unsubscribeSecret: 's'.repeat(32),
       logLevel: 'warn',
     });
   });
@@ -93,6 +95,8 @@ describe('settings from the environment', () => {
     ['TERRAVIM_SOCKETS_PER_ADDRESS', '0', 'TERRAVIM_SOCKETS_PER_ADDRESS must be a whole number from 1 to 1000000, not "0"'],
     ['TERRAVIM_FRAME_BYTES', '512', 'TERRAVIM_FRAME_BYTES must be a whole number of bytes from 1024 to 16777216, not "512"'],
     ['TERRAVIM_UPLOADS_PER_HOUR', '0', 'TERRAVIM_UPLOADS_PER_HOUR must be a whole number from 1 to 100000, not "0"'],
+    // A secret too short to use is not repeated.
+    ['TERRAVIM_UNSUBSCRIBE_SECRET', 'curto', 'TERRAVIM_UNSUBSCRIBE_SECRET must be at least 32 characters'],
   ])('refuses %s=%j, saying what it must be', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new ConfigError(message));
   });

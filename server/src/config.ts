@@ -39,6 +39,8 @@ export interface ServerConfig {
   /** A live query's result larger than this goes to the client in frames of about this size. */
   frameBytes: number;
   smtp?: SmtpSettings;
+  /** Signs the links that stop the proposal e-mails; unset: a secret made in the data directory. */
+  unsubscribeSecret?: string;
   /** Lifetime of an ID token in seconds. */
   tokenTtlSeconds: number;
   /** Bytes of machine photos one account may keep. */
@@ -86,6 +88,8 @@ const oneOf =
   (text) =>
     choices.includes(text) ? text : undefined;
 
+const longSecret: Parse<string> = (text) => (text.length >= 32 ? text : undefined);
+
 const webAddress: Parse<string> = (text) =>
   URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol) ? text : undefined;
 
@@ -95,12 +99,13 @@ const webAddress: Parse<string> = (text) =>
  */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const problems: string[] = [];
-  function read<T>(name: string, fallback: T, parse: Parse<T>, rule: string): T {
+  /** A `secret` setting's text is never repeated in the message. */
+  function read<T>(name: string, fallback: T, parse: Parse<T>, rule: string, secret = false): T {
     const text = env[name];
     if (!text) return fallback;
     const value = parse(text);
     if (value !== undefined) return value;
-    problems.push(`${name} must be ${rule}, not ${JSON.stringify(text.slice(0, 40))}`);
+    problems.push(`${name} must be ${rule}${secret ? '' : `, not ${JSON.stringify(text.slice(0, 40))}`}`);
     return fallback;
   }
   const portNumber = wholeNumber(1, 65535);
@@ -117,6 +122,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const frameBytes = read('TERRAVIM_FRAME_BYTES', 256 * 1024, wholeNumber(1024, 16 * 1024 * 1024), 'a whole number of bytes from 1024 to 16777216');
   const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
   const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
+  const unsubscribeSecret = read<string | undefined>('TERRAVIM_UNSUBSCRIBE_SECRET', undefined, longSecret, 'at least 32 characters', true);
   const tokenTtlSeconds = read('TERRAVIM_TOKEN_TTL', 3600, wholeNumber(1, Number.MAX_SAFE_INTEGER), 'a whole number of seconds, at least 1');
   const photoQuotaMb = read('TERRAVIM_PHOTO_QUOTA_MB', 200, wholeNumber(1, 1_000_000), 'a whole number of MB from 1 to 1000000');
   const uploadsPerHour = read('TERRAVIM_UPLOADS_PER_HOUR', 100, wholeNumber(1, 100_000), 'a whole number from 1 to 100000');
@@ -147,6 +153,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
           from: env['SMTP_FROM'] || 'Terravim <no-reply@terravim.local>',
         }
       : undefined,
+    unsubscribeSecret,
     tokenTtlSeconds,
     photoQuotaBytes: photoQuotaMb * 1024 * 1024,
     uploadsPerHour,

@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
+import { dataDirSecret } from './data-dir-secret.js';
 import { HttpError } from './errors.js';
 
 export interface TokenClaims {
@@ -32,13 +30,7 @@ declare module 'fastify' {
  * tree. It is imported once: a raw key would be imported again by every check.
  */
 function loadKey(dataDir: string): Promise<CryptoKey> {
-  const file = join(dataDir, 'token.key');
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
-    chmodSync(file, 0o600);
-  }
-  const raw = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  const raw = dataDirSecret(dataDir, 'token.key');
   return crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
 }
 

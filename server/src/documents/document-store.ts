@@ -27,6 +27,9 @@ export interface DocumentChange {
   after: StoredDoc;
 }
 
+/** Told of each change inside the transaction that commits it: what it records commits or rolls back with the write. */
+export type WriteObserver = (change: DocumentChange) => void;
+
 export interface StoreOptions {
   /** What one account may keep in its own records. */
   budget?: DocumentBudgetLimits;
@@ -103,6 +106,7 @@ export class DocumentStore {
   private readonly answers: WriteAnswers;
   private readonly budget: DocumentBudget;
   private readonly queries = new Map<string, Statement<unknown[], unknown>>();
+  private readonly observers: WriteObserver[] = [];
 
   constructor(
     private readonly db: Db,
@@ -170,6 +174,10 @@ export class DocumentStore {
       this.queries.set(sql, statement);
     }
     return statement as Statement<unknown[], Row>;
+  }
+
+  observeWrites(observer: WriteObserver): void {
+    this.observers.push(observer);
   }
 
   /** Queues a write for the next commit. */
@@ -283,6 +291,8 @@ export class DocumentStore {
     const overBudget = this.budget.charge(m.col, before, after);
     if (overBudget) return { error: overBudget };
     this.upsertDoc.run(m.col, m.doc, after.text);
-    return { change: { col: m.col, id: m.doc, before, after } };
+    const change = { col: m.col, id: m.doc, before, after };
+    for (const observe of this.observers) observe(change);
+    return { change };
   }
 }

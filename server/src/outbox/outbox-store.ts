@@ -13,6 +13,8 @@ interface OutboxRow {
   link: string | null;
   code: string | null;
   at: string;
+  html: string | null;
+  headers: string | null;
 }
 
 const toEntry = (row: OutboxRow): OutboxEntry => ({
@@ -24,6 +26,8 @@ const toEntry = (row: OutboxRow): OutboxEntry => ({
   link: row.link,
   code: row.code,
   at: row.at,
+  html: row.html,
+  headers: row.headers === null ? null : (JSON.parse(row.headers) as Record<string, string>),
 });
 
 /** A page of the outbox, newest first; `older` is the cursor of the next page, null on the last. */
@@ -50,11 +54,16 @@ export class OutboxStore {
       body TEXT NOT NULL,
       link TEXT,
       code TEXT,
-      at TEXT NOT NULL
+      at TEXT NOT NULL,
+      html TEXT,
+      headers TEXT
     )`);
+    // An outbox made before e-mails had an HTML part and headers gets their columns.
+    const columns = new Set(db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'outbox\')').all().map((c) => c.name));
+    for (const column of ['html', 'headers']) if (!columns.has(column)) db.exec(`ALTER TABLE outbox ADD COLUMN ${column} TEXT`);
     db.exec('CREATE INDEX IF NOT EXISTS outbox_at ON outbox(at)');
     this.insertStmt = db.prepare(
-      'INSERT INTO outbox (kind, recipient, subject, body, link, code, at) VALUES (@kind, @to, @subject, @body, @link, @code, @at)',
+      'INSERT INTO outbox (kind, recipient, subject, body, link, code, at, html, headers) VALUES (@kind, @to, @subject, @body, @link, @code, @at, @html, @headers)',
     );
     // Walks the primary key down from the cursor: a page costs the same however full the outbox is.
     this.pageStmt = db.prepare<[number, number], OutboxRow>('SELECT * FROM outbox WHERE id < ? ORDER BY id DESC LIMIT ?');
@@ -62,8 +71,10 @@ export class OutboxStore {
   }
 
   add(entry: Omit<OutboxEntry, 'id'>): OutboxEntry {
-    const id = this.insertStmt.run(entry).lastInsertRowid;
-    return { id: String(id), ...entry };
+    const html = entry.html ?? null;
+    const headers = entry.headers ?? null;
+    const id = this.insertStmt.run({ ...entry, html, headers: headers && JSON.stringify(headers) }).lastInsertRowid;
+    return { id: String(id), ...entry, html, headers };
   }
 
   /** Up to `limit` entries, newest first, starting below the entry id `before` (from the newest without it). */

@@ -6,6 +6,12 @@ import { renderPage } from '../identity/html-page.js';
 const linkified = (text: string): string =>
   escapeHtml(text).replace(/https?:\/\/[^\s<]+/g, (url) => `<a href="${url}">${url}</a>`);
 
+/** What the e-mail carries besides its text, named. */
+function extras(entry: OutboxEntry): string {
+  const parts = [...(entry.html ? ['uma versão em HTML'] : []), ...(entry.headers ? [`os cabeçalhos ${Object.keys(entry.headers).join(', ')}`] : [])];
+  return `Também leva ${parts.join(' e ')}.`;
+}
+
 function entryCard(entry: OutboxEntry): string {
   const title = entry.kind === 'email' ? `E-mail para ${entry.to}` : `SMS para ${entry.to}`;
   return `<section class="card">
@@ -14,6 +20,7 @@ function entryCard(entry: OutboxEntry): string {
 ${entry.subject ? `<p><strong>${escapeHtml(entry.subject)}</strong></p>` : ''}
 ${entry.code ? `<p>Código: <strong>${escapeHtml(entry.code)}</strong></p>` : ''}
 <pre>${linkified(entry.body)}</pre>
+${entry.html || entry.headers ? `<p class="muted">${escapeHtml(extras(entry))}</p>` : ''}
 </section>`;
 }
 

@@ -1,50 +1,27 @@
-import { createServer, type Server } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { unsubscribeHeaders } from '../../../notifications/compose.js';
 import type { OutboxEntry } from '../../../protocol/wire.js';
+import { startFakeSmtp, type FakeSmtp } from '../test-support/fake-smtp.js';
 import { startIdentityServer, type IdentityTestServer } from '../test-support/identity-server.js';
+import { openDatabase } from '../db.js';
 import { outboxPage } from './outbox.page.js';
+import { OutboxStore } from './outbox-store.js';
 
 let server: IdentityTestServer | undefined;
-let smtpServer: Server | undefined;
+let smtpServer: FakeSmtp | undefined;
 afterEach(async () => {
   await server?.stop();
   server = undefined;
-  await new Promise((done) => (smtpServer ? smtpServer.close(done) : done(undefined)));
+  await smtpServer?.close();
   smtpServer = undefined;
 });
 
-/** A minimal SMTP server that accepts every message and keeps its raw text. */
-async function fakeSmtp(): Promise<{ port: number; messages: string[] }> {
-  const messages: string[] = [];
-  smtpServer = createServer((socket) => {
-    let buffer = '';
-    let message: string | undefined;
-    socket.write('220 fake ESMTP\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (message !== undefined) {
-          if (line === '.') {
-            messages.push(message);
-            message = undefined;
-            socket.write('250 kept\r\n');
-          } else message += `${line}\n`;
-          continue;
-        }
-        const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'DATA') {
-          message = '';
-          socket.write('354 go on\r\n');
-        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
-  });
-  await new Promise<void>((listening) => smtpServer!.listen(0, '127.0.0.1', listening));
-  const address = smtpServer.address();
-  return { port: typeof address === 'object' && address ? address.port : 0, messages };
+async function fakeSmtp(): Promise<FakeSmtp> {
+  smtpServer = await startFakeSmtp();
+  return smtpServer;
 }
 
 const smtpSettings = (port: number) => ({ host: '127.0.0.1', port, secure: false, from: 'Terravim <no-reply@terravim.local>' });
@@ -68,6 +45,8 @@ describe('outbox', () => {
         link: null,
         code: expect.stringMatching(/^\d{6}$/),
         at: new Date(server.clock.now).toISOString(),
+        html: null,
+        headers: null,
       },
       {
         id: expect.any(String),
@@ -78,6 +57,8 @@ describe('outbox', () => {
         link: expect.stringContaining('/identity/verify?oob='),
         code: null,
         at: new Date(server.clock.now - 1000).toISOString(),
+        html: null,
+        headers: null,
       },
     ]);
     expect(entries[0]!.id).not.toBe(entries[1]!.id);
@@ -145,6 +126,25 @@ describe('outbox', () => {
     });
   });
 
+  it('takes over an outbox kept before e-mails had an HTML part and headers', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'terravim-outbox-'));
+    const db = openDatabase(dataDir);
+    try {
+      db.exec(`CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, recipient TEXT NOT NULL,
+        subject TEXT, body TEXT NOT NULL, link TEXT, code TEXT, at TEXT NOT NULL)`);
+      db.prepare("INSERT INTO outbox (kind, recipient, body, at) VALUES ('sms', '+5567999990062', 'antigo', ?)").run(new Date().toISOString());
+      const store = new OutboxStore(db, Date.now);
+      store.add({ kind: 'email', to: 'yara@example.com', subject: 'Novo', body: 'novo', link: null, code: null, at: new Date().toISOString(), html: '<p>novo</p>', headers: { 'List-Unsubscribe': '<x>' } });
+      expect(store.page(10).entries.map(({ body, html, headers }) => ({ body, html, headers }))).toEqual([
+        { body: 'novo', html: '<p>novo</p>', headers: { 'List-Unsubscribe': '<x>' } },
+        { body: 'antigo', html: null, headers: null },
+      ]);
+    } finally {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('renders text escaped and its addresses as links', () => {
     const html = outboxPage([
       {
@@ -163,6 +163,9 @@ describe('outbox', () => {
     expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@example.com');
     expect(html).toContain('<a href="http://localhost:8100/a?b=1&amp;c=2">');
     expect(outboxPage([])).toContain('Nenhuma mensagem enviada ainda.');
+    const notice = outboxPage([{ id: '2', kind: 'email', to: 'a@example.com', subject: 'Aviso', body: 'Texto', link: null, code: null, at: '2030-01-01T12:00:00.000Z', html: '<p>Texto</p>', headers: { 'List-Unsubscribe': '<x>', 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' } }]);
+    expect(notice).toContain('Também leva uma versão em HTML e os cabeçalhos List-Unsubscribe, List-Unsubscribe-Post.');
+    expect(notice).not.toContain('<p>Texto</p>');
   });
 
   it('with SMTP configured, sends e-mails by SMTP and keeps only the SMS', async () => {
@@ -181,10 +184,23 @@ describe('outbox', () => {
     expect((await server.outbox()).map((e) => e.kind)).toEqual(['sms']);
   });
 
+  it('sends an e-mail with an HTML part and headers of its own as both parts, with those headers', async () => {
+    const smtp = await fakeSmtp();
+    server = await startIdentityServer({ smtp: smtpSettings(smtp.port) });
+    const url = `${server.url}/avisos/cancelar?conta=abc.def`;
+    await server.app.mailer.sendEmail({ to: 'xavier@example.com', subject: 'Aviso', body: 'Texto', html: '<p>Texto</p>', headers: unsubscribeHeaders(url) });
+    const raw = smtp.messages[0]!;
+    expect(raw).toMatch(new RegExp(`^List-Unsubscribe: <${url.replace(/[.?]/g, '\\$&')}>$`, 'm'));
+    expect(raw).toMatch(/^List-Unsubscribe-Post: List-Unsubscribe=One-Click$/m);
+    expect(raw).toMatch(/^Content-Type: multipart\/alternative;/m);
+    expect(raw).toMatch(/^Content-Type: text\/html; charset=utf-8$/m);
+    expect(raw).toMatch(/^Content-Type: text\/plain; charset=utf-8$/m);
+  });
+
   it('reports an SMTP failure instead of pretending the e-mail went out', async () => {
     const smtp = await fakeSmtp();
     const port = smtp.port;
-    await new Promise((closed) => smtpServer!.close(closed));
+    await smtpServer!.close();
     smtpServer = undefined;
     server = await startIdentityServer({ smtp: smtpSettings(port) });
     await server.signUp('wagner@example.com');

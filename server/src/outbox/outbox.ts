@@ -6,11 +6,12 @@ import { sendPage } from '../identity/html-page.js';
 import type { OutboxEntry } from '../../../protocol/wire.js';
 import { outboxPage } from './outbox.page.js';
 import { OutboxStore, type OutboxPage } from './outbox-store.js';
-import { createSmtpSender } from './smtp-sender.js';
+import { createSmtpSender, type EmailMessage } from './smtp-sender.js';
 
 /** What the backend "sends": kept in the outbox in development, or handed to SMTP. */
 export interface Mailer {
-  sendEmail(message: { to: string; subject: string; body: string; link?: string }): Promise<void>;
+  /** `link`: the one link the e-mail is for (a verification), shown apart in the outbox. */
+  sendEmail(message: EmailMessage & { link?: string }): Promise<void>;
   sendSms(message: { to: string; body: string; code: string }): Promise<void>;
 }
 
@@ -37,10 +38,11 @@ function createMailer(app: FastifyInstance, outbox: OutboxStore | undefined): Ma
   };
 
   return {
-    async sendEmail({ to, subject, body, link }) {
-      if (!smtp) return keep({ kind: 'email', to, subject, body, link: link ?? null, code: null });
+    async sendEmail({ link, ...email }) {
+      const { to, subject, body, html, headers } = email;
+      if (!smtp) return keep({ kind: 'email', to, subject, body, link: link ?? null, code: null, html: html ?? null, headers: headers ?? null });
       try {
-        await smtp({ to, subject, body });
+        await smtp(email);
       } catch (err) {
         const { code, responseCode } = err as { code?: string; responseCode?: number };
         app.log.error({ code, responseCode }, 'SMTP delivery failed');

@@ -1,9 +1,16 @@
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../config.js';
 
-export type EmailMessage = { to: string; subject: string; body: string };
+/** An e-mail: its plain text (`body`), and optionally an HTML part and headers of its own. */
+export interface EmailMessage {
+  to: string;
+  subject: string;
+  body: string;
+  html?: string;
+  headers?: Record<string, string>;
+}
 
-/** Sends e-mails as plain text through the configured SMTP server. */
+/** Sends e-mails through the configured SMTP server. */
 export function createSmtpSender(smtp: SmtpSettings): (message: EmailMessage) => Promise<void> {
   const transport = nodemailer.createTransport({
     host: smtp.host,
@@ -15,7 +22,7 @@ export function createSmtpSender(smtp: SmtpSettings): (message: EmailMessage) =>
     greetingTimeout: 10_000,
     socketTimeout: 30_000,
   });
-  return async ({ to, subject, body }) => {
-    await transport.sendMail({ from: smtp.from, to, subject, text: body });
+  return async ({ to, subject, body, html, headers }) => {
+    await transport.sendMail({ from: smtp.from, to, subject, text: body, html, headers });
   };
 }
