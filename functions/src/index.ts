@@ -9,7 +9,8 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { smtpSender, type MailSender } from './mail-sender.js';
 import { tellProposalWrite } from './proposal-notices.js';
 import { messagingSender } from './push-sender.js';
-import { unsubscribeHandler, unsubscribeUrl, UNSUBSCRIBE_PATH } from './unsubscribe.js';
+import { UNSUBSCRIBE_PATH, unsubscribeUrl } from '../../notifications/unsubscribe-link.js';
+import { unsubscribeHandler } from './unsubscribe.js';
 
 const SMTP_HOST = defineSecret('SMTP_HOST');
 const SMTP_PORT = defineSecret('SMTP_PORT');

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../notifications/html-escape.js';
+import { UNSUBSCRIBE_TITLE, type UnsubscribeText } from '../../notifications/unsubscribe-link.js';
 
 const STYLE =
   'body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f2f5f3;color:#1d2b24}' +
@@ -9,22 +10,14 @@ const STYLE =
   'h1{font-size:1.25rem;margin:0 0 12px;color:#31664e}p{line-height:1.45;margin:0 0 10px}' +
   'button{width:100%;font-size:1rem;padding:12px;margin-top:16px;border-radius:6px;border:1px solid #31664e;background:#31664e;color:#fff}';
 
-export interface Page {
-  status: number;
-  heading: string;
-  paragraphs: readonly string[];
-  /** A button that posts the page's form to its own address. */
-  button?: string;
-}
-
 /** A small phone-friendly page in Terravim's colours; every text is escaped. */
-export function renderPage(page: Page): string {
-  const paragraphs = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+export function renderPage(page: UnsubscribeText): string {
+  const paragraphs = [...page.paragraphs, ...page.notes].map((p) => `<p>${escapeHtml(p)}</p>`).join('');
   const form = page.button ? `<form method="post"><button type="submit">${escapeHtml(page.button)}</button></form>` : '';
   return (
     `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>${escapeHtml(page.heading)}</title><style>${STYLE}</style></head>` +
+    `<title>${escapeHtml(UNSUBSCRIBE_TITLE)}</title><style>${STYLE}</style></head>` +
     `<body><header>Terravim</header><main><section class="card"><h1>${escapeHtml(page.heading)}</h1>${paragraphs}${form}</section></main></body></html>`
   );
 }

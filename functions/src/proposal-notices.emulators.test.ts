@@ -6,7 +6,8 @@ import { tellProposalWrite, type NoticeServices, type ProposalWrite } from './pr
 import { messagingSender } from './push-sender.js';
 import { emulatorProject } from './test-support/emulator.js';
 import { startMailCatcher } from './test-support/mail-catcher.js';
-import { unsubscribeHandler, unsubscribeUrl } from './unsubscribe.js';
+import { unsubscribeUrl } from '../../notifications/unsubscribe-link.js';
+import { unsubscribeHandler } from './unsubscribe.js';
 
 const SECRET = 'segredo-dos-testes';
 const BASE_URL = 'https://avisos.terravim.exemplo';

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { unsubscribeToken } from '../../notifications/unsubscribe-token.js';
 import { emulatorProject } from './test-support/emulator.js';
-import { unsubscribeHandler, unsubscribeUrl } from './unsubscribe.js';
+import { unsubscribeUrl } from '../../notifications/unsubscribe-link.js';
+import { unsubscribeHandler } from './unsubscribe.js';
 
 const SECRET = 'segredo-dos-testes';
 const project = emulatorProject('unsubscribe');
@@ -31,11 +32,11 @@ describe('the link that stops the e-mails', () => {
   it('shows its button on a GET and stores nothing; a POST stores the choice and confirms it', async () => {
     const page = await call('GET', { conta: good });
     expect(page.status).toBe(200);
-    expect(page.body).toContain('<form method="post"><button type="submit">Parar os e-mails</button></form>');
+    expect(page.body).toContain('<form method="post"><button type="submit">Não quero mais receber estes e-mails</button></form>');
     expect(await stored()).toEqual([]);
     const done = await call('POST', { conta: good });
     expect(done.status).toBe(200);
-    expect(done.body).toContain('Você não receberá mais e-mails do Terravim sobre as suas propostas.');
+    expect(done.body).toContain('Avisos por e-mail desativados');
     expect(await stored()).toEqual([{ uid: 'alice', em: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/) }]);
     // A second click keeps the choice.
     expect((await call('POST', { conta: good })).status).toBe(200);
@@ -51,7 +52,7 @@ describe('the link that stops the e-mails', () => {
     for (const method of ['GET', 'POST']) {
       const page = await call(method, query);
       expect(page.status).toBe(400);
-      expect(page.body).toContain('Link inválido');
+      expect(page.body).toContain('Este link é inválido.');
       expect(page.body).not.toContain('<form');
     }
     expect(await stored()).toEqual([]);

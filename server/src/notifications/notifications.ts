@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { unsubscribeToken } from '../../../notifications/unsubscribe-token.js';
+import { unsubscribeUrl } from '../../../notifications/unsubscribe-link.js';
 import { dataDirSecret } from '../data-dir-secret.js';
 import { NoticeDispatcher } from './notice-dispatcher.js';
 import { NoticeQueue } from './notice-queue.js';
 import { proposalNoticeRecorder } from './proposal-notices.js';
-import { UNSUBSCRIBE_PATH, unsubscribeRoutes } from './unsubscribe.routes.js';
+import { unsubscribeRoutes } from './unsubscribe.routes.js';
 import { UnsubscribedAccounts } from './unsubscribed-accounts.js';
 
 /**
@@ -23,7 +23,7 @@ async function notifications(app: FastifyInstance): Promise<void> {
       db: app.db,
       queue,
       read: (col, id) => app.documents.get(col, id),
-      unsubscribeUrl: (uid) => `${app.publicUrl()}${UNSUBSCRIBE_PATH}?conta=${unsubscribeToken(secret, uid)}`,
+      unsubscribeUrl: (uid) => unsubscribeUrl(app.publicUrl(), secret, uid),
       recorded: () => dispatcher.soon(),
       log: app.log,
     }),

@@ -1,13 +1,11 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ASK, DONE, INVALID, UNSUBSCRIBE_PATH } from '../../../notifications/unsubscribe-link.js';
 import { unsubscribeUid } from '../../../notifications/unsubscribe-token.js';
 import { acceptFormBodies } from '../identity/form-body.js';
 import { sendPage } from '../identity/html-page.js';
-import { unsubscribedPage, unsubscribeFormPage, unsubscribeLinkProblemPage } from './unsubscribe.pages.js';
+import { unsubscribePage } from './unsubscribe.pages.js';
 import type { UnsubscribedAccounts } from './unsubscribed-accounts.js';
-
-/** The address of the link, below the public base URL; `conta` is the signed token. */
-export const UNSUBSCRIBE_PATH = '/avisos/cancelar';
 
 const UnsubscribeQuery = Type.Object({ conta: Type.String({ pattern: '^[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+$', maxLength: 512 }) });
 
@@ -27,15 +25,15 @@ export async function unsubscribeRoutes(scope: FastifyInstance, options: { secre
 
   pages.get(UNSUBSCRIBE_PATH, { schema, attachValidation: true }, async (request, reply) => {
     const uid = account(request.query, request.validationError);
-    if (!uid) return sendPage(reply, 400, unsubscribeLinkProblemPage());
-    return sendPage(reply, 200, accounts.has(uid) ? unsubscribedPage() : unsubscribeFormPage(request.query.conta));
+    if (!uid) return sendPage(reply, 400, unsubscribePage(INVALID));
+    return sendPage(reply, 200, accounts.has(uid) ? unsubscribePage(DONE) : unsubscribePage(ASK, request.query.conta));
   });
 
   pages.post(UNSUBSCRIBE_PATH, { schema, attachValidation: true }, async (request, reply) => {
     const uid = account(request.query, request.validationError);
-    if (!uid) return sendPage(reply, 400, unsubscribeLinkProblemPage());
+    if (!uid) return sendPage(reply, 400, unsubscribePage(INVALID));
     accounts.add(uid);
     request.log.info({ uid }, 'proposal e-mails stopped');
-    return sendPage(reply, 200, unsubscribedPage());
+    return sendPage(reply, 200, unsubscribePage(DONE));
   });
 }
