@@ -2,17 +2,11 @@ import type { Message } from '../../../notifications/compose.js';
 import type { Db } from '../db.js';
 
 /** A message waiting to be sent, as recorded with the write that caused it. */
-export interface QueuedMessage {
+export type QueuedMessage = Omit<Message, 'push'> & {
   id: number;
   eventKey: string;
-  uid: string;
-  to: string;
-  subject: string;
-  text: string;
-  html: string;
-  unsubscribeUrl: string;
   attempts: number;
-}
+};
 
 interface QueuedRow {
   id: number;
