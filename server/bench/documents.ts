@@ -44,6 +44,38 @@ function rawCommitsPerSecond(dir: string): number {
   return count / seconds;
 }
 
+/**
+ * The server's own commit at the best batch 10 clients with one write each can give it: the store
+ * alone, in this process, committing 10 writes at a time (each batch answered before the next is
+ * queued). What the sockets and the clients add comes on top of this.
+ */
+async function storeCommitsPerSecond(dir: string): Promise<number> {
+  const db = openDatabase(join(dir, 'store'));
+  const store = new DocumentStore(db, Date.now, () => {}, (error) => {
+    throw error;
+  });
+  const uids = Array.from({ length: 10 }, (_, i) => `loja${i}`);
+  let n = 0;
+  const batch = () =>
+    Promise.all(
+      uids.map((uid) => {
+        const doc = `${uid}-${n++}`;
+        const data = { idUsuario: uid, idPropriedade: doc, texto: 'x'.repeat(200) };
+        return new Promise<void>((resolve) =>
+          store.write({ uid, message: { t: 'set', id: doc, col: 'Propriedade', doc, data, text: JSON.stringify(data) }, answer: () => resolve() }),
+        );
+      }),
+    );
+  // Unmeasured, as for the raw commits.
+  for (let i = 0; i < 300; i++) await batch();
+  const batches = 400;
+  const start = performance.now();
+  for (let i = 0; i < batches; i++) await batch();
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  return (batches * uids.length) / seconds;
+}
+
 /** Clients connected and signed in a hundred at a time. */
 async function connectInSteps(backend: BackendProcess, tokens: TokenService, count: number, prefix: string): Promise<BenchClient[]> {
   const clients: BenchClient[] = [];
@@ -228,11 +260,13 @@ async function main() {
       await writeThroughput(backend, tokens, 8, 1000);
       const raw = rawCommitsPerSecond(dir);
       const oneEach = await writeThroughput(backend, tokens, 1);
+      const storeAlone = await storeCommitsPerSecond(dir);
       const eightEach = await writeThroughput(backend, tokens, 8);
       console.log(
         `\nwrite throughput (WAL, each acknowledged once on disk, same disk, same run):\n` +
           `  reference: raw better-sqlite3 single-row commits, synchronous FULL  ${raw.toFixed(0)} /s\n` +
           `  acked writes, 10 clients, 1 in flight each  ${oneEach.toFixed(0)} /s = ${(oneEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(oneEach >= GOALS.groupCommit * raw)})\n` +
+          `    its ceiling: the store alone, 10 writes per commit, no sockets  ${storeAlone.toFixed(0)} /s = ${(storeAlone / raw).toFixed(2)}x\n` +
           `  acked writes, 10 clients, 8 in flight each  ${eightEach.toFixed(0)} /s = ${(eightEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(eightEach >= GOALS.groupCommit * raw)})`,
       );
     } finally {
