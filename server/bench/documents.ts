@@ -24,24 +24,96 @@ const DELIVERY_WAIT_MS = 10_000;
 const CAMPAIGN_SIZES = [100, 10_000] as const;
 const CAMPAIGNS_PER_FARMER = 10;
 const LISTENS = 300;
+/** Rounds of the write throughput figures, each a second or so of every kind. */
+const WRITE_ROUNDS = 5;
 
-/** Single-row commits with the server's durability settings, on the same disk. */
-function rawCommitsPerSecond(dir: string): number {
+/** Single-row commits with the server's durability settings, on the same disk; `measure` returns commits per second. */
+function rawCommits(dir: string) {
   const db = new Database(join(dir, 'raw.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO t (id, data) VALUES (?, ?)');
   const data = JSON.stringify({ idUsuario: 'u0', texto: 'x'.repeat(200) });
+  let n = 0;
   // Unmeasured: until the log has grown to its working size (a checkpoint every 1,000 pages), each
   // commit also grows the file, which costs its sync a second flush.
-  for (let i = 0; i < 1500; i++) insert.run(`w${i}`, data);
-  const count = 4000;
-  const start = performance.now();
-  for (let i = 0; i < count; i++) insert.run(`d${i}`, data);
-  const seconds = (performance.now() - start) / 1000;
-  db.close();
-  return count / seconds;
+  for (let i = 0; i < 1500; i++) insert.run(`d${n++}`, data);
+  return {
+    measure(count: number): number {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) insert.run(`d${n++}`, data);
+      return count / ((performance.now() - start) / 1000);
+    },
+    close: () => db.close(),
+  };
+}
+
+/**
+ * The server's own commit at the best batch 10 clients with one write each can give it: the store
+ * alone, in this process, committing 10 writes at a time (each batch answered before the next is
+ * queued). What the sockets and the clients add comes on top of this. `measure` returns writes per second.
+ */
+async function storeCommits(dir: string) {
+  const db = openDatabase(join(dir, 'store'));
+  const store = new DocumentStore(db, Date.now, () => {}, (error) => {
+    throw error;
+  });
+  const uids = Array.from({ length: 10 }, (_, i) => `loja${i}`);
+  let n = 0;
+  const batch = () =>
+    Promise.all(
+      uids.map((uid) => {
+        const doc = `${uid}-${n++}`;
+        const data = { idUsuario: uid, idPropriedade: doc, texto: 'x'.repeat(200) };
+        return new Promise<void>((resolve) =>
+          store.write({ uid, message: { t: 'set', id: doc, col: 'Propriedade', doc, data, text: JSON.stringify(data) }, answer: () => resolve() }),
+        );
+      }),
+    );
+  // Unmeasured, as for the raw commits.
+  for (let i = 0; i < 300; i++) await batch();
+  return {
+    async measure(batches: number): Promise<number> {
+      const start = performance.now();
+      for (let i = 0; i < batches; i++) await batch();
+      return (batches * uids.length) / ((performance.now() - start) / 1000);
+    },
+    close: () => db.close(),
+  };
+}
+
+/**
+ * Acked writes beside raw commits, in rounds taken in turns, so each ratio is of figures measured a
+ * moment apart on the same disk (other work on the machine moves the disk's pace from one second to
+ * the next); the medians of the rounds are printed.
+ */
+async function writeRounds(dir: string, backend: BackendProcess, tokens: TokenService) {
+  // Unmeasured, as for the raw commits: the server's log grows to its working size first.
+  await writeThroughput(backend, tokens, 8, 1000);
+  const raw = rawCommits(dir);
+  const store = await storeCommits(dir);
+  const rounds: { raw: number; oneEach: number; storeAlone: number; eightEach: number }[] = [];
+  try {
+    for (let round = 0; round < WRITE_ROUNDS; round++) {
+      const rawNow = raw.measure(1000);
+      rounds.push({
+        raw: rawNow,
+        oneEach: await writeThroughput(backend, tokens, 1),
+        storeAlone: await store.measure(100),
+        eightEach: await writeThroughput(backend, tokens, 8),
+      });
+    }
+  } finally {
+    raw.close();
+    store.close();
+  }
+  const median = (values: number[]) => percentile([...values].sort((x, y) => x - y), 50);
+  const figure = (key: keyof (typeof rounds)[number]) => ({
+    perSecond: median(rounds.map((r) => r[key])),
+    ratio: median(rounds.map((r) => r[key] / r.raw)),
+  });
+  return { raw: median(rounds.map((r) => r.raw)), oneEach: figure('oneEach'), storeAlone: figure('storeAlone'), eightEach: figure('eightEach') };
 }
 
 /** Clients connected and signed in a hundred at a time. */
@@ -98,9 +170,12 @@ async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
   return { writes, perSecond, missing, p50: percentile(delays, 50), p99: percentile(delays, 99), max: delays[delays.length - 1] ?? NaN };
 }
 
+/** Runs of the write throughput so far: each run's clients are new users, so no write id is seen twice. */
+let throughputRuns = 0;
+
 /** 10 clients writing as fast as their acks come back, `inFlight` writes each at a time. */
-async function writeThroughput(backend: BackendProcess, tokens: TokenService, inFlight: number, durationMs = 3000) {
-  const clients = await connectMany(backend, tokens, 10, `tp${inFlight}-${durationMs}-`);
+async function writeThroughput(backend: BackendProcess, tokens: TokenService, inFlight: number, durationMs = 1000) {
+  const clients = await connectMany(backend, tokens, 10, `tp${++throughputRuns}-`);
   const end = performance.now() + durationMs;
   let acked = 0;
   const start = performance.now();
@@ -224,16 +299,15 @@ async function main() {
           `  max ${delay.max.toFixed(2)} ms\n` +
           `  missing ${delay.missing} of ${delay.writes} deliveries after ${DELIVERY_WAIT_MS / 1000} s (${mark(delay.missing === 0)})`,
       );
-      // Unmeasured, as for the raw commits: the server's log grows to its working size first.
-      await writeThroughput(backend, tokens, 8, 1000);
-      const raw = rawCommitsPerSecond(dir);
-      const oneEach = await writeThroughput(backend, tokens, 1);
-      const eightEach = await writeThroughput(backend, tokens, 8);
+      const writes = await writeRounds(dir, backend, tokens);
+      const acked = (label: string, { perSecond, ratio }: { perSecond: number; ratio: number }) =>
+        `  ${label}  ${perSecond.toFixed(0)} /s = ${ratio.toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(ratio >= GOALS.groupCommit)})\n`;
       console.log(
-        `\nwrite throughput (WAL, each acknowledged once on disk, same disk, same run):\n` +
-          `  reference: raw better-sqlite3 single-row commits, synchronous FULL  ${raw.toFixed(0)} /s\n` +
-          `  acked writes, 10 clients, 1 in flight each  ${oneEach.toFixed(0)} /s = ${(oneEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(oneEach >= GOALS.groupCommit * raw)})\n` +
-          `  acked writes, 10 clients, 8 in flight each  ${eightEach.toFixed(0)} /s = ${(eightEach / raw).toFixed(2)}x (goal >= ${GOALS.groupCommit}x: ${mark(eightEach >= GOALS.groupCommit * raw)})`,
+        `\nwrite throughput (WAL, each acknowledged once on disk, same disk; medians of ${WRITE_ROUNDS} rounds taken in turns):\n` +
+          `  reference: raw better-sqlite3 single-row commits, synchronous FULL  ${writes.raw.toFixed(0)} /s\n` +
+          acked('acked writes, 10 clients, 1 in flight each', writes.oneEach) +
+          `    its ceiling: the store alone, 10 writes per commit, no sockets  ${writes.storeAlone.perSecond.toFixed(0)} /s = ${writes.storeAlone.ratio.toFixed(2)}x\n` +
+          acked('acked writes, 10 clients, 8 in flight each', writes.eightEach).trimEnd(),
       );
     } finally {
       await backend.stop();

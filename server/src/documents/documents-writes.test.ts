@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
 import type { ErrorBody } from '../../../protocol/wire.js';
@@ -145,6 +146,38 @@ describe('group commit', () => {
       ['p1', { idUsuario: 'alice', nome: 'Um' }, { idUsuario: 'alice', nome: 'Um', areaColheita: '10' }],
       ['p2', null, { idUsuario: 'bob' }],
     ]);
+  });
+
+  test('a write is answered only once its commit is on disk: synced in full, and read by another connection', async () => {
+    const store = new DocumentStore(db, Date.now, () => {}, (error) => {
+      throw error;
+    });
+    const reader = new Database(db.name, { readonly: true });
+    const stored = reader.prepare<[string], { data: string }>("SELECT data FROM documents WHERE col = 'Propriedade' AND id = ?");
+    try {
+      const seen = await Promise.all(
+        ['d1', 'd2', 'd3'].map(
+          (doc) =>
+            new Promise((resolve) =>
+              store.write({
+                uid: 'alice',
+                message: write(`durable-${doc}`, 'set', `durable-${doc}`, { idUsuario: 'alice' }),
+                answer: (error) =>
+                  resolve({
+                    error,
+                    inTransaction: db.inTransaction,
+                    synchronous: db.pragma('synchronous', { simple: true }),
+                    stored: stored.get(`durable-${doc}`)?.data,
+                  }),
+              }),
+            ),
+        ),
+      );
+      // synchronous 2 is FULL: the commit that returned had synced the log.
+      expect(seen).toEqual(Array(3).fill({ error: undefined, inTransaction: false, synchronous: 2, stored: '{"idUsuario":"alice"}' }));
+    } finally {
+      reader.close();
+    }
   });
 
   test('a batch whose commit fails changes nothing and answers every write with an error', async () => {
