@@ -20,7 +20,12 @@ import { propriedadeComoGuardada } from '../../src/providers/propriedade/proprie
 import { mark, median } from './phone';
 import { campanha, propriedade } from './stored-records';
 
-const GOALS = { ratio: 1.2, growth: 12 };
+/**
+ * `growth`: how much faster than the bare join's the search join's time may grow for 10x the
+ * data. Against the bare join of the same run, not a fixed factor: the bare join itself grows
+ * some 20x here, as its Maps outgrow the processor's caches.
+ */
+const GOALS = { ratio: 1.2, growth: 1.2 };
 const SIZES = [1_000, 10_000, 100_000];
 const PROPOSALS = 1_000;
 const RUNS = 21;
@@ -133,23 +138,28 @@ function main(): void {
   console.log('Terravim search join benchmark\n');
   console.log(`one rebuild, ${PROPOSALS.toLocaleString('en')} proposals, median of ${RUNS} interleaved runs:`);
   const results = SIZES.map((size) => ({ size, ...measure(size) }));
+  let met = true;
   for (const { size, ours, bare } of results) {
     const ratio = ours / bare;
+    met &&= ratio <= GOALS.ratio;
     console.log(
       `  ${size.toLocaleString('en')} campaigns and properties  search join ${ms(ours)}  bare Map join ${ms(bare)}  ` +
         `ratio ${ratio.toFixed(2)}x (goal <= ${GOALS.ratio}x: ${mark(ratio <= GOALS.ratio)})`,
     );
   }
-  console.log('\ngrowth of the search join for 10x the data:');
+  console.log("\ngrowth of the search join for 10x the data, against the bare Map join's in the same run:");
   for (let i = 1; i < results.length; i++) {
     const growth = results[i].ours / results[i - 1].ours;
     const bareGrowth = results[i].bare / results[i - 1].bare;
+    const relative = growth / bareGrowth;
+    met &&= relative <= GOALS.growth;
     console.log(
-      `  ${results[i].size / 1000}k / ${results[i - 1].size / 1000}k  ${growth.toFixed(2)}x (bare join ${bareGrowth.toFixed(2)}x) ` +
-        `(goal <= ${GOALS.growth}x: ${mark(growth <= GOALS.growth)})`,
+      `  ${results[i].size / 1000}k / ${results[i - 1].size / 1000}k  ${growth.toFixed(2)}x, bare Map join ${bareGrowth.toFixed(2)}x, ` +
+        `ratio ${relative.toFixed(2)}x (goal <= ${GOALS.growth}x the bare join's growth: ${mark(relative <= GOALS.growth)})`,
     );
   }
   if (sink < 0) console.log(sink);
+  if (!met) process.exitCode = 1;
 }
 
 main();

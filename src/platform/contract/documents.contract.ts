@@ -182,6 +182,36 @@ export function documentsContract(setup: () => Promise<DocumentsFixture>): void 
       two.stop();
     });
 
+    it("a delivery is the reader's own: changing it changes neither later deliveries nor another reader's", async () => {
+      const grupo = ana.documents.newId();
+      const [a, b] = [ana.documents.newId(), ana.documents.newId()].sort();
+      await ana.documents.set('Propriedade', a!, propriedade(ana, { grupo }));
+      await ana.documents.set('Propriedade', b!, propriedade(ana, { grupo }));
+      const query = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+      const doc = new Recorder(bruno.documents.watchDocument('Propriedade', a!));
+      const first = await query.until((docs) => docs.length === 2);
+      const own = (await doc.until((d) => d !== null))!;
+      first[0]!.data['nome'] = 'Mudado';
+      (first[0]!.data['cooperativas'] as string[]).push('Mudada');
+      first.pop();
+      own.data['area'] = 1;
+
+      const other = await new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]])).until(() => true);
+      expect(other).toEqual([
+        { id: a, data: propriedade(ana, { grupo }) },
+        { id: b, data: propriedade(ana, { grupo }) },
+      ]);
+      await ana.documents.update('Propriedade', b!, { inativo: true });
+      expect(await query.until((docs) => docs[1]?.data['inativo'] === true)).toEqual([
+        { id: a, data: propriedade(ana, { grupo }) },
+        { id: b, data: propriedade(ana, { grupo, inativo: true }) },
+      ]);
+      await ana.documents.update('Propriedade', a!, { inativo: true });
+      expect(await doc.until((d) => d?.data['inativo'] === true)).toEqual({ id: a, data: propriedade(ana, { grupo, inativo: true }) });
+      query.stop();
+      doc.stop();
+    });
+
     it('matches filters on numbers, booleans and text exactly', async () => {
       const grupo = ana.documents.newId();
       await ana.documents.set('Propriedade', ana.documents.newId(), propriedade(ana, { grupo, area: 10, inativo: true }));

@@ -2,7 +2,8 @@ import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber,
 import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../protocol/wire';
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
-import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, toPlainData } from '../shared/document-query';
+import { checkNames, checkQuery, DocumentWrite, overlayDocument, overlayQuery, plainFilters, sameValue, toPlainData } from '../shared/document-query';
+import { plainCopy } from '../shared/json-copy';
 import type { Connectivity } from '../shared/connectivity';
 import { endsAtSignOut } from '../shared/ends-at-sign-out';
 import { DOCUMENTS_ERROR_TEXTS } from '../shared/error-texts';
@@ -43,8 +44,12 @@ type Listen = (DocListen | QueryListen) & {
   subscriber: Subscriber<never>;
   /** Connection it was last sent on (0: not yet). */
   sentOn: number;
-  /** JSON of the last delivery to the subscriber, so an unchanged result is not delivered again. */
-  lastKey?: string;
+  /**
+   * The last delivery to the subscriber, as this client holds it (the subscriber got a copy), so
+   * an unchanged result is not delivered again. Its documents are the reads' own, never changed
+   * in place, so an unchanged one is found by reference, with no walk through its data.
+   */
+  last?: { value: DocumentSnapshot | null | DocumentSnapshot[] };
 };
 
 interface PendingGet {
@@ -456,20 +461,33 @@ export class LocalDocuments extends DocumentWrites {
       const server = this.base(listen) as WireDoc | null | undefined;
       const base = server === undefined ? undefined : (server?.data ?? null);
       const state = overlayDocument(base, writes, listen.collection, listen.doc);
-      if (state === undefined && listen.lastKey === undefined) return;
+      if (state === undefined && listen.last === undefined) return;
       value = state ? { id: listen.doc, data: state } : null;
     } else {
       const server = this.base(listen) as WireDoc[] | undefined;
       value = overlayQuery(server ?? [], writes, listen.collection, listen.filters, (id) => this.known(listen.collection, id));
       // Disconnected with nothing known, a query shows an empty result rather than none, as a store
       // reading an empty cache would: a screen waiting for it would otherwise wait for the signal.
-      if (server === undefined && value.length === 0 && listen.lastKey === undefined && !this.disconnected) return;
+      if (server === undefined && value.length === 0 && listen.last === undefined && !this.disconnected) return;
     }
-    const key = JSON.stringify(value);
-    if (key === listen.lastKey) return;
-    listen.lastKey = key;
-    listen.subscriber.next(JSON.parse(key) as never);
+    if (listen.last && sameDelivery(listen.last.value, value)) return;
+    listen.last = { value };
+    listen.subscriber.next(plainCopy(value) as never);
   }
+}
+
+type Delivery = DocumentSnapshot | null | DocumentSnapshot[];
+
+function sameDelivery(a: Delivery, b: Delivery): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameSnapshot(a as DocumentSnapshot | null, b as DocumentSnapshot | null);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameSnapshot(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+function sameSnapshot(a: DocumentSnapshot | null, b: DocumentSnapshot | null): boolean {
+  if (a === b) return true;
+  return !!a && !!b && a.id === b.id && (a.data === b.data || sameValue(a.data, b.data));
 }
 
 const CODES: readonly DocumentsErrorCode[] = ['not-found', 'permission-denied', 'invalid-argument', 'unauthenticated', 'unavailable', 'internal'];

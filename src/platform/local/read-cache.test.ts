@@ -54,6 +54,19 @@ describe('read cache', () => {
     expect(cache.load('ana', read('d'))).toBeUndefined();
   });
 
+  it('keeps a query result up to exactly its size limit', () => {
+    const result = [fazenda('a'), fazenda('b')];
+    const size = JSON.stringify(result).length;
+    for (const [maxSize, kept] of [
+      [size, true],
+      [size - 1, false],
+    ] as const) {
+      const cache = new ReadCache(mapStorage(), { maxReads: 10, maxSize });
+      cache.put('ana', ofAna, result);
+      expect(cache.load('ana', ofAna)).toEqual(kept ? result : undefined);
+    }
+  });
+
   it('makes room in a full storage by dropping the oldest reads, and gives up on a read that cannot fit', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = new LimitedStorage(700);

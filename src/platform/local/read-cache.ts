@@ -56,9 +56,9 @@ export class ReadCache {
 
   put(uid: string, read: string, result: StoredResult): void {
     const key = entryKey(uid, read);
-    const text = JSON.stringify(result);
+    const text = jsonWithin(result, this.limits.maxSize);
     const index = this.index(uid).filter((e) => e.read !== read);
-    if (text.length > this.limits.maxSize) {
+    if (text === undefined) {
       // Too big to keep: an older result of it would no longer be what was last delivered.
       this.storage.removeItem(key);
       return this.saveIndex(uid, index);
@@ -124,6 +124,26 @@ export class ReadCache {
     const oldest = index.shift();
     if (oldest) this.storage.removeItem(entryKey(uid, oldest.read));
   }
+}
+
+/**
+ * The result's JSON, or undefined once it grows past `max` characters: a season's search is
+ * many times the limit, and is not written out whole only to be thrown away.
+ */
+function jsonWithin(result: StoredResult, max: number): string | undefined {
+  if (!Array.isArray(result)) {
+    const text = JSON.stringify(result);
+    return text.length > max ? undefined : text;
+  }
+  const texts: string[] = [];
+  let length = 2;
+  for (const doc of result) {
+    const text = JSON.stringify(doc);
+    length += text.length + 1;
+    if (length > max + 1) return undefined;
+    texts.push(text);
+  }
+  return `[${texts.join(',')}]`;
 }
 
 function indexKey(uid: string): string {
