@@ -1,6 +1,6 @@
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGES } from '../../core/navigation/navigation.service';
 import { PageEntry } from '../../core/navigation/page-entry';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
