@@ -33,10 +33,15 @@ export class IdlePreload {
 
   /** Called once the first screen is on its way. */
   start(): void {
-    // One after the other, the likeliest first: together they would all come in late.
+    // One after the other, the likeliest first: together they would all come in late. The
+    // likeliest tap can come on the very first frame, so its fetch leaves at once, its chunks
+    // arriving while the first screen is painted; the others wait for idle time.
+    const [likeliest, ...others] = VISITOR_NEXT_PAGES;
+    const first = this.preload(likeliest);
     void this.whenIdle()
       .then(async () => {
-        for (const name of VISITOR_NEXT_PAGES) await this.preload(name);
+        await first;
+        for (const name of others) await this.preload(name);
         await import('@ionic/angular/alert-controller').catch(() => undefined);
       })
       .then(() => this.afterPause())
