@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 interface AvaliacaoRecebida {
   avaliador: string;
@@ -44,7 +44,7 @@ const AVALIACOES: readonly AvaliacaoRecebida[] = [
   imports: [
     StarRatingComponent,
     IonAvatar,
-    IonBackButton,
+    BackButtonComponent,
     IonButtons,
     IonCard,
     IonCardContent,

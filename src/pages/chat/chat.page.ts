@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +26,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { AppEvents } from '../../core/app-events.service';
 import { CHAT_RECEIVED, ChatMessage, ChatRecebido, UserInfo } from '../../providers/chat-service/chat-message';
 import { ChatService } from '../../providers/chat-service/chat.service';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** Every message shows this time until messages carry their own. */
 const HORARIO_FIXO = '20/08/2018 12:30';
@@ -39,7 +39,7 @@ const ESPERA_ROLAGEM_MS = 400;
   styleUrl: './chat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +18,7 @@ import { Navigation } from '../../core/navigation/navigation.service';
 import { ionInputElement } from '../../components/masks/celular-mask';
 import { CPF_CNPJ_MASK, TELEFONE_MASK } from './configuracoes-masks';
 import { trocaSenhaForm } from './troca-senha-form';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** The account's settings as this version offers them: the fields are shown, nothing is read or written. */
 @Component({
@@ -29,7 +29,7 @@ import { trocaSenhaForm } from './troca-senha-form';
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

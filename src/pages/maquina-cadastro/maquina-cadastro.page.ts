@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, si
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -40,6 +39,7 @@ import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina
 import { mensagemDoUpload } from '../../core/error-text';
 import { ANO_FABRICACAO_MASK } from './ano-fabricacao-mask';
 import { gruposPorRegiao } from './grupos-regiao';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** Quality of pictures from the camera or the library. */
 const QUALIDADE_FOTO = 50;
@@ -56,7 +56,7 @@ const QUALIDADE_FOTO = 50;
     CamelCasePipe,
     FallbackSrcDirective,
     LongPressDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

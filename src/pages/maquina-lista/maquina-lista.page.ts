@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,6 +25,7 @@ import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src
 import { copiaMaquina, Maquina, nomesDasMarcas, SEM_FOTO } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import type { AcaoMaquina } from '../maquina-lista-popover/maquina-lista-popover.page';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente mais tarde!';
 
@@ -38,7 +38,7 @@ const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente
   imports: [
     EmptyStateComponent,
     FallbackSrcDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -32,6 +31,7 @@ import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoCadastroCampanha } from '../campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page';
 import { CAMPOS_REGRADOS, validadoresDe, ValoresCampanha, verificaCampanha } from './verifica-campanha';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 /** A property as the "Propriedade" field offers it. */
 export interface EscolhaPropriedade {
@@ -54,7 +54,7 @@ export interface EscolhaPropriedade {
     CampoDataComponent,
     CampoDecimalComponent,
     CampoComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCheckbox,

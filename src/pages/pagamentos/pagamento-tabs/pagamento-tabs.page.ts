@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, Type, WritableSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavHostComponent } from '../../../core/navigation/nav-host.component';
 import { Navigation } from '../../../core/navigation/navigation.service';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 interface PagamentoTab {
   tab: string;
@@ -30,7 +30,7 @@ interface PagamentoTab {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NavHostComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButtons,
     IonHeader,
     IonIcon,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -36,6 +35,7 @@ import { Cooperativa, novaPropriedade, Propriedade } from '../../../models/propr
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import { buscaCooperativas, naoEscolhidas } from './busca-cooperativas';
 import { staticMapUrl } from './static-map-url';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 export const LIMITE_COOPERATIVAS = 2;
 /** After a choice, the badges come back once the suggestion list has closed. */
@@ -54,7 +54,7 @@ const MOSTRA_BADGES_MS = 50;
     CampoDecimalComponent,
     EscolhaEstadoComponent,
     FallbackSrcDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

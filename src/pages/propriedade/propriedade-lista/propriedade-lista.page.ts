@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,6 +25,7 @@ import { copiaPropriedade, Propriedade } from '../../../models/propriedade';
 import { IDENTITY } from '../../../platform/platform.tokens';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoPropriedade } from '../propriedade-lista-popover/propriedade-lista-popover.page';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 /** The records read, active ones first (delivery order kept within each group). */
 export function listaPropriedades(propriedades: readonly Propriedade[]): Propriedade[] {
@@ -42,7 +42,7 @@ export function listaPropriedades(propriedades: readonly Propriedade[]): Proprie
   imports: [
     EmptyStateComponent,
     LongPressDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

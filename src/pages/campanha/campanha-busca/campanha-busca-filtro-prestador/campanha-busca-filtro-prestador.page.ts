@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,6 +24,7 @@ import { EscolhaEstadoComponent } from '../../../../components/escolha-estado/es
 import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
 import { Maquina } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
+import { BackButtonComponent } from '../../../../components/back-button/back-button.component';
 
 /** "Todas" in the machine choice. */
 export const TODAS_MAQUINAS = 0;
@@ -57,7 +57,7 @@ export const CULTIVOS_FILTRO = [
     BuscaCidadeComponent,
     CampoDataComponent,
     EscolhaEstadoComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,6 +32,7 @@ import { PropostaProvider } from '../../../../providers/proposta/proposta.provid
 import { PropriedadeProvider } from '../../../../providers/propriedade/propriedade.provider';
 import { buscaCampanhas } from './busca-campanhas';
 import { valorEstimado } from './valor-estimado';
+import { BackButtonComponent } from '../../../../components/back-button/back-button.component';
 
 /** The three reads the cards are joined from, as last delivered. */
 type Entregas = {
@@ -50,7 +50,7 @@ type Entregas = {
   imports: [
     EmptyStateComponent,
     IonAvatar,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
