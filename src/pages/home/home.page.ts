@@ -26,7 +26,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { createGesture } from '@ionic/core/components';
@@ -60,6 +59,7 @@ import { AuthServicesProvider } from '../../providers/auth-services/auth-service
 import { LoginProvider } from '../../providers/login/login.provider';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { EM_CONSTRUCAO, itensDoMenu, MenuItem, mensagemLogoff } from './home-menu';
+import { TabsHostComponent } from '../../core/navigation/tabs-host.component';
 
 type Aba = 'cotacoes' | 'campanhas' | 'propostas' | 'negociacoes';
 
@@ -100,7 +100,7 @@ let nextHomeId = 0;
     IonTab,
     IonTabBar,
     IonTabButton,
-    IonTabs,
+    TabsHostComponent,
     IonTitle,
     IonToolbar,
   ],
@@ -150,7 +150,7 @@ export class HomePage implements AfterViewInit {
     return url && url !== this.fotoComFalha() ? url : AVATAR_PADRAO;
   });
 
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabsHostComponent);
   private readonly tabsArea = viewChild.required<ElementRef<HTMLElement>>('tabsArea');
   private abaAtual: Aba = 'cotacoes';
   private termosAbertos = false;

@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavHostComponent } from '../../../core/navigation/nav-host.component';
 import { Navigation } from '../../../core/navigation/navigation.service';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { TabsHostComponent } from '../../../core/navigation/tabs-host.component';
 
 interface PagamentoTab {
   tab: string;
@@ -37,7 +37,7 @@ interface PagamentoTab {
     IonTab,
     IonTabBar,
     IonTabButton,
-    IonTabs,
+    TabsHostComponent,
     IonTitle,
     IonToolbar,
   ],
