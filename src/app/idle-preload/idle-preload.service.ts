@@ -37,10 +37,9 @@ export class IdlePreload {
     // likeliest tap can come on the very first frame, so its fetch leaves at once, its chunks
     // arriving while the first screen is painted; the others wait for idle time.
     const [likeliest, ...others] = VISITOR_NEXT_PAGES;
-    const first = this.preload(likeliest);
-    void this.whenIdle()
+    void this.preload(likeliest)
+      .then(() => this.whenIdle())
       .then(async () => {
-        await first;
         for (const name of others) await this.preload(name);
         await import('@ionic/angular/alert-controller').catch(() => undefined);
       })
