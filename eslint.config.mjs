@@ -78,6 +78,24 @@ export default defineConfig(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import each Ionic component or service from its own entry point (@ionic/angular/ion-button, ...): the package's index ties every component any screen uses to each screen that imports it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // index.html is the host page, not a component template.
     files: ['src/**/*.html'],
     ignores: ['src/index.html'],

@@ -1,6 +1,6 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MyApp } from './app.component';
 import { Navigation, PAGES } from '../core/navigation/navigation.service';

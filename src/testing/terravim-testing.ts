@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGES } from '../core/navigation/navigation.service';
 import { provideOverlays } from '../core/overlays/ionic-overlays';
 import { createMemoryPlatform, MemoryPlatform } from '../platform/memory/memory-platform';

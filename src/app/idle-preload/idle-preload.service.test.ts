@@ -24,9 +24,9 @@ describe('IdlePreload', () => {
     );
   });
 
-  it("fetches the login screen's screens one after the other, the registration first", async () => {
+  it("fetches the login screen's screens one after the other, the registration at once", async () => {
     TestBed.inject(IdlePreload).start();
-    await waitFor(() => asked.length === 1, 'the first fetch');
+    // Not waiting for idle time: its tap can come on the first frame.
     expect(asked).toEqual(['RegistrarPage']);
     finish.get('RegistrarPage')!();
     await waitFor(() => asked.length === 2, 'the second fetch');

@@ -33,10 +33,14 @@ export class IdlePreload {
 
   /** Called once the first screen is on its way. */
   start(): void {
-    // One after the other, the likeliest first: together they would all come in late.
-    void this.whenIdle()
+    // One after the other, the likeliest first: together they would all come in late. The
+    // likeliest tap can come on the very first frame, so its fetch leaves at once, its chunks
+    // arriving while the first screen is painted; the others wait for idle time.
+    const [likeliest, ...others] = VISITOR_NEXT_PAGES;
+    void this.preload(likeliest)
+      .then(() => this.whenIdle())
       .then(async () => {
-        for (const name of VISITOR_NEXT_PAGES) await this.preload(name);
+        for (const name of others) await this.preload(name);
         await import('@ionic/angular/alert-controller').catch(() => undefined);
       })
       .then(() => this.afterPause())

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonItem } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
 import { FieldErrorComponent } from '../field-error/field-error.component';
 import { FormErrors } from '../form-errors/form-errors.component';
 

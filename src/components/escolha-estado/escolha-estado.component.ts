@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EstadoCidades } from '../../mocks/estados-cidades.mock';
 import { FocoAposEscolhaDirective } from '../foco-apos-escolha/foco-apos-escolha.directive';
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, effect, ElementRef, EnvironmentInjector, inject, Injector, input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, ElementRef, EnvironmentInjector, inject, Injector, input, Type } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { pageDelegate } from './page-delegate';
 
@@ -23,6 +24,9 @@ export class NavHostComponent {
   constructor() {
     defineCustomElement();
     this.element.delegate = pageDelegate(inject(EnvironmentInjector), inject(Injector));
+    // The transition Ionic would fetch on the first push, given at once: that fetch came on
+    // the path of the first tap. Ionic's own choice stays for the iOS look.
+    if (inject(DOCUMENT).documentElement.getAttribute('mode') !== 'ios') this.element.animation = mdTransitionAnimation;
     effect(() => {
       const root = this.root();
       if (!root) return;

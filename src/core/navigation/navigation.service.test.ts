@@ -1,6 +1,6 @@
 import { Component, input, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation, PAGES } from './navigation.service';
 import { PageEntry } from './page-entry';
 import { FakeNav } from '../../testing/fake-nav';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** The side menus of the screens that have one: on while the screen shows, closed after a choice. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { alertShown, loadingMessages, settle, tapAlertButton, toastShown, waitFor } from '../../testing/overlays';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { allowSwiperInJsdom } from '../../testing/swiper-in-jsdom';
 import { AdsBorvelaPage } from './ads-borvela.page';

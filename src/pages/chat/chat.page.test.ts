@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { of, throwError } from 'rxjs';
 import { ChatMessage } from '../../providers/chat-service/chat-message';
 import { CHAT_PARCEIRO, CHAT_USUARIO, ChatService } from '../../providers/chat-service/chat.service';

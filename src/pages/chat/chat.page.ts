@@ -11,25 +11,22 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { AppEvents } from '../../core/app-events.service';
 import { CHAT_RECEIVED, ChatMessage, ChatRecebido, UserInfo } from '../../providers/chat-service/chat-message';
 import { ChatService } from '../../providers/chat-service/chat.service';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** Every message shows this time until messages carry their own. */
 const HORARIO_FIXO = '20/08/2018 12:30';
@@ -42,7 +39,7 @@ const ESPERA_ROLAGEM_MS = 400;
   styleUrl: './chat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonContent,

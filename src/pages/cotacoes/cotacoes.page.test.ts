@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { provideRecordingOverlays, RecordedChoice, RecordingOverlays } from '../../testing/recording-overlays';
 import { novoUsuario, Usuario, UsuarioCompartilhado } from '../../models/usuario';

@@ -12,26 +12,23 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  createGesture,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { createGesture } from '@ionic/core/components';
 import { NavHostComponent } from '../../core/navigation/nav-host.component';
 import { SideMenu } from '../../core/navigation/side-menu.service';
 import { addIcons } from 'ionicons';
@@ -64,6 +61,7 @@ import { AvisosService } from '../../providers/avisos/avisos.service';
 import { LoginProvider } from '../../providers/login/login.provider';
 import { UsuarioProvider } from '../../providers/usuario/usuario.provider';
 import { EM_CONSTRUCAO, itensDoMenu, MENU_ITEMS, MenuItem, mensagemLogoff } from './home-menu';
+import { TabsHostComponent } from '../../core/navigation/tabs-host.component';
 
 type Aba = 'cotacoes' | 'campanhas' | 'propostas' | 'negociacoes';
 
@@ -104,7 +102,7 @@ let nextHomeId = 0;
     IonTab,
     IonTabBar,
     IonTabButton,
-    IonTabs,
+    TabsHostComponent,
     IonTitle,
     IonToolbar,
   ],
@@ -155,7 +153,7 @@ export class HomePage implements AfterViewInit {
     return url && url !== this.fotoComFalha() ? url : AVATAR_PADRAO;
   });
 
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabsHostComponent);
   private readonly tabsArea = viewChild.required<ElementRef<HTMLElement>>('tabsArea');
   private abaAtual: Aba = 'cotacoes';
   private termosAbertos = false;

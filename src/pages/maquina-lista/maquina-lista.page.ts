@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { AppEvents } from '../../core/app-events.service';
@@ -28,6 +25,7 @@ import { FallbackSrcDirective } from '../../components/fallback-src/fallback-src
 import { copiaMaquina, Maquina, nomesDasMarcas, SEM_FOTO } from '../../models/maquina';
 import { MaquinaProvider, SALVOU_MAQUINA } from '../../providers/maquina/maquina.provider';
 import type { AcaoMaquina } from '../maquina-lista-popover/maquina-lista-popover.page';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente mais tarde!';
 
@@ -40,7 +38,7 @@ const INATIVACAO_FALHOU = 'Ocorreu um erro ao inativar máquina, tente novamente
   imports: [
     EmptyStateComponent,
     FallbackSrcDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

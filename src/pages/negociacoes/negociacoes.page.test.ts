@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../core/navigation/navigation.service';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { NegociacoesPage } from './negociacoes.page';

@@ -1,10 +1,11 @@
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGES } from '../../core/navigation/navigation.service';
 import { PageEntry } from '../../core/navigation/page-entry';
 import { provideRecordingOverlays, RecordingOverlays } from '../../testing/recording-overlays';
 import { Screen } from '../../testing/screen';
+import { waitFor } from '../../testing/overlays';
 import { PagamentoListaPendentesPage } from './pagamento-lista-pendentes/pagamento-lista-pendentes.page';
 import { PagamentoListaRealizadosPage } from './pagamento-lista-realizados/pagamento-lista-realizados.page';
 import { PagamentoTabsPage } from './pagamento-tabs/pagamento-tabs.page';
@@ -148,7 +149,8 @@ describe('PagamentoTabsPage', () => {
   /** The tab buttons drawn as selected (their colour keys on this class). */
   const selecionados = () => botoes().filter((b) => b.classList.contains('tab-selected')).map(nomeDoBotao);
 
-  it('opens on the pending tab, loaded by its page name, under the start title', () => {
+  it('opens on the pending tab, loaded by its page name, under the start title', async () => {
+    await waitFor(() => mostrada().length > 0, 'a tab shown');
     expect(mostrada()).toEqual(['pendentes']);
     expect(titulo()).toBe('Pagamentos Pendentes');
   });

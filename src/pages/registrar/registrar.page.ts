@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -22,6 +21,7 @@ import { novoUsuario } from '../../models/usuario';
 import { DEVICE } from '../../platform/platform.tokens';
 import { AuthServicesProvider } from '../../providers/auth-services/auth-services.provider';
 import { trimmed } from './trimmed.validator';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** Creates an e-mail/password account with its user record, then leads to the profile choice. */
 @Component({
@@ -33,7 +33,7 @@ import { trimmed } from './trimmed.validator';
     ReactiveFormsModule,
     MaskitoDirective,
     CampoComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCheckbox,

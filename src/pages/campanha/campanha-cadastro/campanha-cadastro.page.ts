@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, ellipsisVertical } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -34,6 +31,7 @@ import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoCadastroCampanha } from '../campanha-cadastro-menu-popover/campanha-cadastro-menu-popover.page';
 import { CAMPOS_REGRADOS, validadoresDe, ValoresCampanha, verificaCampanha } from './verifica-campanha';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 /** A property as the "Propriedade" field offers it. */
 export interface EscolhaPropriedade {
@@ -56,7 +54,7 @@ export interface EscolhaPropriedade {
     CampoDataComponent,
     CampoDecimalComponent,
     CampoComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCheckbox,

@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, Type, WritableSignal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavHostComponent } from '../../../core/navigation/nav-host.component';
 import { Navigation } from '../../../core/navigation/navigation.service';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { TabsHostComponent } from '../../../core/navigation/tabs-host.component';
 
 interface PagamentoTab {
   tab: string;
@@ -32,14 +30,14 @@ interface PagamentoTab {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NavHostComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButtons,
     IonHeader,
     IonIcon,
     IonTab,
     IonTabBar,
     IonTabButton,
-    IonTabs,
+    TabsHostComponent,
     IonTitle,
     IonToolbar,
   ],

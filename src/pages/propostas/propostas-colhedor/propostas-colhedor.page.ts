@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { CampanhaEncontrada } from '../../../models/campanha-encontrada';
 import { Proposta } from '../../../models/proposta';
 import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 /**
  * The provider's proposals: his third tab, or the campaign search's "Visualizar Proposta" with
@@ -13,7 +18,7 @@ import { MaquinaProvider } from '../../../providers/maquina/maquina.provider';
   selector: 'tv-propostas-colhedor',
   templateUrl: './propostas-colhedor.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [EmptyStateComponent, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [EmptyStateComponent, BackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class PropostasColhedorPage implements OnInit {
   private readonly maquinas = inject(MaquinaProvider);

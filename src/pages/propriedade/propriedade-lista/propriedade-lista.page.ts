@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { Navigation } from '../../../core/navigation/navigation.service';
@@ -28,6 +25,7 @@ import { copiaPropriedade, Propriedade } from '../../../models/propriedade';
 import { IDENTITY } from '../../../platform/platform.tokens';
 import { PropriedadeProvider } from '../../../providers/propriedade/propriedade.provider';
 import type { AcaoPropriedade } from '../propriedade-lista-popover/propriedade-lista-popover.page';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 
 /** The records read, active ones first (delivery order kept within each group). */
 export function listaPropriedades(propriedades: readonly Propriedade[]): Propriedade[] {
@@ -44,7 +42,7 @@ export function listaPropriedades(propriedades: readonly Propriedade[]): Proprie
   imports: [
     EmptyStateComponent,
     LongPressDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,

@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 import { Navigation } from '../../../../core/navigation/navigation.service';
 import { BuscaCidadeComponent } from '../../../../components/busca-cidade/busca-cidade.component';
@@ -27,6 +24,7 @@ import { EscolhaEstadoComponent } from '../../../../components/escolha-estado/es
 import { EstadoCidades, EstadosCidadesMock } from '../../../../mocks/estados-cidades.mock';
 import { Maquina } from '../../../../models/maquina';
 import { MaquinaProvider } from '../../../../providers/maquina/maquina.provider';
+import { BackButtonComponent } from '../../../../components/back-button/back-button.component';
 
 /** "Todas" in the machine choice. */
 export const TODAS_MAQUINAS = 0;
@@ -59,7 +57,7 @@ export const CULTIVOS_FILTRO = [
     BuscaCidadeComponent,
     CampoDataComponent,
     EscolhaEstadoComponent,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
