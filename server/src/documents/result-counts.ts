@@ -1,5 +1,4 @@
-import type { DocumentChange } from './document-store.js';
-import type { ResultSource } from './listener-hub.js';
+import type { DocumentChange, DocumentStore } from './document-store.js';
 import { matchesAll, type CompiledFilter } from './values.js';
 
 /** Counts kept at most (each committed change of their collection is checked against them all). */
@@ -20,7 +19,7 @@ export class ResultCounts {
   private readonly counts = new Map<string, Counted>();
 
   /** About how many documents of `col` match `filters`, as `store` counts them. */
-  count(store: Pick<ResultSource, 'count'>, col: string, filters: readonly CompiledFilter[]): number {
+  count(store: Pick<DocumentStore, 'count'>, col: string, filters: readonly CompiledFilter[]): number {
     const key = JSON.stringify([col, ...filters.map((filter) => [filter.field, filter.key])]);
     let counted = this.counts.get(key);
     // Kept in use order: the first is the one used longest ago.
