@@ -89,6 +89,8 @@ describe('live reads', () => {
     await alice.update('UsuarioPublico', 'alice', { nome: 'Alice B.' });
     expect(await bob.answer('u')).toMatchObject({ doc: { data: { uid: 'alice', nome: 'Alice B.' } } });
     bob.send({ t: 'unlisten', id: 'u' });
+    // Answered after the unlisten was handled: alice's next write cannot overtake it.
+    await bob.get('UsuarioPublico', 'alice');
     await alice.update('UsuarioPublico', 'alice', { nome: 'Alice C.' });
     expect(await bob.pending()).toEqual([]);
   });
