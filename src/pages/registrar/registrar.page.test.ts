@@ -46,6 +46,8 @@ describe('RegistrarPage', () => {
 
     const toast = await toastShown('Informe todos os campos obrigatórios!');
     expect(toast.duration).toBe(3000);
+    // The toast may be up before the render that shows the lines of the fields touched by the send.
+    await waitFor(() => screen.fieldErrors().length === 3, 'the three error lines');
     expect(screen.fieldErrors()).toEqual(['Quantidade mínima de caracteres 2/3', 'Informe o email', 'Informe o celular']);
     expect(loadingMessages()).toEqual([]);
     expect(platform.testing.outbox).toEqual([]);
