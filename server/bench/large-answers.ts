@@ -1,90 +1,33 @@
 /**
  * Large answers benchmark: the search's first delivery at a season's size (bytes on the wire and the
- * server's CPU, compressed beside plain), delivery delay to 1,000 clients while a provider opens that
- * search every 500 ms (beside the same clients with no search), the server's memory with 20 sockets
- * that stop reading a 40 MB collection, and a whole-collection read over 500 MB of records.
+ * server's CPU, compressed beside plain), delivery delay to 1,000 clients while a provider in a
+ * process of its own opens that search every 500 ms (beside the same clients with no search), the
+ * server's memory with 20 sockets that stop reading a 40 MB collection, and a whole-collection read
+ * over 500 MB of records.
  * Run with `npm run bench`; it prints its figures and is not part of the tests.
  */
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
+import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db.js';
 import { DocumentStore } from '../src/documents/document-store.js';
-import type { ClientMessage, ServerMessage } from '../../protocol/wire.js';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';
 import { freshBackend, MANY_SOCKETS, mark, percentile, raiseFileLimit, serverRssMb, sleep } from './bench-support.js';
+import { SEARCH, SEARCH_EVERY_MS } from './season-search.js';
+import { WireClient } from './wire-client.js';
 
 /** Today's first delivery of the search at 10,000 campaigns, before frames and compression. */
 const REFERENCE_SEARCH_BYTES = 9.25e6;
 const GOALS = { searchShare: 0.25, p99Ms: 10, rssMb: 400 };
 const SEASON = 10_000;
 const CLIENTS = 1_000;
-const SEARCH_EVERY_MS = 500;
 const PHASE_MS = 8_000;
 const WRITE_EVERY_MS = 4;
 const NON_READERS = 20;
-
-/** A client of the documents socket that counts what reached it on the wire and as text. */
-class WireClient {
-  onMessage: (message: ServerMessage, text: string) => void = () => {};
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const text = String(data);
-      this.onMessage(JSON.parse(text) as ServerMessage, text);
-    });
-  }
-
-  static async connect(backend: BackendProcess, tokens: TokenService, uid: string, compress = true): Promise<WireClient> {
-    const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws`, { perMessageDeflate: compress });
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const client = new WireClient(socket);
-    const authed = new Promise<void>((resolve) => (client.onMessage = (m) => m.t === 'authed' && resolve()));
-    client.send({ t: 'auth', token: await tokens.sign(uid) });
-    await authed;
-    return client;
-  }
-
-  /** Bytes read from the network so far, frames and compression as they came. */
-  get wireBytes(): number {
-    return (this.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
-  }
-
-  send(message: ClientMessage): void {
-    this.socket.send(JSON.stringify(message));
-  }
-
-  /**
-   * Opens live queries and resolves once each has its whole result: its text bytes, frames, the
-   * largest frame and the documents.
-   */
-  async wholeResults(listens: { id: string; col: string; where: [string, unknown][] }[]) {
-    let text = 0;
-    let frames = 0;
-    let largest = 0;
-    let docs = 0;
-    let open = listens.length;
-    await new Promise<void>((resolve) => {
-      this.onMessage = (m, raw) => {
-        if (m.t !== 'querySnap' && m.t !== 'queryPart') return;
-        text += Buffer.byteLength(raw);
-        frames++;
-        largest = Math.max(largest, raw.length);
-        docs += m.docs.length;
-        if (!m.more && --open === 0) resolve();
-      };
-      for (const { id, col, where } of listens) this.send({ t: 'listenQuery', id, col, where });
-    });
-    this.onMessage = () => {};
-    return { text, frames, largest, docs };
-  }
-
-  close(): void {
-    this.socket.terminate();
-  }
-}
 
 /** CPU time the server process has used, in ms. */
 function serverCpuMs(backend: BackendProcess): number {
@@ -134,16 +77,11 @@ function fillLarge(count: number) {
   };
 }
 
-const SEARCH = [
-  { id: 'busca-c', col: 'Campanha', where: [['status', 'A']] as [string, unknown][] },
-  { id: 'busca-p', col: 'Propriedade', where: [] as [string, unknown][] },
-];
-
 /** The search's first delivery, compressed and plain: wire bytes and server CPU, medians of a few. */
 async function searchDelivery(backend: BackendProcess, tokens: TokenService, compress: boolean) {
   const runs: { wire: number; text: number; cpu: number; largest: number; frames: number }[] = [];
   for (let n = 0; n < 5; n++) {
-    const client = await WireClient.connect(backend, tokens, `prestador${n}`, compress);
+    const client = await WireClient.connect(backend.url, tokens.sign(`prestador${n}`), compress);
     const wireBefore = client.wireBytes;
     const cpuBefore = serverCpuMs(backend);
     const result = await client.wholeResults(SEARCH);
@@ -153,6 +91,21 @@ async function searchDelivery(backend: BackendProcess, tokens: TokenService, com
   }
   const median = (pick: (r: (typeof runs)[number]) => number) => percentile(runs.map(pick).sort((a, b) => a - b), 50);
   return { wire: median((r) => r.wire), text: median((r) => r.text), cpu: median((r) => r.cpu), largest: median((r) => r.largest), frames: median((r) => r.frames) };
+}
+
+/** The provider who opens the search every 500 ms, in a process of its own; `stop` resolves with how many searches it made. */
+async function searchingProvider(backend: BackendProcess, tokens: TokenService) {
+  const child = fork(fileURLToPath(new URL('./searching-provider.ts', import.meta.url)), [backend.url, await tokens.sign('prestador-busca')], {
+    execArgv: ['--import', 'tsx'],
+  });
+  await new Promise<void>((resolve, reject) => child.once('message', () => resolve()).once('exit', (code) => reject(new Error(`the provider exited with ${code}`))));
+  return {
+    stop: () =>
+      new Promise<number>((resolve) => {
+        child.once('message', (m) => resolve((m as { searches: number }).searches));
+        child.send('stop');
+      }),
+  };
 }
 
 /**
@@ -174,19 +127,7 @@ async function deliveryDelays(clients: WireClient[], backend: BackendProcess, to
       }
     };
   }
-  let searches = 0;
-  let stop = false;
-  const provider = searching ? await WireClient.connect(backend, tokens, 'prestador-busca') : null;
-  const searchLoop = (async () => {
-    while (provider && !stop) {
-      const started = performance.now();
-      const listens = SEARCH.map((s) => ({ ...s, id: `${s.id}-${searches}` }));
-      await provider.wholeResults(listens);
-      for (const { id } of listens) provider.send({ t: 'unlisten', id });
-      searches++;
-      await sleep(Math.max(0, SEARCH_EVERY_MS - (performance.now() - started)));
-    }
-  })();
+  const provider = searching ? await searchingProvider(backend, tokens) : null;
   const end = performance.now() + PHASE_MS;
   for (let n = 0; performance.now() < end; n++) {
     const owner = n % CLIENTS;
@@ -195,10 +136,8 @@ async function deliveryDelays(clients: WireClient[], backend: BackendProcess, to
     clients[owner]!.send({ t: 'update', id: `w${searching ? 's' : 'q'}${n}`, col: 'Campanha', doc: campaign, data: { observacoes: `${searching ? 'busca' : 'sem busca'} ${n}` } });
     await sleep(WRITE_EVERY_MS);
   }
-  stop = true;
-  await searchLoop;
+  const searches = (await provider?.stop()) ?? 0;
   await sleep(500);
-  provider?.close();
   delays.sort((a, b) => a - b);
   return { writes: delays.length + sentAt.size, p50: percentile(delays, 50), p99: percentile(delays, 99), lost: sentAt.size, searches };
 }
@@ -209,7 +148,7 @@ async function nonReaders(backend: BackendProcess, tokens: TokenService) {
   const atRest = serverRssMb(backend);
   let peak = atRest;
   const sampler = setInterval(() => (peak = Math.max(peak, serverRssMb(backend))), 50);
-  const sockets = await Promise.all(Array.from({ length: NON_READERS }, (_, i) => WireClient.connect(backend, tokens, `parado${i}`)));
+  const sockets = await Promise.all(Array.from({ length: NON_READERS }, (_, i) => WireClient.connect(backend.url, tokens.sign(`parado${i}`))));
   for (const client of sockets) {
     client.send({ t: 'listenQuery', id: 'tudo', col: 'Propriedade', where: [] });
     client.socket.pause();
@@ -218,7 +157,7 @@ async function nonReaders(backend: BackendProcess, tokens: TokenService) {
   clearInterval(sampler);
   sockets.forEach((c) => c.close());
   // Then one that reads gets it all.
-  const reader = await WireClient.connect(backend, tokens, 'leitor');
+  const reader = await WireClient.connect(backend.url, tokens.sign('leitor'));
   const result = await reader.wholeResults([{ id: 'tudo', col: 'Propriedade', where: [] }]);
   reader.close();
   return { atRest, peak, readerDocs: result.docs };
@@ -229,7 +168,7 @@ async function largeRead(backend: BackendProcess, tokens: TokenService) {
   const atRest = serverRssMb(backend);
   let peak = atRest;
   const sampler = setInterval(() => (peak = Math.max(peak, serverRssMb(backend))), 50);
-  const client = await WireClient.connect(backend, tokens, 'leitor');
+  const client = await WireClient.connect(backend.url, tokens.sign('leitor'));
   const started = performance.now();
   const result = await client.wholeResults([{ id: 'tudo', col: 'Propriedade', where: [] }]);
   const seconds = (performance.now() - started) / 1000;
@@ -260,7 +199,7 @@ async function main() {
 
         const clients: WireClient[] = [];
         for (let i = 0; i < CLIENTS; i += 100) {
-          clients.push(...(await Promise.all(Array.from({ length: 100 }, (_, k) => WireClient.connect(backend, tokens, `c${i + k}`)))));
+          clients.push(...(await Promise.all(Array.from({ length: 100 }, (_, k) => WireClient.connect(backend.url, tokens.sign(`c${i + k}`))))));
         }
         await Promise.all(
           clients.map((client, i) =>

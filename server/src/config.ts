@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
 import type { BoundedQueue } from './bounded-queue.js';
+import { DEFAULT_FRAME_BYTES } from './documents/framed-result.js';
 
 export interface SmtpSettings {
   host: string;
@@ -119,7 +120,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const trustProxy = read('TERRAVIM_TRUST_PROXY', 0, wholeNumber(0, 10), 'a whole number of proxies from 0 to 10');
   const rateLimitFactor = read('TERRAVIM_RATE_LIMIT_FACTOR', 1, wholeNumber(1, 1000), 'a whole number from 1 to 1000');
   const socketsPerAddress = read('TERRAVIM_SOCKETS_PER_ADDRESS', 1000, wholeNumber(1, 1_000_000), 'a whole number from 1 to 1000000');
-  const frameBytes = read('TERRAVIM_FRAME_BYTES', 256 * 1024, wholeNumber(1024, 16 * 1024 * 1024), 'a whole number of bytes from 1024 to 16777216');
+  const frameBytes = read('TERRAVIM_FRAME_BYTES', DEFAULT_FRAME_BYTES, wholeNumber(1024, 16 * 1024 * 1024), 'a whole number of bytes from 1024 to 16777216');
   const smtpPort = read('SMTP_PORT', 587, portNumber, portRule);
   const smtpSecure = read('SMTP_SECURE', false, onOff, onOrOff);
   const unsubscribeSecret = read<string | undefined>('TERRAVIM_UNSUBSCRIBE_SECRET', undefined, longSecret, 'at least 32 characters', true);

@@ -7,7 +7,7 @@ import { queryRefusal, readRefusal, SIGNED_OUT } from '../../../protocol/access-
 import type { DocumentStore } from './document-store.js';
 import { wireDoc } from './encoded-docs.js';
 import { SESSION_ENDED, SESSION_ENDED_AUTH } from './ended-session.js';
-import { DocListen, QueryListen, type Listen, type ListenerHub, type ListenOwner } from './listener-hub.js';
+import { DocListen, QueryListen, type Listen, type ListenerHub, type ListenOwner, type ResultSource } from './listener-hub.js';
 import { invalid, parseClientMessage, type ParsedMessage, type Refused } from './messages.js';
 import { PacedOutput, type OutputSocket } from './paced-output.js';
 import { compileFilters } from './values.js';
@@ -68,6 +68,7 @@ export class DocumentSession implements ListenOwner {
   private readingPaused = false;
   private draining = false;
   private readonly output: PacedOutput;
+  private readonly results: ResultSource;
 
   constructor(
     private readonly socket: SessionSocket,
@@ -76,6 +77,7 @@ export class DocumentSession implements ListenOwner {
     private readonly hub: ListenerHub,
   ) {
     this.output = new PacedOutput(socket);
+    this.results = hub.source(store);
   }
 
   /** True while the socket reads no frames, pongs included, for the requests already waiting. */
@@ -325,7 +327,7 @@ export class DocumentSession implements ListenOwner {
     const filters = compileFilters(where);
     const refusal = queryRefusal(uid, col, filters);
     if (refusal) return this.reply({ t: 'listenError', id, error: denied(refusal) });
-    this.start(new QueryListen(this, id, col, filters, this.store, this.hub.frameBytes));
+    this.start(new QueryListen(this, id, col, filters, this.results, this.hub.frameBytes));
   }
 
   /** A listen's first delivery is its whole result. */

@@ -13,8 +13,8 @@ const FRAME_BYTES = 4096;
 describe('large answers on the documents socket', () => {
   let server: TestServer;
   const clients: DocumentsTestClient[] = [];
-  const client = async (uid: string) => {
-    const c = await signedInClient(server, uid);
+  const client = async (uid: string, options?: { compress?: boolean }) => {
+    const c = await signedInClient(server, uid, options);
     clients.push(c);
     return c;
   };
@@ -54,6 +54,33 @@ describe('large answers on the documents socket', () => {
     for (const text of raw.filter((t) => t.includes(`"id":"${listen}"`))) expect(text.length).toBeLessThanOrEqual(FRAME_BYTES + oneDoc + 100);
     const firstChange = raw.findIndex((t) => t.startsWith('{"t":"queryChanges"'));
     expect(firstChange).toBeGreaterThan(raw.findIndex((t) => t.includes('"t":"queryPart"') && !t.includes('"more":true')));
+  });
+
+  test.each([true, false])("another client's change goes out between a large answer's frames (compressed: %s)", async (compress) => {
+    const grupo = `g${Date.now()}${compress}`;
+    const ids = Array.from({ length: 2000 }, (_, i) => `${grupo}-${String(i).padStart(4, '0')}`);
+    server.app.documents.insertMany('Propriedade', ids.map((id) => ({ id, data: { idUsuario: 'dono', grupo, texto: id.repeat(20) } })));
+    const bia = await client('bia');
+    await bia.set('Propriedade', `${grupo}-bia`, { idUsuario: 'bia', nota: 'antes' });
+    const minhas = requestId('q');
+    bia.send({ t: 'listenQuery', id: minhas, col: 'Propriedade', where: [['idUsuario', 'bia']] });
+    await bia.result(minhas);
+
+    // On a fast link the network takes each frame at once; the next is still made on a turn of its own.
+    const reader = await client('leitor', { compress });
+    const arrivals: string[] = [];
+    const listen = requestId('q');
+    bia.socket.on('message', (data) => String(data).includes('"t":"queryChanges"') && arrivals.push('change'));
+    reader.socket.on('message', (data) => {
+      const text = String(data);
+      if (text.includes('"t":"querySnap"')) void bia.update('Propriedade', `${grupo}-bia`, { nota: 'durante' });
+      if (text.includes(`"id":"${listen}"`)) arrivals.push(text.includes('"more":true') ? 'frame' : 'last frame');
+    });
+    reader.send({ t: 'listenQuery', id: listen, col: 'Propriedade', where: [['grupo', grupo]] });
+    expect(await reader.result(listen, undefined, 20_000)).toHaveLength(ids.length);
+    await bia.result(minhas, (docs) => docs[0]?.data['nota'] === 'durante');
+    expect(arrivals.filter((a) => a !== 'change').length).toBeGreaterThan(100);
+    expect(arrivals.indexOf('change')).toBeLessThan(arrivals.indexOf('last frame'));
   });
 
   test.each([

@@ -2,8 +2,11 @@ import type { DocText } from './document-store.js';
 import { wireDoc } from './encoded-docs.js';
 import type { FrameSequence } from './paced-output.js';
 
-/** Frames of a live query's result are about this size unless the settings say otherwise. */
-export const DEFAULT_FRAME_BYTES = 256 * 1024;
+/**
+ * Frames of a live query's result are about this size unless the settings say otherwise: small
+ * enough that reading and encoding one holds the thread well under a millisecond.
+ */
+export const DEFAULT_FRAME_BYTES = 64 * 1024;
 
 /** A document's wire text is its id and stored text and this much: `{"id":"…","data":…}` and a comma. */
 const WIRE_OVERHEAD = 18;

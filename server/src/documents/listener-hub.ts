@@ -5,6 +5,7 @@ import { EncodedDocs, wireDoc, type EncodedDoc } from './encoded-docs.js';
 import { DEFAULT_FRAME_BYTES, ResultFrames, wireSize } from './framed-result.js';
 import type { FrameSequence } from './paced-output.js';
 import { PendingChanges } from './pending-changes.js';
+import { ResultCounts } from './result-counts.js';
 import { canonicalKey } from '../../../protocol/values.js';
 import { matchesAll, type CompiledFilter } from './values.js';
 
@@ -187,6 +188,7 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): boolean {
 export class ListenerHub {
   /** The wire texts the live documents hold; a document listen is made with it. */
   readonly encoded = new EncodedDocs();
+  private readonly counts = new ResultCounts();
   private readonly collections = new Map<string, CollectionListens>();
   private count = 0;
 
@@ -196,6 +198,14 @@ export class ListenerHub {
   /** Live reads right now. */
   get size(): number {
     return this.count;
+  }
+
+  /** What a live query reads: the documents of `store`, and its counts as this hub keeps them. */
+  source(store: ResultSource): ResultSource {
+    return {
+      matching: (col, filters, after) => store.matching(col, filters, after),
+      count: (col, filters) => this.counts.count(store, col, filters),
+    };
   }
 
   add(listen: Listen): void {
@@ -241,6 +251,7 @@ export class ListenerHub {
   }
 
   private publishOne(change: DocumentChange): void {
+    this.counts.apply(change);
     const entry = this.collections.get(change.col);
     if (!entry) return;
     this.encoded.update(change.col, change.after);

@@ -4,6 +4,13 @@ import { HIGH_WATER_BYTES, MAX_BACKLOG_BYTES, PacedOutput, type FrameSequence } 
 
 const big = (tag: string) => tag.padEnd(HIGH_WATER_BYTES, '.');
 const tags = (texts: string[]) => texts.map((t) => t.replace(/\.+$/, ''));
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The client reads everything, one message at a time, the turns between frames passing, until nothing more comes. */
+async function readAll(socket: FakeSocket, each: () => void = () => {}): Promise<void> {
+  do while (socket.drainOne()) each();
+  while ((await nextTurn(), socket.bufferedAmount > 0));
+}
 
 describe('paced output', () => {
   it('sends at once while the socket keeps up; past the high-water mark, queues in order and renders a keyed delivery once, as it is when sent', async () => {
@@ -68,7 +75,7 @@ describe('paced output', () => {
     return { sequence, made: () => made };
   }
 
-  it('makes a framed answer one frame at a time as the socket drains, with nothing of its read in between', () => {
+  it('makes a framed answer one frame at a time as the socket drains, with nothing of its read in between', async () => {
     const socket = new FakeSocket();
     const output = new PacedOutput(socket);
     const read = {};
@@ -79,10 +86,25 @@ describe('paced output', () => {
     output.later(() => 'changes', read);
     output.send('ack');
     let most = socket.bufferedAmount;
-    while (socket.drainOne()) most = Math.max(most, socket.bufferedAmount);
+    await readAll(socket, () => (most = Math.max(most, socket.bufferedAmount)));
     expect(most).toBeLessThanOrEqual(HIGH_WATER_BYTES + HIGH_WATER_BYTES / 4);
     expect(tags(socket.delivered)).toEqual([...Array.from({ length: 40 }, (_, i) => `part${i}`), 'changes', 'ack']);
     expect(output.flowing).toBe(true);
+  });
+
+  it('makes each frame on a turn of its own, however fast the client reads, so others are served between frames', async () => {
+    // A socket that takes each write at once, as the network does for a client on a fast link.
+    const delivered: string[] = [];
+    const fast = { bufferedAmount: 0, terminate: () => {}, send: (text: string, done: () => void) => (delivered.push(text), process.nextTick(done)) };
+    const output = new PacedOutput(fast);
+    const answer = frames(40);
+    output.later(() => answer.sequence);
+    output.send('ack');
+    const madeByTurn: number[] = [];
+    while (madeByTurn.length < 45) madeByTurn.push((await nextTurn(), answer.made()));
+    // At most one frame more a turn: another socket's turn comes before the next.
+    expect(madeByTurn.every((made, turn) => made <= turn + 2)).toBe(true);
+    expect(tags(delivered)).toEqual([...Array.from({ length: 40 }, (_, i) => `part${i}`), 'ack']);
   });
 
   it('drops a client that takes nothing of a large framed answer for the stall time, and keeps one that reads slowly', () => {
@@ -100,7 +122,7 @@ describe('paced output', () => {
       }
       expect(stopped.terminated).toBe(true);
       expect(reading.terminated).toBe(false);
-      reading.drainAll();
+      while (reading.drainOne() || reading.delivered.length < count) vi.advanceTimersToNextTimer();
       expect(reading.delivered).toHaveLength(count);
     } finally {
       vi.useRealTimers();

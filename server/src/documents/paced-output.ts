@@ -36,8 +36,9 @@ export type Render = () => string | FrameSequence | null;
  * One socket's output, handed to `ws` only while it holds less than the high-water mark and
  * otherwise queued in order. Whatever can be made at send time (snapshots, reads) waits as a
  * function, and a long answer is made frame by frame as the socket drains, one frame as each write
- * leaves, so a slow reader costs no copies of its results and other clients' deliveries go on
- * between the frames.
+ * leaves, so a slow reader costs no copies of its results. Each frame after the first is made on a
+ * later turn of the event loop than the write before it left, so other clients' requests and
+ * deliveries go on between the frames, however fast this client reads.
  */
 export class PacedOutput {
   private readonly queue: (string | Render)[] = [];
@@ -49,6 +50,8 @@ export class PacedOutput {
   private handedBytes = 0;
   private waiting: (() => void)[] = [];
   private stall: ReturnType<typeof setTimeout> | undefined;
+  /** The turn on which the next frame is made, once the last one left. */
+  private nextFrame: ReturnType<typeof setImmediate> | undefined;
   private closed = false;
 
   constructor(
@@ -105,6 +108,7 @@ export class PacedOutput {
     this.sequence = null;
     this.queuedBytes = 0;
     clearTimeout(this.stall);
+    clearImmediate(this.nextFrame);
     this.wake();
   }
 
@@ -115,9 +119,20 @@ export class PacedOutput {
     this.pump();
   }
 
-  private write(text: string): void {
+  private write(text: string, left: () => void = () => this.pump()): void {
     this.handedBytes += text.length;
-    this.socket.send(text, () => this.pump());
+    this.socket.send(text, left);
+  }
+
+  /**
+   * A write's callback runs straight after the socket took it (on a fast reader, in the same
+   * turn), so frames made from it would follow one another with nothing else in between.
+   */
+  private pumpNextTurn(): void {
+    this.nextFrame ??= setImmediate(() => {
+      this.nextFrame = undefined;
+      this.pump();
+    });
   }
 
   /** Runs as each write leaves: sends what waits while the socket takes it. */
@@ -129,8 +144,8 @@ export class PacedOutput {
           this.sequence = null;
           continue;
         }
-        // One frame a turn: the next is made as a write leaves, so other clients' deliveries go on between them.
-        this.write(frame);
+        // One frame a turn: the next is made once this one left, on a turn of its own.
+        this.write(frame, () => this.pumpNextTurn());
         break;
       }
       const next = this.queue.shift();

@@ -36,8 +36,9 @@ export class DocumentsTestClient {
     });
   }
 
-  static async connect(baseUrl: string): Promise<DocumentsTestClient> {
-    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+  /** `compress: false` asks for no compression, as a client without it would. */
+  static async connect(baseUrl: string, { compress = true } = {}): Promise<DocumentsTestClient> {
+    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`, { perMessageDeflate: compress });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
@@ -139,8 +140,8 @@ export class DocumentsTestClient {
 }
 
 /** A client signed in as `uid` on the test server (tokens minted by the server's own key). */
-export async function signedInClient(server: Pick<RunningServer, 'url' | 'app'>, uid: string): Promise<DocumentsTestClient> {
-  const client = await DocumentsTestClient.connect(server.url);
+export async function signedInClient(server: Pick<RunningServer, 'url' | 'app'>, uid: string, options?: { compress?: boolean }): Promise<DocumentsTestClient> {
+  const client = await DocumentsTestClient.connect(server.url, options);
   const authed = await client.auth(await server.app.tokens.sign(uid));
   if (authed.uid !== uid) throw new Error(`expected to be signed in as ${uid}, got ${authed.uid}`);
   return client;
