@@ -1,4 +1,5 @@
 import type { DocText } from './document-store.js';
+import { compactDocs } from './compact-docs.js';
 import { wireDoc } from './encoded-docs.js';
 import type { FrameSequence } from './paced-output.js';
 
@@ -18,7 +19,8 @@ export type ResultReader = (after: string) => Iterable<DocText>;
 /**
  * A live query's whole result, read from the store a frame at a time: a `querySnap` and, when it
  * does not fit in one frame, `queryPart`s of whole documents, each closed once it reaches
- * `frameBytes`, every one but the last marked `more` (the last may hold none). The first frame is
+ * `frameBytes`, every one but the last marked `more` (the last may hold none). A result in frames
+ * is sent compact, so its field names cross the network once per frame, not once per document. The first frame is
  * made at once, the others as the socket takes them, each from the store as it is then; a change
  * made meanwhile follows the last frame as usual. Only the frame being made is held.
  */
@@ -65,20 +67,21 @@ export class ResultFrames implements FrameSequence {
   }
 
   private frame(): string {
-    const texts: string[] = [];
+    const docs: DocText[] = [];
     let size = 0;
     let full = false;
     for (const doc of this.read(this.after)) {
       this.after = doc.id;
-      texts.push(wireDoc(doc));
+      docs.push(doc);
       size += wireSize(doc);
       // Reading on to see whether more follows would hold a document past the frame.
       if ((full = size >= this.frameBytes)) break;
     }
     this.ended = !full;
-    this.docs += texts.length;
+    this.docs += docs.length;
     this.bytes += size;
-    const kind = this.made++ === 0 ? 'querySnap' : 'queryPart';
-    return `{"t":"${kind}","id":${this.quotedId},"docs":[${texts.join(',')}]${this.ended ? '' : ',"more":true'}}`;
+    const first = this.made++ === 0;
+    if (first && this.ended) return `{"t":"querySnap","id":${this.quotedId},"docs":[${docs.map(wireDoc).join(',')}]}`;
+    return `{"t":"${first ? 'querySnap' : 'queryPart'}","id":${this.quotedId},${compactDocs(docs)}${this.ended ? '' : ',"more":true'}}`;
   }
 }

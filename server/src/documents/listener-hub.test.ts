@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import type { ServerMessage } from '../../../protocol/wire.js';
 import { QueryResults } from '../test-support/query-results.js';
 import { DocumentStore } from './document-store.js';
@@ -80,7 +81,7 @@ describe('a live query framed from the store while changes land', () => {
     }
     while (frame() !== null);
 
-    const framed = frames.flatMap((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? m.docs.map((d) => d.id) : []));
+    const framed = frames.flatMap((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? frameDocs(m).map((d) => d.id) : []));
     expect(framed).toEqual([...framed].sort());
     expect(new Set(framed).size).toBe(framed.length);
 
