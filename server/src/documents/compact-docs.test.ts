@@ -9,7 +9,7 @@ const stored = (...texts: string[]): DocText[] => texts.map((text, n) => ({ id: 
 
 /** What the client makes of a compact frame, and of the same documents in the plain form. */
 function bothForms(docs: DocText[]) {
-  const compact = JSON.parse(`{${compactDocs(docs)}}`) as CompactDocs;
+  const compact = JSON.parse(JSON.stringify(compactDocs(docs))) as CompactDocs;
   const plain = JSON.parse(`[${docs.map(wireDoc).join(',')}]`) as unknown[];
   return { expanded: expandDocs(compact), plain, compact };
 }
@@ -43,7 +43,7 @@ describe('the compact form of a frame', () => {
   test('the field names go once per frame', () => {
     const campaign = (n: number) => JSON.stringify({ idCampanha: `c${n}`, idUsuario: 'f1', areaColheita: 100 + n, status: 'A', ofereceOleo: n % 2 === 0 });
     const docs = stored(...Array.from({ length: 50 }, (_, n) => campaign(n)));
-    const text = compactDocs(docs);
+    const text = JSON.stringify(compactDocs(docs));
     expect(text.split('"idCampanha"')).toHaveLength(2);
     expect(text.length).toBeLessThan(0.6 * docs.map(wireDoc).join(',').length);
     expect(bothForms(docs).expanded).toEqual(bothForms(docs).plain);

@@ -30,7 +30,6 @@ export class ResultFrames implements FrameSequence {
   bytes = 0;
   /** The whole result's wire bytes as estimated when it began; what remains is counted from it. */
   expected = 0;
-  private readonly quotedId: string;
   private after = '';
   private made = 0;
   private ended = false;
@@ -38,11 +37,10 @@ export class ResultFrames implements FrameSequence {
   private ahead: string | null;
 
   constructor(
-    id: string,
+    private readonly id: string,
     private readonly read: ResultReader,
     private readonly frameBytes: number,
   ) {
-    this.quotedId = JSON.stringify(id);
     this.ahead = this.frame();
   }
 
@@ -81,7 +79,7 @@ export class ResultFrames implements FrameSequence {
     this.docs += docs.length;
     this.bytes += size;
     const first = this.made++ === 0;
-    if (first && this.ended) return `{"t":"querySnap","id":${this.quotedId},"docs":[${docs.map(wireDoc).join(',')}]}`;
-    return `{"t":"${first ? 'querySnap' : 'queryPart'}","id":${this.quotedId},${compactDocs(docs)}${this.ended ? '' : ',"more":true'}}`;
+    if (first && this.ended) return `{"t":"querySnap","id":${JSON.stringify(this.id)},"docs":[${docs.map(wireDoc).join(',')}]}`;
+    return JSON.stringify({ t: first ? 'querySnap' : 'queryPart', id: this.id, ...compactDocs(docs), ...(this.ended ? {} : { more: true }) });
   }
 }
