@@ -76,6 +76,9 @@ export interface WireDoc {
   data: Record<string, unknown>;
 }
 
+/** The documents of a frame of a large result, listed or compact. */
+export type FrameDocs = { docs: WireDoc[] } | ({ docs?: undefined } & CompactDocs);
+
 export type ServerMessage =
   /** Answer to `auth`; listens are (re)evaluated for the new user after it. */
   | { t: 'authed'; uid: string | null }
@@ -89,12 +92,13 @@ export type ServerMessage =
    * result, ordered by document id. A large one comes in frames: this one marked `more`, then
    * `queryPart`s in order until one without `more`; the result is their documents together, and
    * no other delivery of the listen comes in between. Frames of other requests may. A result in
-   * one frame lists its `docs`; the frames of a large one carry theirs compact (`CompactDocs`).
+   * one frame lists its `docs`; a frame of a large one holding several documents carries them
+   * compact (`CompactDocs`).
    */
   | { t: 'querySnap'; id: string; docs: WireDoc[]; more?: undefined }
-  | ({ t: 'querySnap'; id: string; docs?: undefined; more: true } & CompactDocs)
+  | ({ t: 'querySnap'; id: string; more: true } & FrameDocs)
   /** The next frame of a whole result (see `querySnap`). */
-  | ({ t: 'queryPart'; id: string; docs?: undefined; more?: true } & CompactDocs)
+  | ({ t: 'queryPart'; id: string; more?: true } & FrameDocs)
   /**
    * Every later delivery of a live query: what changed since the one before. `docs` entered the
    * result or changed in it (their current data, in no particular order), `removed` names the

@@ -51,8 +51,9 @@ describe('large answers on the documents socket', () => {
     expect(frames.map((f) => f.t)).toEqual(['querySnap', ...frames.slice(1).map(() => 'queryPart')]);
     expect(frames.map((f) => f.more ?? false)).toEqual([...frames.slice(1).map(() => true), false]);
     expect(frames.flatMap((f) => frameDocs(f).map((d) => d.id))).toEqual(ids);
-    // Every frame of a framed result is compact: its field names go once.
-    expect(frames.every((f) => f.docs === undefined && f.keys.length <= 1)).toBe(true);
+    // Each frame of several documents is compact: their field names go once.
+    expect(frames.every((f) => frameDocs(f).length < 2 || (f.docs === undefined && f.keys.length === 1))).toBe(true);
+    expect(frames.filter((f) => f.docs === undefined).length).toBeGreaterThan(10);
     const oneDoc = JSON.stringify({ id: 'doc00', data: { idUsuario: 'ana', grupo, texto: 'doc00'.repeat(300) } }).length;
     for (const text of raw.filter((t) => t.includes(`"id":"${listen}"`))) expect(text.length).toBeLessThanOrEqual(FRAME_BYTES + oneDoc + 100);
     const firstChange = raw.findIndex((t) => t.startsWith('{"t":"queryChanges"'));

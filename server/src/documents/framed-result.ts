@@ -19,8 +19,8 @@ export type ResultReader = (after: string) => Iterable<DocText>;
 /**
  * A live query's whole result, read from the store a frame at a time: a `querySnap` and, when it
  * does not fit in one frame, `queryPart`s of whole documents, each closed once it reaches
- * `frameBytes`, every one but the last marked `more` (the last may hold none). A result in frames
- * is sent compact, so its field names cross the network once per frame, not once per document. The first frame is
+ * `frameBytes`, every one but the last marked `more` (the last may hold none). A frame of several
+ * documents is sent compact, so their field names cross the network once, not once per document. The first frame is
  * made at once, the others as the socket takes them, each from the store as it is then; a change
  * made meanwhile follows the last frame as usual. Only the frame being made is held.
  */
@@ -78,8 +78,12 @@ export class ResultFrames implements FrameSequence {
     this.ended = !full;
     this.docs += docs.length;
     this.bytes += size;
-    const first = this.made++ === 0;
-    if (first && this.ended) return `{"t":"querySnap","id":${JSON.stringify(this.id)},"docs":[${docs.map(wireDoc).join(',')}]}`;
-    return JSON.stringify({ t: first ? 'querySnap' : 'queryPart', id: this.id, ...compactDocs(docs), ...(this.ended ? {} : { more: true }) });
+    const kind = this.made++ === 0 ? 'querySnap' : 'queryPart';
+    const more = this.ended ? '' : ',"more":true';
+    // A frame of one document (a large one) would only pay for reading it again.
+    if ((kind === 'querySnap' && this.ended) || docs.length < 2) {
+      return `{"t":"${kind}","id":${JSON.stringify(this.id)},"docs":[${docs.map(wireDoc).join(',')}]${more}}`;
+    }
+    return JSON.stringify({ t: kind, id: this.id, ...compactDocs(docs), ...(this.ended ? {} : { more: true }) });
   }
 }

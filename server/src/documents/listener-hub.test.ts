@@ -95,6 +95,15 @@ describe('a live query framed from the store while changes land', () => {
     expect(listen.delivery()).toBeNull();
   });
 
+  test('frames of several documents go compact; a frame of one document, or of none, lists it', () => {
+    store.insertMany(COL, [{ id: 'd20', data: { ...IN, texto: 'y'.repeat(2 * FRAME_BYTES) } }]);
+    const sequence = new QueryListen(owner, 'q', COL, compileFilters([['status', 'A']]), store, FRAME_BYTES).delivery() as FrameSequence;
+    const frames: ServerMessage[] = [];
+    for (let text = sequence.next(); text !== null; text = sequence.next()) frames.push(JSON.parse(text) as ServerMessage);
+    const forms = frames.map((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? [frameDocs(m).length, m.docs === undefined ? 'compact' : 'listed'] : []));
+    expect(forms).toEqual([[5, 'compact'], [5, 'compact'], [5, 'compact'], [5, 'compact'], [1, 'listed'], [0, 'listed']]);
+  });
+
   test('a result that fits in one frame is one querySnap, and its changes follow as changes', () => {
     const listen = new QueryListen(owner, 'small', COL, compileFilters([['status', 'A'], ['n', 7]]), store, FRAME_BYTES);
     hub.add(listen);
