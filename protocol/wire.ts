@@ -3,6 +3,7 @@
  * HTTP bodies are JSON; every failure is `{ code, message }` with a 4xx/5xx status.
  * Types only: both ends import them with `import type`.
  */
+import type { CompactDocs } from './compact-docs.js';
 
 export interface ErrorBody {
   code: string;
@@ -75,6 +76,9 @@ export interface WireDoc {
   data: Record<string, unknown>;
 }
 
+/** The documents of a frame of a large result, listed or compact. */
+export type FrameDocs = { docs: WireDoc[] } | ({ docs?: undefined } & CompactDocs);
+
 export type ServerMessage =
   /** Answer to `auth`; listens are (re)evaluated for the new user after it. */
   | { t: 'authed'; uid: string | null }
@@ -87,11 +91,14 @@ export type ServerMessage =
    * A live query's first delivery (on every listen, so again after a reconnect): the whole
    * result, ordered by document id. A large one comes in frames: this one marked `more`, then
    * `queryPart`s in order until one without `more`; the result is their documents together, and
-   * no other delivery of the listen comes in between. Frames of other requests may.
+   * no other delivery of the listen comes in between. Frames of other requests may. A result in
+   * one frame lists its `docs`; a frame of a large one holding several documents carries them
+   * compact (`CompactDocs`).
    */
-  | { t: 'querySnap'; id: string; docs: WireDoc[]; more?: true }
+  | { t: 'querySnap'; id: string; docs: WireDoc[]; more?: undefined }
+  | ({ t: 'querySnap'; id: string; more: true } & FrameDocs)
   /** The next frame of a whole result (see `querySnap`). */
-  | { t: 'queryPart'; id: string; docs: WireDoc[]; more?: true }
+  | ({ t: 'queryPart'; id: string; more?: true } & FrameDocs)
   /**
    * Every later delivery of a live query: what changed since the one before. `docs` entered the
    * result or changed in it (their current data, in no particular order), `removed` names the

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
+import { frameDocs } from '../../protocol/compact-docs';
 import type { ClientMessage, ServerMessage, SessionBody } from '../../protocol/wire';
 import { BackendHelpers, postJson, type Session, type StoredDoc } from './backend';
 
@@ -47,7 +48,7 @@ export class LocalBackendHelpers extends BackendHelpers {
   async queryDocs(idToken: string, col: string, where: [string, unknown][]): Promise<StoredDoc[]> {
     const answer = await socketCall(this.url, idToken, { t: 'listenQuery', id: randomBytes(10).toString('hex'), col, where });
     if (answer.t !== 'querySnap') throw new Error(`query refused: ${JSON.stringify(answer)}`);
-    return answer.docs;
+    return frameDocs(answer);
   }
 
   async readDoc(idToken: string, col: string, doc: string): Promise<Record<string, unknown> | null> {

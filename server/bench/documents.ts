@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db.js';
 import { newDocumentId } from '../src/documents/document-id.js';
+import { frameDocs } from '../../protocol/compact-docs.js';
 import { DocumentStore } from '../src/documents/document-store.js';
 import type { BackendProcess } from '../src/test-support/documents-backend.js';
 import type { TokenService } from '../src/tokens.js';
@@ -136,7 +137,7 @@ async function deliveryDelay(backend: BackendProcess, tokens: TokenService) {
           client.onMessage = (m) => {
             if ((m.t === 'querySnap' || m.t === 'queryChanges') && m.id === 'mine') {
               const now = performance.now();
-              for (const doc of m.docs) {
+              for (const doc of m.t === 'querySnap' ? frameDocs(m) : m.docs) {
                 const t0 = sentAt.get(doc.id);
                 if (t0 !== undefined) {
                   delays.push(now - t0);

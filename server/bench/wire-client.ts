@@ -48,7 +48,7 @@ export class WireClient {
         text += Buffer.byteLength(raw);
         frames++;
         largest = Math.max(largest, raw.length);
-        docs += m.docs.length;
+        docs += m.docs !== undefined ? m.docs.length : m.rows.length;
         if (!m.more && --open === 0) resolve();
       };
       for (const { id, col, where } of listens) this.send({ t: 'listenQuery', id, col, where });

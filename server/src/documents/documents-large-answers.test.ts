@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import type { ServerMessage } from '../../../protocol/wire.js';
 import { DocumentsTestClient, requestId, signedInClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
@@ -49,7 +50,10 @@ describe('large answers on the documents socket', () => {
     expect(frames.length).toBeGreaterThan(10);
     expect(frames.map((f) => f.t)).toEqual(['querySnap', ...frames.slice(1).map(() => 'queryPart')]);
     expect(frames.map((f) => f.more ?? false)).toEqual([...frames.slice(1).map(() => true), false]);
-    expect(frames.flatMap((f) => f.docs.map((d) => d.id))).toEqual(ids);
+    expect(frames.flatMap((f) => frameDocs(f).map((d) => d.id))).toEqual(ids);
+    // Each frame of several documents is compact: their field names go once.
+    expect(frames.every((f) => frameDocs(f).length < 2 || (f.docs === undefined && f.keys.length === 1))).toBe(true);
+    expect(frames.filter((f) => f.docs === undefined).length).toBeGreaterThan(10);
     const oneDoc = JSON.stringify({ id: 'doc00', data: { idUsuario: 'ana', grupo, texto: 'doc00'.repeat(300) } }).length;
     for (const text of raw.filter((t) => t.includes(`"id":"${listen}"`))) expect(text.length).toBeLessThanOrEqual(FRAME_BYTES + oneDoc + 100);
     const firstChange = raw.findIndex((t) => t.startsWith('{"t":"queryChanges"'));

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import type { ServerMessage, WireDoc } from '../../../protocol/wire.js';
 import { signedInClient, type DocumentsTestClient } from '../test-support/documents-client.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 type QuerySnap = Extract<ServerMessage, { t: 'querySnap' }>;
-const ids = (result: ServerMessage | WireDoc[]) => (Array.isArray(result) ? result : (result as QuerySnap).docs).map((d) => d.id);
+const ids = (result: ServerMessage | WireDoc[]) => (Array.isArray(result) ? result : frameDocs(result as QuerySnap)).map((d) => d.id);
 
 describe('live reads', () => {
   let server: TestServer;

@@ -1,4 +1,5 @@
 import type { DocText } from './document-store.js';
+import { compactDocs } from './compact-docs.js';
 import { wireDoc } from './encoded-docs.js';
 import type { FrameSequence } from './paced-output.js';
 
@@ -18,7 +19,8 @@ export type ResultReader = (after: string) => Iterable<DocText>;
 /**
  * A live query's whole result, read from the store a frame at a time: a `querySnap` and, when it
  * does not fit in one frame, `queryPart`s of whole documents, each closed once it reaches
- * `frameBytes`, every one but the last marked `more` (the last may hold none). The first frame is
+ * `frameBytes`, every one but the last marked `more` (the last may hold none). A frame of several
+ * documents is sent compact, so their field names cross the network once, not once per document. The first frame is
  * made at once, the others as the socket takes them, each from the store as it is then; a change
  * made meanwhile follows the last frame as usual. Only the frame being made is held.
  */
@@ -28,7 +30,6 @@ export class ResultFrames implements FrameSequence {
   bytes = 0;
   /** The whole result's wire bytes as estimated when it began; what remains is counted from it. */
   expected = 0;
-  private readonly quotedId: string;
   private after = '';
   private made = 0;
   private ended = false;
@@ -36,11 +37,10 @@ export class ResultFrames implements FrameSequence {
   private ahead: string | null;
 
   constructor(
-    id: string,
+    private readonly id: string,
     private readonly read: ResultReader,
     private readonly frameBytes: number,
   ) {
-    this.quotedId = JSON.stringify(id);
     this.ahead = this.frame();
   }
 
@@ -65,20 +65,25 @@ export class ResultFrames implements FrameSequence {
   }
 
   private frame(): string {
-    const texts: string[] = [];
+    const docs: DocText[] = [];
     let size = 0;
     let full = false;
     for (const doc of this.read(this.after)) {
       this.after = doc.id;
-      texts.push(wireDoc(doc));
+      docs.push(doc);
       size += wireSize(doc);
       // Reading on to see whether more follows would hold a document past the frame.
       if ((full = size >= this.frameBytes)) break;
     }
     this.ended = !full;
-    this.docs += texts.length;
+    this.docs += docs.length;
     this.bytes += size;
     const kind = this.made++ === 0 ? 'querySnap' : 'queryPart';
-    return `{"t":"${kind}","id":${this.quotedId},"docs":[${texts.join(',')}]${this.ended ? '' : ',"more":true'}}`;
+    const more = this.ended ? '' : ',"more":true';
+    // A frame of one document (a large one) would only pay for reading it again.
+    if ((kind === 'querySnap' && this.ended) || docs.length < 2) {
+      return `{"t":"${kind}","id":${JSON.stringify(this.id)},"docs":[${docs.map(wireDoc).join(',')}]${more}}`;
+    }
+    return JSON.stringify({ t: kind, id: this.id, ...compactDocs(docs), ...(this.ended ? {} : { more: true }) });
   }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type Db } from '../db.js';
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import type { ServerMessage } from '../../../protocol/wire.js';
 import { QueryResults } from '../test-support/query-results.js';
 import { DocumentStore } from './document-store.js';
@@ -80,7 +81,7 @@ describe('a live query framed from the store while changes land', () => {
     }
     while (frame() !== null);
 
-    const framed = frames.flatMap((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? m.docs.map((d) => d.id) : []));
+    const framed = frames.flatMap((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? frameDocs(m).map((d) => d.id) : []));
     expect(framed).toEqual([...framed].sort());
     expect(new Set(framed).size).toBe(framed.length);
 
@@ -92,6 +93,15 @@ describe('a live query framed from the store while changes land', () => {
     const stored = [...store.matching(COL, compileFilters([['status', 'A']]))].map((doc) => ({ id: doc.id, data: JSON.parse(doc.text) as object }));
     expect(results.of('q')).toEqual(stored);
     expect(listen.delivery()).toBeNull();
+  });
+
+  test('frames of several documents go compact; a frame of one document, or of none, lists it', () => {
+    store.insertMany(COL, [{ id: 'd20', data: { ...IN, texto: 'y'.repeat(2 * FRAME_BYTES) } }]);
+    const sequence = new QueryListen(owner, 'q', COL, compileFilters([['status', 'A']]), store, FRAME_BYTES).delivery() as FrameSequence;
+    const frames: ServerMessage[] = [];
+    for (let text = sequence.next(); text !== null; text = sequence.next()) frames.push(JSON.parse(text) as ServerMessage);
+    const forms = frames.map((m) => (m.t === 'querySnap' || m.t === 'queryPart' ? [frameDocs(m).length, m.docs === undefined ? 'compact' : 'listed'] : []));
+    expect(forms).toEqual([[5, 'compact'], [5, 'compact'], [5, 'compact'], [5, 'compact'], [1, 'listed'], [0, 'listed']]);
   });
 
   test('a result that fits in one frame is one querySnap, and its changes follow as changes', () => {

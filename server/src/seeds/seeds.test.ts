@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import { startServer } from '../app.js';
 import { configFromEnv } from '../config.js';
 import { signedInClient } from '../test-support/documents-client.js';
@@ -15,7 +16,7 @@ async function readCatalogues() {
   const client = await signedInClient(server, 'reader');
   const read = async (col: string) => {
     const snap = await client.listenQuery(col);
-    return snap.t === 'querySnap' ? snap.docs : [];
+    return snap.t === 'querySnap' ? frameDocs(snap) : [];
   };
   const catalogues = { marcas: await read('Marca'), cultivos: await read('Cultivo'), cooperativas: await read('Cooperativa') };
   client.close();

@@ -1,3 +1,4 @@
+import { frameDocs } from '../../../protocol/compact-docs.js';
 import type { ServerMessage, WireDoc } from '../../../protocol/wire.js';
 
 /**
@@ -17,7 +18,7 @@ export class QueryResults {
     if (message.t === 'querySnap' || message.t === 'queryPart') {
       const docs = message.t === 'querySnap' ? [] : this.partial.get(message.id);
       if (!docs) throw new Error(`a part of ${message.id} came with no whole result started`);
-      for (const doc of message.docs) docs.push(doc);
+      for (const doc of frameDocs(message)) docs.push(doc);
       if (message.more) {
         this.partial.set(message.id, docs);
         return undefined;

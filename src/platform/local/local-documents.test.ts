@@ -8,9 +8,11 @@ import { createLocalBackend, LocalBackend } from './local-backend';
 
 let server: TestServer;
 const backends: LocalBackend[] = [];
+/** Small frames, so a result of a few documents comes in several. */
+const FRAME_BYTES = 1024;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ frameBytes: FRAME_BYTES });
 });
 afterAll(async () => {
   backends.forEach((b) => b.close());
@@ -43,5 +45,27 @@ describe('deliveries of the local documents adapter', () => {
     expect(doc.values.map((d) => d?.data['area'])).toEqual([10, 11]);
     query.stop();
     doc.stop();
+  });
+
+  it('a result in frames arrives as the very documents stored, whatever their fields', async () => {
+    const [{ backend: ana, uid }, { backend: bruno }] = await Promise.all([signedIn(), signedIn()]);
+    const grupo = ana.documents.newId();
+    // Parsed from text, so `__proto__` is a member like any other, as it arrives from the network.
+    const kinds: Record<string, unknown>[] = [
+      { nome: 'São João d’Aliança 🚜', area: 12.5, inativo: false, cooperativas: ['Coamo', { nome: 'Cocari' }], nota: null },
+      { nome: 'Sem área', inativo: true },
+      JSON.parse('{"__proto__":{"admin":true},"nome":"Proto","2":"dois","10":"dez"}') as Record<string, unknown>,
+      { cooperativas: [], nome: 'Outra ordem', area: 0 },
+    ];
+    const written = Array.from({ length: 40 }, (_, n) => ({ id: `${grupo}${String(n).padStart(2, '0')}`, data: { idUsuario: uid, grupo, ...kinds[n % kinds.length], n } }));
+    await Promise.all(written.map(({ id, data }) => ana.documents.set('Propriedade', id, data)));
+
+    const query = new Recorder(bruno.documents.watchQuery('Propriedade', [['grupo', grupo]]));
+    const docs = await query.until((docs) => docs.length > 0);
+    expect(JSON.stringify(written).length).toBeGreaterThan(4 * FRAME_BYTES);
+    expect(docs.map((d) => d.id)).toEqual(written.map((d) => d.id));
+    expect(docs.map((d) => JSON.stringify(d.data))).toEqual(written.map((d) => JSON.stringify(d.data)));
+    for (const doc of docs) expect(Object.getPrototypeOf(doc.data)).toBe(Object.prototype);
+    query.stop();
   });
 });

@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject, Subscriber, Subscription } from 'rxjs';
+import { frameDocs } from '../../../protocol/compact-docs';
 import type { ClientMessage, ErrorBody, ServerMessage, WireDoc } from '../../../protocol/wire';
 import { DocumentData, DocumentsError, DocumentsErrorCode, DocumentSnapshot, EqualityFilter, RefusedWrite } from '../documents.port';
 import { newDocumentId } from '../shared/document-id';
@@ -325,7 +326,7 @@ export class LocalDocuments extends DocumentWrites {
           // A large result comes in frames: it is shown once the last one is in.
           const docs = message.t === 'querySnap' ? [] : listen.partial;
           if (!docs) return console.warn('Servidor de documentos enviou parte de um resultado não iniciado', message.id);
-          for (const doc of message.docs) docs.push(doc);
+          for (const doc of frameDocs(message)) docs.push(doc);
           listen.partial = message.more ? docs : undefined;
           if (message.more) return;
           listen.server = docs;
